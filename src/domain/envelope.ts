@@ -1,0 +1,35 @@
+// The body of every server answer.
+export interface ApiEnvelope<T = unknown> {
+  statusCode: number;
+  data: T;
+  message: string;
+}
+
+export const StatusCode = {
+  ok: 8201,
+  accepted: 200,
+  noSession: 8100,
+  wechatUnbound: 8202,
+  phoneTaken: 8203,
+} as const;
+
+export const isSuccess = (env: ApiEnvelope): boolean => env.statusCode === StatusCode.ok;
+
+/** Reads an answer body; anything that is not an envelope object is null. */
+export function parseEnvelope(text: string): ApiEnvelope | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const record = value as Record<string, unknown>;
+  const code = Number(record.statusCode);
+  if (!Number.isFinite(code)) return null;
+  return {
+    statusCode: code,
+    data: record.data,
+    message: typeof record.message === 'string' ? record.message : '',
+  };
+}

@@ -1,0 +1,22 @@
+import type { AddressRecord, AreaRecord, BrandRecord, CategoryNode, DeviceRecord } from './records';
+
+/** Payload of the device chooser in filter mode: a device (type 1) or a category (type 2). */
+export type IndexFilterChoice =
+  | { type: 1; msg: DeviceRecord; current: number }
+  | { type: 2; msg: CategoryNode; current: number };
+
+/** Every app-wide event with its payload; a wrong payload fails to compile. */
+export interface AppEvents {
+  indexShaiXuan: IndexFilterChoice;
+  chooseShebeiType: CategoryNode;
+  getBrandId: BrandRecord;
+  getShowBrandId: BrandRecord;
+  getCity: AreaRecord;
+  getHotCity: string;
+  chooseShebei: DeviceRecord;
+  addShebei: true;
+  getAddress: AddressRecord;
+  addAddress: true;
+  orderTypeNum: number;
+  uAvatarCropper: string;
+}

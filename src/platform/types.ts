@@ -1,0 +1,148 @@
+// The services of the phone, one port each. The web build, the sandbox and the
+// tests each plug in their own side (web/, sandbox/, fake/).
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface SystemInfo {
+  platform: PlatformName;
+  screenWidth: number;
+  screenHeight: number;
+  windowHeight: number;
+  statusBarHeight: number;
+  pixelRatio: number;
+  model: string;
+  system: string;
+}
+
+/** Synchronous text storage; LocalStore puts typed keys on top. */
+export interface KeyValueStorage {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  /** Full URL, query string included. */
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+}
+
+/** A delivered HTTP answer; transport failures reject instead. */
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** A local file path as the photo picker returned it. */
+  filePath: string;
+  fileField: string;
+  fields: Record<string, string>;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+
+export interface DownloadResult {
+  status: number;
+  /** Local path of the downloaded file. */
+  filePath: string;
+}
+
+export interface HttpTransport {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  upload(req: UploadRequest): Promise<HttpResponse>;
+  download(url: string, timeoutMs: number): Promise<DownloadResult>;
+}
+
+/** The installed package and what the system does with packages and addresses. */
+export interface AppPort {
+  systemInfo(): SystemInfo;
+  versionName: string;
+  versionCode: number;
+  /** Installs a downloaded package; rejects when the installation fails. */
+  install(filePath: string, options: { force: boolean }): Promise<void>;
+  restart(): void;
+  /** Opens an address in the system browser. */
+  openUrl(url: string): void;
+  /** Ends the app (in a browser: a closing screen). */
+  exit(): void;
+}
+
+export type PermissionAnswer = 'granted' | 'denied' | 'deniedForever';
+
+export interface PermissionsPort {
+  /** Android runtime permissions, e.g. "android.permission.CAMERA". */
+  request(permissions: string[]): Promise<PermissionAnswer>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationPort {
+  /** Whether the GPS provider is switched on (always true off Android). */
+  providerEnabled(): boolean;
+  openSettings(): void;
+  /** Rejects when no position can be had. */
+  currentPosition(): Promise<Position>;
+}
+
+export interface PhotoPickerPort {
+  /** One compressed picture from album or camera; null when the person cancels. */
+  pickOne(): Promise<string | null>;
+}
+
+export interface DiallerPort {
+  call(phoneNumber: string): void;
+}
+
+export type PaymentProvider = 'alipay' | 'wxpay';
+
+export interface PaymentPort {
+  /** Resolves true when the provider reports the payment done. */
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<boolean>;
+}
+
+export interface WeChatAuth {
+  accessToken: string;
+  openId: string;
+}
+
+export interface WeChatPort {
+  /** null when the person cancels or authorisation fails. */
+  authorize(): Promise<WeChatAuth | null>;
+}
+
+export interface PushMessage {
+  body?: { activity?: unknown; extra?: { orderId?: unknown } | null } | null;
+}
+
+export interface PushPlugin {
+  addCustomMessageListener(listener: (message: PushMessage) => void): void;
+  init(options: Record<string, string>, callback: (result: { device_token?: string }) => void): void;
+  delayInit(options: Record<string, never>): void;
+}
+
+export interface PushLoader {
+  /** The native plug-in by name, or null when it is missing. */
+  load(name: string): PushPlugin | null;
+}
+
+export interface Platform {
+  name: PlatformName;
+  storage: KeyValueStorage;
+  http: HttpTransport;
+  app: AppPort;
+  permissions: PermissionsPort;
+  location: LocationPort;
+  photos: PhotoPickerPort;
+  dialler: DiallerPort;
+  payment: PaymentPort;
+  wechat: WeChatPort;
+  push: PushLoader;
+}
