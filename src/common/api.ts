@@ -1,5 +1,11 @@
-// Contract only; implemented in this file by the API client work.
-import type { ApiEnvelope } from '../domain/envelope';
+// The request client every screen uses: default headers, the delayed loading
+// indicator and the central reactions to the business status codes.
+import type { Clock, Navigator, UiPort } from '../app/context';
+import type { Settings } from '../app/settings';
+import { parseEnvelope, StatusCode, type ApiEnvelope } from '../domain/envelope';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/types';
+import { encodeParams, headerFields, requestTimeoutMs, withQuery } from './plain';
+import type { LocalStore } from './store';
 
 export type ParamValue = string | number | boolean | null | undefined;
 export type Params = Record<string, ParamValue>;
@@ -14,4 +20,130 @@ export interface ApiClient {
   get(path: string, params?: Params, headers?: HeaderRecord): Promise<ApiEnvelope>;
   /** Form-encoded body, or JSON when the call's headers set a JSON content type. */
   post(path: string, params?: Params | object, headers?: HeaderRecord): Promise<ApiEnvelope>;
+}
+
+export interface ApiClientDeps {
+  transport: HttpTransport;
+  settings: Pick<Settings, 'baseUrl' | 'appId'>;
+  store: LocalStore;
+  ui: UiPort;
+  nav: Pick<Navigator, 'relaunch'>;
+  clock: Clock;
+}
+
+export const loadingText = '努力加载中~';
+export const loadingTimeMs = 800;
+const relaunchDelayMs = 1000;
+export const loginPage = '/pages/login/login';
+export const bindPhonePage = '/pages/login/bindPhone';
+export const unboundToast = '暂未绑定手机号，请绑定';
+export const phoneTakenToast = '该手机号已被绑定，请直接验证码登录后绑定微信';
+
+/** Merges a call's headers over the defaults; names match whatever their case. */
+function mergeHeaders(defaults: Record<string, string>, own: Record<string, string>): Record<string, string> {
+  const merged: Record<string, string> = {};
+  const ownNames = new Set(Object.keys(own).map((name) => name.toLowerCase()));
+  for (const [name, value] of Object.entries(defaults)) {
+    if (!ownNames.has(name.toLowerCase())) merged[name] = value;
+  }
+  return Object.assign(merged, own);
+}
+
+const contentType = (headers: Record<string, string>): string =>
+  Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
+
+export function createApiClient(deps: ApiClientDeps): ApiClient {
+  const { transport, settings, store, ui, nav, clock } = deps;
+
+  // The token is read once: a log-in during the run changes only the calls
+  // that pass the stored record themselves.
+  const defaults: Record<string, string> = {
+    'app-id': settings.appId,
+    'content-type': 'application/x-www-form-urlencoded',
+    ...headerFields({ CusAuthorization: store.get('headerConfig')?.CusAuthorization }),
+  };
+
+  const relaunchLater = (url: string): void => {
+    clock.setTimeout(() => nav.relaunch(url), relaunchDelayMs);
+  };
+
+  /** Applies the status-code table; true when the caller gets the envelope. */
+  const deliverable = (envelope: ApiEnvelope): boolean => {
+    switch (envelope.statusCode) {
+      case StatusCode.ok:
+      case StatusCode.accepted:
+        return true;
+      case StatusCode.noSession:
+        relaunchLater(loginPage);
+        return true;
+      case StatusCode.wechatUnbound: {
+        // The provisional token must be in place before the bind screen opens.
+        const token = envelope.data;
+        if ((typeof token === 'string' && token !== '') || typeof token === 'number') {
+          store.set('headerConfig', { CusAuthorization: String(token) });
+        }
+        ui.toast(unboundToast);
+        relaunchLater(bindPhonePage);
+        return false;
+      }
+      case StatusCode.phoneTaken:
+        ui.toast(phoneTakenToast);
+        relaunchLater(loginPage);
+        return false;
+      default:
+        if (envelope.message !== '') ui.toast(envelope.message);
+        return false;
+    }
+  };
+
+  const send = (request: HttpRequest): Promise<ApiEnvelope> =>
+    new Promise<ApiEnvelope>((resolve) => {
+      const loadingTimer = clock.setTimeout(() => ui.showLoading(loadingText), loadingTimeMs);
+      // Any answer closes the indicator that is showing, whoever opened it.
+      const settle = (): void => {
+        clock.clearTimeout(loadingTimer);
+        ui.hideLoading();
+      };
+      let pending: Promise<HttpResponse>;
+      try {
+        pending = transport.request(request);
+      } catch {
+        pending = Promise.reject(new Error('request not sent'));
+      }
+      pending.then(
+        (response) => {
+          settle();
+          if (response.status !== 200) return;
+          const envelope = parseEnvelope(response.body);
+          if (envelope && deliverable(envelope)) resolve(envelope);
+        },
+        // A transport failure reaches no handling: the caller's continuation never runs.
+        settle,
+      );
+    });
+
+  const callHeaders = (headers: HeaderRecord): Record<string, string> =>
+    mergeHeaders(defaults, headerFields(headers));
+
+  return {
+    get(path, params, headers) {
+      return send({
+        method: 'GET',
+        url: withQuery(settings.baseUrl + path, params),
+        headers: callHeaders(headers),
+        timeoutMs: requestTimeoutMs,
+      });
+    },
+    post(path, params, headers) {
+      const merged = callHeaders(headers);
+      const json = /\bjson\b/i.test(contentType(merged));
+      return send({
+        method: 'POST',
+        url: settings.baseUrl + path,
+        headers: merged,
+        body: json ? JSON.stringify(params ?? {}) : encodeParams(params as Record<string, unknown> | undefined),
+        timeoutMs: requestTimeoutMs,
+      });
+    },
+  };
 }

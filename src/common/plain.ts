@@ -1,0 +1,66 @@
+// Plain requests: the few calls that bypass ApiClient. Full URL, only the call's
+// own headers, no loading indicator, no status-code handling.
+import { parseEnvelope, type ApiEnvelope } from '../domain/envelope';
+import type { HttpTransport } from '../platform/types';
+import type { HeaderRecord, ParamValue } from './api';
+
+export const requestTimeoutMs = 60000;
+
+/** Text of one parameter value; undefined leaves the parameter out, null sends it empty. */
+const paramText = (value: unknown): string | undefined => {
+  if (value === undefined) return undefined;
+  if (value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+};
+
+/** Encodes a flat record the way a form or a query string carries it. */
+export function encodeParams(params: Record<string, unknown> | null | undefined): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(params ?? {})) {
+    const text = paramText(value);
+    if (text !== undefined) search.append(key, text);
+  }
+  return search.toString();
+}
+
+/** Appends parameters to a URL that may already carry its own query string. */
+export function withQuery(url: string, params?: Record<string, ParamValue> | null): string {
+  const query = encodeParams(params);
+  if (query === '') return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+/**
+ * Keeps the text fields of a header record. The stored session record is
+ * read from the phone's store, so it may hold anything.
+ */
+export function headerFields(record: HeaderRecord | unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return out;
+  for (const [name, value] of Object.entries(record)) {
+    if (typeof value === 'string') out[name] = value;
+    else if (typeof value === 'number' && Number.isFinite(value)) out[name] = String(value);
+  }
+  return out;
+}
+
+/** GET a full URL; resolves the envelope of an HTTP 200 answer, else null. */
+export async function plainGet(
+  transport: HttpTransport,
+  url: string,
+  params?: Record<string, ParamValue>,
+  headers?: HeaderRecord,
+): Promise<ApiEnvelope | null> {
+  try {
+    const response = await transport.request({
+      method: 'GET',
+      url: withQuery(url, params),
+      headers: headerFields(headers),
+      timeoutMs: requestTimeoutMs,
+    });
+    return response.status === 200 ? parseEnvelope(response.body) : null;
+  } catch {
+    return null;
+  }
+}

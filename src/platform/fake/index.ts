@@ -1,0 +1,213 @@
+// The platform for tests: records every call and answers as the test scripts it.
+import { appVersion } from '../../domain/appVersion';
+import type {
+  KeyValueStorage,
+  PermissionAnswer,
+  Platform,
+  PlatformName,
+  Position,
+  PushMessage,
+  PushPlugin,
+  SystemInfo,
+  WeChatAuth,
+} from '../types';
+import { FakeTransport } from './transport';
+
+export { FakeTransport } from './transport';
+export type { FakeAnswer, RecordedRequest, RecordedUpload, RequestMatcher, RespondOptions } from './transport';
+
+export interface FakeCall {
+  port: string;
+  op: string;
+  args: unknown[];
+}
+
+/** What the fake answers; tests change it at any time. */
+export interface FakeScript {
+  systemInfo: SystemInfo;
+  install: 'ok' | 'fail';
+  /** 'hold' leaves permission requests open until releasePermissions(). */
+  permission: PermissionAnswer | 'hold';
+  /** Answers of the next picks, in turn; when empty the person cancels. */
+  photos: (string | null)[];
+  pay: boolean;
+  wechat: WeChatAuth | null;
+  /** Whether "nrb-upush-plugin" is there. */
+  pushPlugin: boolean;
+  /** What the plug-in's init hands back on Android; null calls nothing back. */
+  deviceToken: string | null;
+  gpsEnabled: boolean;
+  position: Position | null;
+}
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>();
+  get(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.data.set(key, value);
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+}
+
+export interface FakePlatform {
+  platform: Platform;
+  transport: FakeTransport;
+  storage: MemoryStorage;
+  script: FakeScript;
+  calls: FakeCall[];
+  callsOf(port: string, op?: string): FakeCall[];
+  /** Answers every permission request held open. */
+  releasePermissions(answer: PermissionAnswer): void;
+  /** Every listener registration, in order (a listener registered twice is here twice). */
+  pushListeners: ((message: PushMessage) => void)[];
+  /** A custom push message, delivered once per registration as a native plug-in might. */
+  deliverPush(message: PushMessage): void;
+}
+
+const systemInfoFor = (platform: PlatformName): SystemInfo => ({
+  platform,
+  screenWidth: 375,
+  screenHeight: 812,
+  windowHeight: 812,
+  statusBarHeight: platform === 'web' ? 0 : 44,
+  pixelRatio: 3,
+  model: platform === 'ios' ? 'iPhone' : platform === 'android' ? 'Android phone' : 'browser',
+  system: platform === 'ios' ? 'iOS 17.0' : platform === 'android' ? 'Android 14' : 'web',
+});
+
+export function createFakePlatform(options: { platform?: PlatformName; script?: Partial<FakeScript> } = {}): FakePlatform {
+  const name = options.platform ?? 'android';
+  const transport = new FakeTransport();
+  const storage = new MemoryStorage();
+  const calls: FakeCall[] = [];
+  const held: ((answer: PermissionAnswer) => void)[] = [];
+  const pushListeners: ((message: PushMessage) => void)[] = [];
+  const script: FakeScript = {
+    systemInfo: systemInfoFor(name),
+    install: 'ok',
+    permission: 'granted',
+    photos: [],
+    pay: true,
+    wechat: null,
+    pushPlugin: true,
+    deviceToken: 'device-token-1',
+    gpsEnabled: true,
+    position: { latitude: 31.2304, longitude: 121.4737 },
+    ...options.script,
+  };
+  const record = (port: string, op: string, ...args: unknown[]): void => {
+    calls.push({ port, op, args });
+  };
+
+  const plugin: PushPlugin = {
+    addCustomMessageListener(listener) {
+      record('push', 'addCustomMessageListener', listener);
+      pushListeners.push(listener);
+    },
+    init(initOptions, callback) {
+      record('push', 'init', initOptions);
+      const token = script.deviceToken;
+      if (name === 'android' && token !== null) queueMicrotask(() => callback({ device_token: token }));
+    },
+    delayInit(delayOptions) {
+      record('push', 'delayInit', delayOptions);
+    },
+  };
+
+  const platform: Platform = {
+    name,
+    storage,
+    http: transport,
+    app: {
+      systemInfo() {
+        record('app', 'systemInfo');
+        return { ...script.systemInfo };
+      },
+      versionName: appVersion.name,
+      versionCode: appVersion.code,
+      install(filePath, installOptions) {
+        record('app', 'install', filePath, installOptions);
+        return script.install === 'ok' ? Promise.resolve() : Promise.reject(new Error('install failed'));
+      },
+      restart() {
+        record('app', 'restart');
+      },
+      openUrl(url) {
+        record('app', 'openUrl', url);
+      },
+      exit() {
+        record('app', 'exit');
+      },
+    },
+    permissions: {
+      request(permissions) {
+        record('permissions', 'request', permissions);
+        const answer = script.permission;
+        if (answer === 'hold') return new Promise((resolve) => held.push(resolve));
+        return Promise.resolve(answer);
+      },
+    },
+    location: {
+      providerEnabled() {
+        record('location', 'providerEnabled');
+        return script.gpsEnabled;
+      },
+      openSettings() {
+        record('location', 'openSettings');
+      },
+      currentPosition() {
+        record('location', 'currentPosition');
+        return script.position ? Promise.resolve({ ...script.position }) : Promise.reject(new Error('no position'));
+      },
+    },
+    photos: {
+      pickOne() {
+        record('photos', 'pickOne');
+        return Promise.resolve(script.photos.shift() ?? null);
+      },
+    },
+    dialler: {
+      call(phoneNumber) {
+        record('dialler', 'call', phoneNumber);
+      },
+    },
+    payment: {
+      pay(provider, orderInfo) {
+        record('payment', 'pay', provider, orderInfo);
+        return Promise.resolve(script.pay);
+      },
+    },
+    wechat: {
+      authorize() {
+        record('wechat', 'authorize');
+        return Promise.resolve(script.wechat);
+      },
+    },
+    push: {
+      load(pluginName) {
+        record('push', 'load', pluginName);
+        return script.pushPlugin && pluginName === 'nrb-upush-plugin' ? plugin : null;
+      },
+    },
+  };
+
+  return {
+    platform,
+    transport,
+    storage,
+    script,
+    calls,
+    callsOf: (port, op) => calls.filter((call) => call.port === port && (op === undefined || call.op === op)),
+    releasePermissions(answer) {
+      for (const resolve of held.splice(0)) resolve(answer);
+    },
+    pushListeners,
+    deliverPush(message) {
+      for (const listener of [...pushListeners]) listener(message);
+    },
+  };
+}
