@@ -1,0 +1,68 @@
+// The app as screen-model tests use it: the real ApiClient, LocalStore,
+// EventBus and navigator over the fake platform and a recording UI.
+import type { AppContext } from '../app/context';
+import { systemClock } from '../app/context';
+import { createNavigator, type RuntimeNavigator } from '../app/navigator';
+import { routes } from '../app/routes';
+import { settings, type Settings } from '../app/settings';
+import { createApiClient } from '../common/api';
+import { EventBus } from '../common/bus';
+import { LocalStore, type StoreKeys } from '../common/store';
+import { createFakePlatform, type FakePlatform, type FakeScript, type FakeTransport } from '../platform/fake';
+import type { PlatformName } from '../platform/types';
+import { FakeUi } from './fakeUi';
+
+export { FakeUi } from './fakeUi';
+
+export const testSettings: Settings = {
+  ...settings,
+  baseUrl: 'https://api.torvik.test',
+  appId: 'torvik-test',
+  servicePhone: '400-000-0000',
+  agreementUrl: 'https://docs.torvik.test/agreement',
+  privacyUrl: 'https://docs.torvik.test/privacy',
+};
+
+export interface TestAppOptions {
+  platform?: PlatformName;
+  /** Store keys in place before the app is set up (so ApiClient reads them). */
+  stored?: Partial<StoreKeys>;
+  script?: Partial<FakeScript>;
+  settings?: Partial<Settings>;
+}
+
+export interface TestApp {
+  ctx: AppContext;
+  transport: FakeTransport;
+  platform: FakePlatform;
+  ui: FakeUi;
+  nav: RuntimeNavigator;
+  store: LocalStore;
+  /** Messages the navigator logged (refused opens and the like). */
+  navLog: string[];
+}
+
+export function createTestApp(options: TestAppOptions = {}): TestApp {
+  const fake = createFakePlatform({ platform: options.platform ?? 'android', script: options.script });
+  const store = new LocalStore(fake.storage);
+  for (const [key, value] of Object.entries(options.stored ?? {})) {
+    store.set(key as keyof StoreKeys, value as StoreKeys[keyof StoreKeys]);
+  }
+  const navLog: string[] = [];
+  const nav = createNavigator({ routes, log: (msg) => navLog.push(msg), onExit: () => fake.platform.app.exit() });
+  const ui = new FakeUi();
+  const appSettings = { ...testSettings, ...options.settings };
+  const api = createApiClient({ transport: fake.transport, settings: appSettings, store, ui, nav, clock: systemClock });
+  const ctx: AppContext = {
+    api,
+    store,
+    bus: new EventBus(),
+    nav,
+    ui,
+    platform: fake.platform,
+    clock: systemClock,
+    settings: appSettings,
+    globalData: { sysMsg: null },
+  };
+  return { ctx, transport: fake.transport, platform: fake, ui, nav, store, navLog };
+}
