@@ -1,5 +1,6 @@
 // The services of the phone, one port each. The web build, the sandbox and the
 // tests each plug in their own side (web/, sandbox/, fake/).
+import type { MapPort } from './map/types';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -140,6 +141,7 @@ export interface Platform {
   app: AppPort;
   permissions: PermissionsPort;
   location: LocationPort;
+  map: MapPort;
   photos: PhotoPickerPort;
   dialler: DiallerPort;
   payment: PaymentPort;

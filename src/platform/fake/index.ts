@@ -11,6 +11,7 @@ import type {
   SystemInfo,
   WeChatAuth,
 } from '../types';
+import { FakeMapPort } from '../map/fake';
 import { FakeTransport } from './transport';
 
 export { FakeTransport } from './transport';
@@ -56,6 +57,7 @@ export class MemoryStorage implements KeyValueStorage {
 export interface FakePlatform {
   platform: Platform;
   transport: FakeTransport;
+  map: FakeMapPort;
   storage: MemoryStorage;
   script: FakeScript;
   calls: FakeCall[];
@@ -82,6 +84,7 @@ const systemInfoFor = (platform: PlatformName): SystemInfo => ({
 export function createFakePlatform(options: { platform?: PlatformName; script?: Partial<FakeScript> } = {}): FakePlatform {
   const name = options.platform ?? 'android';
   const transport = new FakeTransport();
+  const map = new FakeMapPort();
   const storage = new MemoryStorage();
   const calls: FakeCall[] = [];
   const held: ((answer: PermissionAnswer) => void)[] = [];
@@ -164,6 +167,7 @@ export function createFakePlatform(options: { platform?: PlatformName; script?: 
         return script.position ? Promise.resolve({ ...script.position }) : Promise.reject(new Error('no position'));
       },
     },
+    map,
     photos: {
       pickOne() {
         record('photos', 'pickOne');
@@ -198,6 +202,7 @@ export function createFakePlatform(options: { platform?: PlatformName; script?: 
   return {
     platform,
     transport,
+    map,
     storage,
     script,
     calls,

@@ -1,0 +1,177 @@
+// A repair merchant as "/api/merchant/list" and the merchant detail deliver it,
+// the parameters of that search, and the rules its screens share.
+import type { Id } from './records';
+
+/** Fields arrive as the server sends them; a missing one shows as blank. */
+export interface MerchantRecord {
+  merchantId: Id;
+  /** The name in the list form (spelled so on the wire). */
+  mechantName?: string;
+  /** The name in the detail form. */
+  merchantName?: string;
+  logo?: string;
+  /** Merchant kind: 0 personal, 1 enterprise; may come as text. */
+  type?: number | string;
+  integrity?: number | string;
+  sums?: number | string;
+  orderCount?: number | string;
+  totalPoints?: number | string;
+  presentation?: string;
+  pass?: number | string | boolean;
+  commitment?: string;
+  cashPay?: number | string;
+  typeName?: string;
+  typeOfService?: string;
+  city?: string;
+  county?: string;
+  address?: string;
+  telephone?: string;
+  descriptions?: string;
+  brandLogo?: string;
+  num?: number | string;
+  sum?: number | string;
+  serviceScope?: unknown;
+  logoRaindrops?: string;
+  latitude?: number | string;
+  longitude?: number | string;
+  [field: string]: unknown;
+}
+
+type QueryValue = string | number;
+
+/** The parameters of "/api/merchant/list"; every one is sent, empty ones as empty text. */
+export interface MerchantListQuery {
+  start: number;
+  length: number;
+  typeOfService: QueryValue;
+  synthesize: QueryValue;
+  totalPoints: QueryValue;
+  integrity: QueryValue;
+  orderCount: QueryValue;
+  cashPay1: QueryValue;
+  cashPay2: QueryValue;
+  type: QueryValue;
+  brandId: QueryValue;
+  merchantName: string;
+  /** 1 answers the map form, 2 a page of records. */
+  types: 1 | 2;
+  equipmentNameByID: QueryValue;
+  typeId: QueryValue;
+}
+
+/** The map form of the same search: a centre, a city and the home's quick filter on top. */
+export interface MerchantMapQuery extends MerchantListQuery {
+  latitude: QueryValue;
+  longitude: QueryValue;
+  code: QueryValue;
+  merchantType: QueryValue;
+  malfunctionType: string;
+  city: string;
+  types: 1;
+}
+
+/** The home map asks for up to 1000 merchants of one area at once. */
+export function defaultMapQuery(): MerchantMapQuery {
+  return {
+    latitude: '',
+    longitude: '',
+    code: '',
+    merchantType: '',
+    start: 1,
+    length: 1000,
+    typeOfService: '',
+    synthesize: '',
+    totalPoints: '',
+    integrity: '',
+    orderCount: '',
+    cashPay1: '',
+    cashPay2: '',
+    type: '',
+    malfunctionType: '',
+    typeId: '',
+    brandId: '',
+    merchantName: '',
+    types: 1,
+    equipmentNameByID: '',
+    city: '',
+  };
+}
+
+/** The data of a map-form answer: the searched area and the merchants in it. */
+export interface MerchantMapAnswer {
+  latitude: number;
+  longitude: number;
+  /** Radius of the searched area in kilometres. */
+  km: number;
+  list: MerchantRecord[];
+}
+
+/** A finite number, or numeric text; anything else (blank text included) is null. */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Reads the data of a map answer. Null when the centre, the radius or the list
+ * is missing or malformed; list entries that are not records are dropped.
+ */
+export function parseMerchantMapAnswer(data: unknown): MerchantMapAnswer | null {
+  if (!isRecord(data) || !Array.isArray(data.list)) return null;
+  const latitude = readNumber(data.latitude);
+  const longitude = readNumber(data.longitude);
+  const km = readNumber(data.km);
+  if (latitude === null || longitude === null || km === null) return null;
+  const list = data.list.filter(
+    (entry): entry is MerchantRecord => isRecord(entry) && (typeof entry.merchantId === 'string' || typeof entry.merchantId === 'number'),
+  );
+  return { latitude, longitude, km, list };
+}
+
+/** The badge of a merchant kind, compared by value: "个人" for 0, "企业" for 1, none otherwise. */
+export function merchantKindBadge(type: unknown): '个人' | '企业' | '' {
+  const text = typeof type === 'number' || typeof type === 'string' ? String(type).trim() : '';
+  if (text === '0') return '个人';
+  if (text === '1') return '企业';
+  return '';
+}
+
+/** A deposit is shown when it is set and not zero. */
+export function hasDeposit(cashPay: unknown): boolean {
+  const amount = readNumber(cashPay);
+  return amount !== null && amount !== 0;
+}
+
+/** A field that counts as set: present and not empty text. */
+export const isFilled = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
+export interface DepositRange {
+  min: number;
+  max: number;
+}
+
+/** The deposit chips of the merchant filters, in yuan; the last ends at 50000. */
+export const depositRanges: readonly DepositRange[] = [
+  { min: 0, max: 999 },
+  { min: 1000, max: 2999 },
+  { min: 3000, max: 4999 },
+  { min: 5000, max: 9999 },
+  { min: 10000, max: 19999 },
+  { min: 20000, max: 50000 },
+];
+
+export const depositLabel = (range: DepositRange): string => `${range.min}-${range.max}`;
+
+/** Engineer (merchant) kinds of the filters, sent as `type`. */
+export const merchantKinds: readonly { label: string; value: 0 | 1 }[] = [
+  { label: '个人商家', value: 0 },
+  { label: '企业商家', value: 1 },
+];
+
+/** Fault types of the home quick filter; the label itself is sent as `malfunctionType`. */
+export const homeFaultTypes: readonly string[] = ['电气故障', '机械故障', '程序故障', '未知故障'];

@@ -1,0 +1,119 @@
+// The map view on Leaflet: a basemap (or a plain grid without a tile source),
+// the search circle, the canvas of merchant markers and the own-position dot.
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './leafletMap.css';
+import type { LocationPort } from '../types';
+import { MarkerCanvasLayer } from './markerLayer';
+import type { MapCircle, MapOptions, MapPoint, MapView } from './types';
+
+const minZoom = 3;
+const maxZoom = 18;
+
+/** Tiles of plain grid lines, so a map without a basemap still shows it moving. */
+class GridBackground extends L.GridLayer {
+  override createTile(): HTMLElement {
+    const tile = document.createElement('div');
+    tile.className = 'map-grid-tile';
+    return tile;
+  }
+}
+
+const latLng = (point: MapPoint): L.LatLngTuple => [point.latitude, point.longitude];
+
+export function createLeafletMap(container: HTMLElement, options: MapOptions, location: LocationPort): MapView {
+  const { tiles } = options;
+  container.classList.add('map-view');
+  const map = L.map(container, {
+    center: latLng(options.center),
+    zoom: Math.min(maxZoom, Math.max(minZoom, options.scale)),
+    minZoom,
+    maxZoom,
+    zoomControl: false,
+    attributionControl: tiles.url !== '' && tiles.attribution !== '',
+    // Leaflet's keyboard panning would steal the focus the merchant list needs.
+    keyboard: false,
+  });
+  map.attributionControl?.setPrefix(false);
+  if (tiles.url !== '') {
+    L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom, crossOrigin: true }).addTo(map);
+  } else {
+    new GridBackground({ tileSize: 128 }).addTo(map);
+  }
+
+  const markers = new MarkerCanvasLayer((id) => options.onMarkerTap(id)).addTo(map);
+  const ownPane = map.createPane('ownPosition');
+  ownPane.style.zIndex = '460';
+  const ownRenderer = L.svg({ pane: 'ownPosition' });
+  let circle: L.Circle | null = null;
+  let ownDot: L.CircleMarker | null = null;
+  let ownWanted = false;
+  let destroyed = false;
+
+  // The page lays the map out after creating it; follow its real size.
+  const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+  resize.observe(container);
+
+  const drawCircle = (next: MapCircle): L.Circle => {
+    const style: L.CircleMarkerOptions = {
+      color: next.color,
+      fillColor: next.fillColor,
+      fillOpacity: 1,
+      opacity: 1,
+      weight: next.strokeWidth,
+      interactive: false,
+    };
+    if (!circle) return L.circle(latLng(next), { ...style, radius: next.radius }).addTo(map);
+    circle.setLatLng(latLng(next));
+    circle.setRadius(next.radius);
+    circle.setStyle(style);
+    return circle;
+  };
+
+  return {
+    moveToLocation(point) {
+      map.panTo(latLng(point));
+    },
+    setMarkers(list) {
+      markers.setMarkers(list);
+    },
+    setCircle(next) {
+      if (next) {
+        circle = drawCircle(next);
+      } else {
+        circle?.remove();
+        circle = null;
+      }
+    },
+    showOwnPosition(on) {
+      ownWanted = on;
+      if (!on) {
+        ownDot?.remove();
+        ownDot = null;
+        return;
+      }
+      location.currentPosition().then(
+        (position) => {
+          if (!ownWanted || destroyed) return;
+          ownDot?.remove();
+          ownDot = L.circleMarker(latLng(position), {
+            renderer: ownRenderer,
+            radius: 7,
+            color: '#ffffff',
+            weight: 2,
+            fillColor: '#1989fa',
+            fillOpacity: 1,
+            interactive: false,
+          }).addTo(map);
+        },
+        // No position, no dot.
+        () => undefined,
+      );
+    },
+    destroy() {
+      destroyed = true;
+      resize.disconnect();
+      map.remove();
+    },
+  };
+}

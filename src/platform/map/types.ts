@@ -1,0 +1,52 @@
+// The map view: merchant markers, one search circle, the phone's own position,
+// and moving the centre. The web side draws on Leaflet; tests use the fake.
+
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export interface MapMarker extends MapPoint {
+  /** Reported back when the marker is tapped. */
+  id: number;
+  /** The marker's picture; an empty one draws the bare pin. */
+  iconPath: string;
+}
+
+export interface MapCircle extends MapPoint {
+  /** Metres. */
+  radius: number;
+  fillColor: string;
+  color: string;
+  strokeWidth: number;
+}
+
+export interface MapTiles {
+  /** A tile template such as "https://…/{z}/{x}/{y}.png"; empty draws a plain grid. */
+  url: string;
+  attribution: string;
+}
+
+export interface MapOptions {
+  center: MapPoint;
+  /** Zoom level, 3 (world) to 18 (street). */
+  scale: number;
+  tiles: MapTiles;
+  onMarkerTap(id: number): void;
+}
+
+export interface MapView {
+  /** Moves the centre to a point, keeping the zoom. */
+  moveToLocation(point: MapPoint): void;
+  setMarkers(markers: readonly MapMarker[]): void;
+  /** Replaces every circle; null removes them. */
+  setCircle(circle: MapCircle | null): void;
+  /** Shows or hides the dot at the phone's own position. */
+  showOwnPosition(on: boolean): void;
+  destroy(): void;
+}
+
+export interface MapPort {
+  /** Draws a map into the container, which must already have its size. */
+  create(container: HTMLElement, options: MapOptions): Promise<MapView>;
+}
