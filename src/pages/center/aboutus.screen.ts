@@ -1,0 +1,27 @@
+// The about page: the app's identity and the way to both legal documents.
+import { ref } from 'vue';
+import type { AppContext, PageHooks } from '../../app/context';
+
+export function createAboutScreen(ctx: AppContext) {
+  const versionNumber = ref('');
+
+  const hooks: PageHooks = {
+    onShow() {
+      versionNumber.value = ctx.platform.app.versionName;
+    },
+  };
+
+  return {
+    versionNumber,
+    filingLine: `App备案号：${ctx.settings.filingNumber}`,
+    hooks,
+    openXieyi(): void {
+      ctx.nav.open('/pages/center/xieyi');
+    },
+    openZhengce(): void {
+      ctx.nav.open('/pages/center/zhengce');
+    },
+  };
+}
+
+export type AboutScreen = ReturnType<typeof createAboutScreen>;

@@ -1,0 +1,63 @@
+// Phone binding after a WeChat log-in whose account has no phone number yet.
+import { ref } from 'vue';
+import type { AppContext, PageHooks } from '../../app/context';
+import { createSmsCode } from '../../common/smsCountdown';
+import { firstFailing, type Check } from '../../domain/checks';
+import { isMobile } from '../../domain/phone';
+import { sessionToken } from '../../domain/session';
+
+type Refusal = { text: string; icon?: 'success'; durationMs?: number };
+
+export function createBindPhoneScreen(ctx: AppContext) {
+  const addressDet = ref('');
+  const perName = ref('');
+  const sms = createSmsCode(ctx);
+
+  const hooks: PageHooks = {
+    onUnload() {
+      sms.dispose();
+    },
+  };
+
+  return {
+    addressDet,
+    perName,
+    tips: sms.tips,
+    seconds: sms.seconds,
+    hooks,
+    sendCode(): void {
+      sms.send(addressDet.value);
+    },
+    save(): void {
+      const telephone = addressDet.value;
+      const checks: Check<Refusal>[] = [
+        // The toolkit's default toast carries the success icon.
+        [telephone === '', { text: '请填写手机号', icon: 'success', durationMs: 1000 }],
+        [!isMobile(telephone), { text: '手机号格式不对' }],
+      ];
+      const refusal = firstFailing(checks);
+      if (refusal) {
+        const { text, ...options } = refusal;
+        ctx.ui.toast(text, options);
+        return;
+      }
+      // The code has no check of its own: the server judges it.
+      void ctx.api
+        .post('/user/bindingUser', {
+          telephone,
+          pcode: perName.value,
+          code: ctx.store.get('wxCode') ?? '',
+          openId: ctx.store.get('wxOpenId') ?? '',
+        })
+        .then((envelope) => {
+          const token = sessionToken(envelope);
+          if (token === null) return;
+          ctx.store.set('headerConfig', { CusAuthorization: token });
+          ctx.ui.toast('绑定成功');
+          ctx.clock.setTimeout(() => ctx.nav.relaunch('/pages/center/index'), 1000);
+        });
+    },
+  };
+}
+
+export type BindPhoneScreen = ReturnType<typeof createBindPhoneScreen>;

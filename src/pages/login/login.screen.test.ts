@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StoreKeys } from '../../common/store';
+import type { FakeScript } from '../../platform/fake';
+import type { PlatformName } from '../../platform/types';
+import { createTestApp, type TestApp } from '../../testing/createTestApp';
+import { createLoginScreen } from './login.screen';
+
+interface Setup {
+  platform?: PlatformName;
+  stored?: Partial<StoreKeys>;
+  script?: Partial<FakeScript>;
+  wxConceal?: unknown;
+}
+
+function openLogin(setup: Setup = {}) {
+  const app: TestApp = createTestApp({ platform: setup.platform, stored: setup.stored, script: setup.script });
+  app.transport.respond('/user/wxConceal', { statusCode: 8201, data: setup.wxConceal ?? true });
+  app.nav.relaunch('/pages/index/index');
+  app.nav.open('/pages/login/login');
+  const screen = createLoginScreen(app.ctx);
+  app.nav.attach(app.nav.top()!.id, screen.hooks);
+  return { ...app, screen };
+}
+
+const fillCode = (screen: ReturnType<typeof openLogin>['screen'], telephone: string, pcode: string, xieyi: boolean) => {
+  screen.codeFrom.telephone = telephone;
+  screen.codeFrom.pcode = pcode;
+  screen.xieyi.value = xieyi;
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('code log-in', () => {
+  it.each([
+    ['all empty', '', '', false, '请输入手机号'],
+    ['phone empty, rest filled', '', '123456', true, '请输入手机号'],
+    ['ten digits', '1380013800', '123456', true, '手机号输入有误，请重新输入'],
+    ['not starting with 1', '23800138000', '123456', true, '手机号输入有误，请重新输入'],
+    ['letters', '1380013800a', '123456', true, '手机号输入有误，请重新输入'],
+    ['code empty', '13800138000', '', true, '请输入验证码'],
+    ['agreement not ticked', '13800138000', '123456', false, '请同意用户登录注册协议'],
+  ])('%s → "%s" and nothing sent', (_case, telephone, pcode, xieyi, toast) => {
+    const { screen, ui, transport } = openLogin();
+    fillCode(screen, telephone, pcode, xieyi);
+    screen.login();
+    expect(ui.toastTexts).toEqual([toast]);
+    expect(transport.to('/user/LoginByPcode')).toEqual([]);
+  });
+
+  it.each([
+    ['with a stored device token', { deviceToken: 'dt-9' }, 'dt-9'],
+    ['without one', {}, ''],
+  ])('posts the form %s, stores the session and relaunches to the mine tab after 500 ms', async (_case, stored, deviceToken) => {
+    const { screen, ui, transport, store, nav } = openLogin({ stored });
+    transport.respond('/user/LoginByPcode', { statusCode: 8201, data: 'session-1' });
+    fillCode(screen, '13800138000', '246810', true);
+    screen.login();
+    await vi.advanceTimersByTimeAsync(0);
+
+    const [sent] = transport.to('/user/LoginByPcode');
+    expect(sent?.method).toBe('POST');
+    expect(sent?.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(sent?.headers.CusAuthorization).toBeUndefined();
+    expect(sent?.body).toEqual({ telephone: '13800138000', pcode: '246810', channel: 'maintain', deviceToken });
+    expect(store.get('headerConfig')).toEqual({ CusAuthorization: 'session-1' });
+    expect(ui.toastTexts).toEqual(['登录成功，正在为您跳转']);
+
+    await vi.advanceTimersByTimeAsync(499);
+    expect(nav.top()?.path).toBe('pages/login/login');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.stack().map((page) => page.path)).toEqual(['pages/center/index']);
+  });
+
+  it.each([
+    ['a refusal', { statusCode: 8500, message: '验证码错误' }, ['验证码错误']],
+    ['a success without a token', { statusCode: 8201, data: null }, []],
+  ])('stays on the screen after %s', async (_case, answer, toasts) => {
+    const { screen, ui, transport, store, nav } = openLogin();
+    transport.respond('/user/LoginByPcode', answer);
+    fillCode(screen, '13800138000', '246810', true);
+    screen.login();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(store.get('headerConfig')).toBeUndefined();
+    expect(ui.toastTexts).toEqual(toasts);
+    expect(nav.top()?.path).toBe('pages/login/login');
+  });
+});
+
+describe('sending a code', () => {
+  it('checks the number, shows its own indicator until the request completes and guards the countdown', async () => {
+    const { screen, ui, transport } = openLogin();
+    screen.sendCode();
+    expect(ui.toastTexts).toEqual(['手机号输入有误，请重新输入']);
+
+    transport.respond('/user/selectByPhone', { statusCode: 8201 }, { delayMs: 300 });
+    screen.codeFrom.telephone = '13800138000';
+    screen.sendCode();
+    expect(ui.loading).toBe('正在获取验证码');
+    expect(screen.tips.value).toBe('60秒后重新获取');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ui.loading).toBeNull();
+    expect(transport.to('/user/selectByPhone').map((r) => r.query)).toEqual([{ telephone: '13800138000' }]);
+
+    await vi.advanceTimersByTimeAsync(700);
+    expect(screen.tips.value).toBe('59秒后重新获取');
+    screen.sendCode();
+    expect(ui.toastTexts.at(-1)).toBe('倒计时结束后再发送');
+    expect(transport.to('/user/selectByPhone')).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(screen.tips.value).toBe('重新获取');
+    screen.sendCode();
+    expect(transport.to('/user/selectByPhone')).toHaveLength(2);
+  });
+
+  it('stops the countdown when the screen goes away', async () => {
+    const { screen, transport, nav } = openLogin();
+    transport.respond('/user/selectByPhone', { statusCode: 8201 });
+    screen.codeFrom.telephone = '13800138000';
+    screen.sendCode();
+    nav.back();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(screen.tips.value).toBe('60秒后重新获取');
+  });
+});
+
+describe('password log-in', () => {
+  const toPasswordMode = (setup: Setup = {}) => {
+    const app = openLogin(setup);
+    app.nav.titleButtonTap(1);
+    return app;
+  };
+
+  it('flips the mode from the second title-bar button and relabels it', () => {
+    const { screen, nav } = openLogin();
+    expect(nav.top()?.titleButtons.map((b) => b.text)).toEqual(['\ue608', '密码登录']);
+    nav.titleButtonTap(1);
+    expect(screen.mode.value).toBe('password');
+    expect(nav.top()?.titleButtons[1]?.text).toBe('验证码登录');
+    nav.titleButtonTap(1);
+    expect(screen.mode.value).toBe('code');
+    expect(nav.top()?.titleButtons[1]?.text).toBe('密码登录');
+  });
+
+  it.each([
+    ['all empty', '', '', false, '请输入手机号'],
+    ['bad number', '1380013800', 'secret1', true, '手机号输入有误，请重新输入'],
+    ['password empty', '13800138000', '', true, '请输入密码'],
+    ['agreement not ticked', '13800138000', 'secret1', false, '请同意用户登录注册协议'],
+  ])('%s → "%s"', (_case, telephone, password, xieyi, toast) => {
+    const { screen, ui, transport } = toPasswordMode();
+    screen.passwordFrom.telephone = telephone;
+    screen.passwordFrom.password = password;
+    screen.xieyi.value = xieyi;
+    screen.login();
+    expect(ui.toastTexts).toEqual([toast]);
+    expect(transport.to('/user/LoginByPcode')).toEqual([]);
+  });
+
+  it('keeps its own form apart from the code form', () => {
+    const { screen, ui } = toPasswordMode();
+    screen.codeFrom.telephone = '13800138000';
+    screen.xieyi.value = true;
+    screen.login();
+    expect(ui.toastTexts).toEqual(['请输入手机号']);
+  });
+
+  it('posts a JSON body with only the number and password, and its two headers', async () => {
+    const { screen, transport, store } = toPasswordMode({ stored: { deviceToken: 'dt-9' } });
+    transport.respond('/user/LoginByPcode', { statusCode: 8201, data: 'session-2' });
+    screen.passwordFrom.telephone = '13800138000';
+    screen.passwordFrom.password = 'secret1';
+    screen.xieyi.value = true;
+    screen.login();
+    await vi.advanceTimersByTimeAsync(0);
+    const [sent] = transport.to('/user/LoginByPcode');
+    expect(sent?.headers['content-type']).toBe('application/json;charset=UTF-8');
+    expect(sent?.headers['app-id']).toBe('torvik-test');
+    expect(sent?.body).toEqual({ telephone: '13800138000', password: 'secret1' });
+    expect(store.get('headerConfig')).toEqual({ CusAuthorization: 'session-2' });
+  });
+});
+
+describe('title bar', () => {
+  it('goes back with button 0', () => {
+    const { nav } = openLogin();
+    nav.titleButtonTap(0);
+    expect(nav.stack().map((page) => page.path)).toEqual(['pages/index/index']);
+  });
+});
+
+describe('WeChat log-in', () => {
+  it.each<[string, PlatformName, unknown, boolean]>([
+    ['android with the flag', 'android', true, true],
+    ['android without the flag', 'android', 0, false],
+    ['web with the flag', 'web', '1', true],
+    ['ios with the flag', 'ios', true, false],
+  ])('entry on %s: %s', async (_case, platform, wxConceal, shown) => {
+    const { screen } = openLogin({ platform, wxConceal });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.showWeChat.value).toBe(shown);
+  });
+
+  it('hides the entry when the flag request fails', async () => {
+    const app = createTestApp();
+    app.transport.respond('/user/wxConceal', { statusCode: 8500, message: '' });
+    app.nav.relaunch('/pages/login/login');
+    const screen = createLoginScreen(app.ctx);
+    app.nav.attach(app.nav.top()!.id, screen.hooks);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.showWeChat.value).toBe(false);
+  });
+
+  it.each([
+    ['with a stored device token', { deviceToken: 'dt-9' }, 'dt-9'],
+    ['without one', {}, ''],
+  ])('stores the WeChat keys and logs in %s', async (_case, stored, deviceToken) => {
+    const { screen, transport, store, ui, nav } = openLogin({
+      stored,
+      script: { wechat: { accessToken: 'wx-access', openId: 'wx-open' } },
+    });
+    transport.respond('/user/weChatLogin', { statusCode: 8201, data: 'session-3' });
+    await screen.weChatLogin();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.get('wxCode')).toBe('wx-access');
+    expect(store.get('wxOpenId')).toBe('wx-open');
+    expect(transport.to('/user/weChatLogin').map((r) => r.query)).toEqual([
+      { code: 'wx-access', openId: 'wx-open', channel: 'maintain', deviceToken },
+    ]);
+    expect(store.get('headerConfig')).toEqual({ CusAuthorization: 'session-3' });
+    expect(ui.toastTexts).toEqual(['登录成功，正在为您跳转']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(nav.top()?.path).toBe('pages/center/index');
+  });
+
+  it('shows nothing and sends nothing when the authorisation fails', async () => {
+    const { screen, transport, ui, store } = openLogin({ script: { wechat: null } });
+    await screen.weChatLogin();
+    expect(transport.to('/user/weChatLogin')).toEqual([]);
+    expect(ui.toasts).toEqual([]);
+    expect(store.get('wxCode')).toBeUndefined();
+  });
+
+  it('goes on to binding with the provisional token when the account has no phone', async () => {
+    const { screen, transport, store, ui, nav } = openLogin({
+      script: { wechat: { accessToken: 'wx-access', openId: 'wx-open' } },
+    });
+    transport.respond('/user/weChatLogin', { statusCode: 8202, data: 'provisional-1' });
+    void screen.weChatLogin();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ui.toastTexts).toEqual(['暂未绑定手机号，请绑定']);
+    expect(store.get('headerConfig')).toEqual({ CusAuthorization: 'provisional-1' });
+    expect(nav.stack().map((page) => page.path)).toEqual(['pages/login/bindPhone']);
+  });
+
+  it('does not report an expired-session answer as a log-in', async () => {
+    const { screen, transport, store, ui, nav } = openLogin({
+      script: { wechat: { accessToken: 'wx-access', openId: 'wx-open' } },
+    });
+    transport.respond('/user/weChatLogin', { statusCode: 8100, data: null });
+    void screen.weChatLogin();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.get('headerConfig')).toBeUndefined();
+    expect(ui.toasts).toEqual([]);
+    expect(nav.stack().map((page) => page.path)).toEqual(['pages/login/login']);
+  });
+});
+
+describe('agreement row', () => {
+  it('toggles the tick and opens both documents', () => {
+    const { screen, nav } = openLogin();
+    screen.toggleXieyi();
+    expect(screen.xieyi.value).toBe(true);
+    screen.openXieyi();
+    expect(nav.top()?.path).toBe('pages/center/xieyi');
+    nav.back();
+    screen.openZhengce();
+    expect(nav.top()?.path).toBe('pages/center/zhengce');
+    expect(screen.xieyi.value).toBe(true);
+  });
+});

@@ -1,0 +1,149 @@
+// The log-in screen: phone number with an SMS code, a password, or WeChat.
+import { computed, reactive, ref } from 'vue';
+import type { AppContext, PageHooks, TitleButton } from '../../app/context';
+import { backGlyph } from '../../app/routes';
+import { createSmsCode } from '../../common/smsCountdown';
+import { firstFailing, type Check } from '../../domain/checks';
+import { isSuccess, type ApiEnvelope } from '../../domain/envelope';
+import { isMobile } from '../../domain/phone';
+import { sessionToken } from '../../domain/session';
+
+export type LoginMode = 'code' | 'password';
+
+/** Names this client to the server, so it can push to the phone. */
+const channel = 'maintain';
+
+/** The title-bar button that flips the mode names the other mode. */
+const modeButtonText: Record<LoginMode, string> = { code: '密码登录', password: '验证码登录' };
+
+export function createLoginScreen(ctx: AppContext) {
+  const codeFrom = reactive({ telephone: '', pcode: '' });
+  const passwordFrom = reactive({ telephone: '', password: '' });
+  const mode = ref<LoginMode>('code');
+  const xieyi = ref(false);
+  const focus1 = ref(false);
+  const focus2 = ref(false);
+  const platform = ref('');
+  const landingsWeChat = ref<unknown>(null);
+  const sms = createSmsCode(ctx);
+
+  const showWeChat = computed(() => platform.value !== 'ios' && Boolean(landingsWeChat.value));
+
+  const titleButtons = (): TitleButton[] => [
+    { text: backGlyph, glyph: true, align: 'left' },
+    { text: modeButtonText[mode.value], align: 'right' },
+  ];
+
+  const deviceToken = (): string => ctx.store.get('deviceToken') ?? '';
+
+  /** Stores the session and takes the user to the mine tab. */
+  const enter = (envelope: ApiEnvelope): void => {
+    const token = sessionToken(envelope);
+    if (token === null) return;
+    ctx.store.set('headerConfig', { CusAuthorization: token });
+    ctx.ui.toast('登录成功，正在为您跳转');
+    ctx.clock.setTimeout(() => ctx.nav.relaunch('/pages/center/index'), 500);
+  };
+
+  /** Shows the first failing check's toast; true when one failed. */
+  const refused = (checks: readonly Check<string>[]): boolean => {
+    const problem = firstFailing(checks);
+    if (problem === undefined) return false;
+    ctx.ui.toast(problem);
+    return true;
+  };
+
+  const phoneChecks = (telephone: string): Check<string>[] => [
+    [telephone === '', '请输入手机号'],
+    [!isMobile(telephone), '手机号输入有误，请重新输入'],
+  ];
+
+  const agreementCheck = (): Check<string> => [!xieyi.value, '请同意用户登录注册协议'];
+
+  const codeLogin = (): void => {
+    const { telephone, pcode } = codeFrom;
+    if (refused([...phoneChecks(telephone), [pcode === '', '请输入验证码'], agreementCheck()])) return;
+    void ctx.api
+      .post('/user/LoginByPcode', { telephone, pcode, channel, deviceToken: deviceToken() })
+      .then(enter);
+  };
+
+  const passwordLogin = (): void => {
+    const { telephone, password } = passwordFrom;
+    if (refused([...phoneChecks(telephone), [password === '', '请输入密码'], agreementCheck()])) return;
+    void ctx.api
+      .post(
+        '/user/LoginByPcode',
+        { telephone, password },
+        { 'content-type': 'application/json;charset=UTF-8', 'app-id': ctx.settings.appId },
+      )
+      .then(enter);
+  };
+
+  const hooks: PageHooks = {
+    onLoad() {
+      platform.value = ctx.platform.app.systemInfo().platform;
+      ctx.nav.setTitleButtons(titleButtons());
+      void ctx.api.get('/user/wxConceal').then((envelope) => {
+        if (isSuccess(envelope)) landingsWeChat.value = envelope.data;
+      });
+    },
+    onUnload() {
+      sms.dispose();
+    },
+    onTitleButton(index) {
+      if (index === 0) {
+        ctx.nav.back();
+        return;
+      }
+      mode.value = mode.value === 'code' ? 'password' : 'code';
+      ctx.nav.setTitleButtons(titleButtons());
+    },
+  };
+
+  return {
+    codeFrom,
+    passwordFrom,
+    mode,
+    xieyi,
+    tips: sms.tips,
+    seconds: sms.seconds,
+    focus1,
+    focus2,
+    platform,
+    landingsWeChat,
+    showWeChat,
+    hooks,
+    sendCode(): void {
+      sms.send(codeFrom.telephone);
+    },
+    login(): void {
+      if (mode.value === 'code') codeLogin();
+      else passwordLogin();
+    },
+    async weChatLogin(): Promise<void> {
+      const auth = await ctx.platform.wechat.authorize();
+      if (!auth) return;
+      ctx.store.set('wxCode', auth.accessToken);
+      ctx.store.set('wxOpenId', auth.openId);
+      const envelope = await ctx.api.get('/user/weChatLogin', {
+        code: auth.accessToken,
+        openId: auth.openId,
+        channel,
+        deviceToken: deviceToken(),
+      });
+      enter(envelope);
+    },
+    toggleXieyi(): void {
+      xieyi.value = !xieyi.value;
+    },
+    openXieyi(): void {
+      ctx.nav.open('/pages/center/xieyi');
+    },
+    openZhengce(): void {
+      ctx.nav.open('/pages/center/zhengce');
+    },
+  };
+}
+
+export type LoginScreen = ReturnType<typeof createLoginScreen>;
