@@ -1,0 +1,155 @@
+import { computed, ref, toRaw } from 'vue';
+import type { AppContext, Query } from '../../app/context';
+import { createChooserExit } from '../../common/chooser';
+import { readCategoryTree, withOpenGroups, type CategoryGroup, type CategoryMenuEntry } from '../../domain/category';
+import { isSuccess } from '../../domain/envelope';
+import { isId, sameId } from '../../domain/ids';
+import type { CategoryNode, DeviceRecord } from '../../domain/records';
+
+/** The menu entry that stands for the customer's own devices. */
+export const myDevicesEntry = -1;
+
+export const unboundDeviceText = '当前设备暂无绑定用户信息，请前往个人中心关联';
+
+export interface MenuMetrics {
+  entryHeight: number;
+  menuHeight: number;
+}
+
+export interface DeviceRow {
+  device: DeviceRecord;
+  title: string;
+  category: string;
+  place: string;
+  chosen: boolean;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+function readDevices(data: unknown): DeviceRecord[] {
+  const list = typeof data === 'object' && data !== null ? (data as { data?: unknown }).data : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (item): item is DeviceRecord =>
+      typeof item === 'object' && item !== null && isId((item as Record<string, unknown>).equipmentId),
+  );
+}
+
+export function createChooseGoodScreen(ctx: AppContext) {
+  /** Filter mode (home map, merchant list) offers the customer's devices and emits indexShaiXuan. */
+  const filterMode = ref(false);
+  const current = ref(0);
+  const huixianShebeiId = ref('');
+  const huixiantypeId = ref('');
+  const keyword = ref('');
+  const categoryTree = ref<CategoryMenuEntry[]>([]);
+  const devices = ref<DeviceRecord[]>([]);
+  const menuScrollTop = ref(0);
+
+  let metrics: MenuMetrics | null = null;
+  let treeRequest = 0;
+  const leave = createChooserExit(ctx.nav);
+
+  const headers = () => ctx.store.get('headerConfig');
+
+  const deviceRows = computed<DeviceRow[]>(() =>
+    devices.value.map((device) => ({
+      device,
+      title: `${text(device.equipmentName)}/${text(device.unitType)}`,
+      category: `分类: ${text(device.typeName)}`,
+      place: text(device.equipmentPhone)
+        ? [device.province, device.city, device.county, device.address].map(text).join('')
+        : unboundDeviceText,
+      chosen: sameId(device.equipmentId, huixianShebeiId.value),
+    })),
+  );
+
+  /** The groups of the chosen menu entry; none while "我的设备" is chosen. */
+  const groups = computed<CategoryGroup[]>(() => categoryTree.value[current.value]?.children ?? []);
+
+  function loadTree(): void {
+    const mine = ++treeRequest;
+    void ctx.api.get('/api/category/listvo', { typeName: keyword.value }, headers()).then((answer) => {
+      // Only the latest search decides what is shown.
+      if (mine !== treeRequest) return;
+      categoryTree.value = withOpenGroups(readCategoryTree(answer.data), huixiantypeId.value);
+    });
+  }
+
+  function loadDevices(): void {
+    void ctx.api.get('/api/equipment_info/list', { start: 1, length: 1000 }, headers()).then((answer) => {
+      if (isSuccess(answer)) devices.value = readDevices(answer.data);
+    });
+  }
+
+  function onLoad(query: Query): void {
+    filterMode.value = query.type === 'indexShaiXuan';
+    const start = Number(query.current || 0);
+    current.value = Number.isInteger(start) && (start >= 0 || (filterMode.value && start === myDevicesEntry)) ? start : 0;
+    if (filterMode.value && query.shebeiId) huixianShebeiId.value = query.shebeiId;
+    else huixiantypeId.value = query.typeId ?? '';
+    loadTree();
+    if (filterMode.value) loadDevices();
+  }
+
+  /** Confirming or leaving the search box. */
+  function onSearch(): void {
+    loadTree();
+  }
+
+  function isChosenCategory(node: CategoryNode): boolean {
+    return sameId(node.id, huixiantypeId.value);
+  }
+
+  /** Chooses a menu entry and centres it in the menu; `measure` runs once, on first use. */
+  function chooseMenu(entry: number, measure: () => MenuMetrics): void {
+    if (entry === current.value) return;
+    current.value = entry;
+    metrics ??= measure();
+    // Rows in the menu: "我的设备" first in filter mode, then the top-level entries.
+    const row = filterMode.value ? entry + 1 : entry;
+    const { entryHeight, menuHeight } = metrics;
+    menuScrollTop.value = Math.max(0, row * entryHeight + entryHeight / 2 - menuHeight / 2);
+  }
+
+  function toggleGroup(group: CategoryGroup): void {
+    group.open = !group.open;
+  }
+
+  function chooseDevice(device: DeviceRecord): void {
+    if (!filterMode.value) return;
+    if (!text(device.equipmentPhone)) {
+      ctx.ui.toast(unboundDeviceText);
+      return;
+    }
+    leave(() => ctx.bus.emit('indexShaiXuan', { type: 1, msg: toRaw(device), current: myDevicesEntry }));
+  }
+
+  function chooseCategory(node: CategoryNode): void {
+    const leaf = toRaw(node);
+    if (filterMode.value) leave(() => ctx.bus.emit('indexShaiXuan', { type: 2, msg: leaf, current: current.value }));
+    else leave(() => ctx.bus.emit('chooseShebeiType', leaf));
+  }
+
+  return {
+    filterMode,
+    current,
+    huixianShebeiId,
+    huixiantypeId,
+    keyword,
+    categoryTree,
+    devices,
+    deviceRows,
+    groups,
+    menuScrollTop,
+    onLoad,
+    onSearch,
+    isChosenCategory,
+    chooseMenu,
+    toggleGroup,
+    chooseDevice,
+    chooseCategory,
+  };
+}
+
+export type ChooseGoodScreen = ReturnType<typeof createChooseGoodScreen>;

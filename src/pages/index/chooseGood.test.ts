@@ -1,0 +1,248 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Query } from '../../app/context';
+import type { CategoryNode, DeviceRecord } from '../../domain/records';
+import type { FakeAnswer } from '../../platform/fake';
+import { createTestApp } from '../../testing/createTestApp';
+import { createChooseGoodScreen, unboundDeviceText } from './chooseGood.screen';
+
+const tree: CategoryNode[] = [
+  {
+    id: 1,
+    typeName: '车床',
+    children: [
+      { id: 11, typeName: '数控车床', children: [{ id: 111, typeName: '卧式数控车床' }] },
+      { id: 12, typeName: '普通车床', children: [{ id: 121, typeName: '落地车床' }, { id: 122, typeName: '仪表车床' }] },
+      { id: 13, typeName: '立式车床', children: [{ id: 131, typeName: '单柱立车' }] },
+    ],
+  },
+  {
+    id: 2,
+    typeName: '铣床',
+    children: [
+      { id: 21, typeName: '立式铣床', children: [{ id: 211, typeName: '炮塔铣' }] },
+      { id: 22, typeName: '龙门铣床', children: [{ id: 221, typeName: '定梁龙门铣' }] },
+    ],
+  },
+];
+
+const bound: DeviceRecord = {
+  equipmentId: 7,
+  equipmentName: '数控车床',
+  unitType: 'CK6140',
+  typeId: 111,
+  typeName: '卧式数控车床',
+  equipmentPhone: '13800000000',
+  province: '上海市',
+  city: '市辖区',
+  county: '浦东新区',
+  address: '张江路1号',
+  latitude: 31.2,
+  longitude: 121.6,
+};
+const unbound: DeviceRecord = { equipmentId: 8, equipmentName: '铣床', unitType: 'X5032', typeName: '炮塔铣' };
+
+const filterQuery: Query = { type: 'indexShaiXuan', shebeiId: '', typeId: '', current: '' };
+const categoryQuery: Query = { from: 'addshebei' };
+
+async function setup(query: Query, devicesAnswer: FakeAnswer = { statusCode: 8201, data: { data: [bound, unbound] } }) {
+  const app = createTestApp({ stored: { headerConfig: { CusAuthorization: 'token-1' } } });
+  app.transport.respond('/api/category/listvo', (request) => ({
+    statusCode: 8201,
+    data: request.query.typeName ? tree.slice(1) : tree,
+  }));
+  app.transport.respond('/api/equipment_info/list', devicesAnswer);
+  app.nav.relaunch('/pages/index/index');
+  app.nav.open('/pages/index/chooseGood');
+  const screen = createChooseGoodScreen(app.ctx);
+  screen.onLoad(query);
+  await vi.advanceTimersByTimeAsync(0);
+  const emitted: unknown[] = [];
+  app.ctx.bus.on('indexShaiXuan', (payload) => emitted.push(['indexShaiXuan', payload]));
+  app.ctx.bus.on('chooseShebeiType', (payload) => emitted.push(['chooseShebeiType', payload]));
+  return { ...app, screen, emitted, top: () => app.nav.top()?.path };
+}
+
+const openFlags = (screen: ReturnType<typeof createChooseGoodScreen>) =>
+  screen.categoryTree.value.map((top) => top.children.map((group) => group.open));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('device chooser: opening', () => {
+  it.each<{ name: string; query: Query; filterMode: boolean; current: number; shebeiId: string; typeId: string; asksDevices: boolean }>([
+    {
+      name: 'filter mode with a device',
+      query: { ...filterQuery, shebeiId: '7', typeId: '111', current: '-1' },
+      filterMode: true,
+      current: -1,
+      shebeiId: '7',
+      typeId: '',
+      asksDevices: true,
+    },
+    {
+      name: 'filter mode with a category',
+      query: { ...filterQuery, typeId: '121', current: '0' },
+      filterMode: true,
+      current: 0,
+      shebeiId: '',
+      typeId: '121',
+      asksDevices: true,
+    },
+    {
+      name: 'category mode',
+      query: { ...categoryQuery, typeId: '121' },
+      filterMode: false,
+      current: 0,
+      shebeiId: '',
+      typeId: '121',
+      asksDevices: false,
+    },
+    {
+      name: 'category mode handed a device entry it does not have',
+      query: { ...categoryQuery, current: '-1' },
+      filterMode: false,
+      current: 0,
+      shebeiId: '',
+      typeId: '',
+      asksDevices: false,
+    },
+  ])('$name', async ({ query, filterMode, current, shebeiId, typeId, asksDevices }) => {
+    const { screen, transport } = await setup(query);
+    expect(screen.filterMode.value).toBe(filterMode);
+    expect(screen.current.value).toBe(current);
+    expect(screen.huixianShebeiId.value).toBe(shebeiId);
+    expect(screen.huixiantypeId.value).toBe(typeId);
+    expect(transport.to('/api/category/listvo').map((r) => r.query.typeName)).toEqual(['']);
+    expect(transport.to('/api/category/listvo')[0]?.headers.CusAuthorization).toBe('token-1');
+    const deviceCalls = transport.to('/api/equipment_info/list');
+    expect(deviceCalls.map((r) => r.query)).toEqual(asksDevices ? [{ start: '1', length: '1000' }] : []);
+  });
+
+  it('opens every first group and the group holding the marked category, and marks that tile', async () => {
+    const { screen } = await setup({ from: 'addshebei', typeId: '121' });
+    expect(openFlags(screen)).toEqual([
+      [true, true, false],
+      [true, false],
+    ]);
+    const marked = screen.groups.value.flatMap((g) => g.children).filter((leaf) => screen.isChosenCategory(leaf));
+    expect(marked.map((leaf) => leaf.id)).toEqual([121]);
+  });
+
+  it('shows the devices with their place or the unbound notice, and highlights the handed device', async () => {
+    const { screen } = await setup({ ...filterQuery, shebeiId: '7', current: '-1' });
+    expect(screen.groups.value).toEqual([]);
+    expect(screen.deviceRows.value.map(({ title, category, place, chosen }) => ({ title, category, place, chosen }))).toEqual([
+      { title: '数控车床/CK6140', category: '分类: 卧式数控车床', place: '上海市市辖区浦东新区张江路1号', chosen: true },
+      { title: '铣床/X5032', category: '分类: 炮塔铣', place: unboundDeviceText, chosen: false },
+    ]);
+  });
+
+  it.each([
+    { name: 'a refused device list', devices: { statusCode: 8500, message: '查询失败' } as FakeAnswer, toasts: ['查询失败'] },
+    { name: 'a device list without records', devices: { statusCode: 8201, data: { data: 'x' } }, toasts: [] },
+  ])('leaves "我的设备" empty after $name', async ({ devices, toasts }) => {
+    const { screen, ui } = await setup({ ...filterQuery, current: '-1' }, devices);
+    expect(screen.devices.value).toEqual([]);
+    expect(ui.toastTexts).toEqual(toasts);
+  });
+
+  it.each([null, 'oops', [{ typeName: 'no id' }, 42]])('leaves the panes empty for the tree answer %j', async (data) => {
+    const app = createTestApp();
+    app.transport.respond('/api/category/listvo', { statusCode: 8201, data });
+    const screen = createChooseGoodScreen(app.ctx);
+    screen.onLoad({ from: 'addshebei' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.categoryTree.value).toEqual([]);
+    expect(screen.groups.value).toEqual([]);
+    expect(app.ui.toastTexts).toEqual([]);
+  });
+});
+
+describe('device chooser: search', () => {
+  it('reloads the tree with the keyword and brings the whole tree back for an empty one', async () => {
+    const { screen, transport } = await setup({ from: 'addshebei' });
+    screen.keyword.value = '铣';
+    screen.onSearch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.categoryTree.value.map((top) => top.typeName)).toEqual(['铣床']);
+    screen.keyword.value = '';
+    screen.onSearch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.categoryTree.value.map((top) => top.typeName)).toEqual(['车床', '铣床']);
+    expect(transport.to('/api/category/listvo').map((r) => r.query.typeName)).toEqual(['', '铣', '']);
+    expect(transport.to('/api/equipment_info/list')).toEqual([]);
+  });
+
+  it('shows the latest search even when an earlier answer arrives after it', async () => {
+    const { screen, transport } = await setup({ from: 'addshebei' });
+    transport.respond('/api/category/listvo', { statusCode: 8201, data: tree.slice(0, 1) }, { once: true, delayMs: 500 });
+    screen.keyword.value = '车';
+    screen.onSearch();
+    screen.keyword.value = '铣';
+    screen.onSearch();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(screen.categoryTree.value.map((top) => top.typeName)).toEqual(['铣床']);
+  });
+});
+
+describe('device chooser: menu', () => {
+  it.each([
+    { mode: { ...filterQuery }, entry: 3, offset: 4 * 50 + 25 - 200 },
+    { mode: { ...filterQuery }, entry: -1, offset: 0 },
+    { mode: categoryQuery, entry: 6, offset: 6 * 50 + 25 - 200 },
+  ])('centres entry $entry of $mode.type$mode.from', async ({ mode, entry, offset }) => {
+    const { screen } = await setup(mode);
+    const measure = vi.fn(() => ({ entryHeight: 50, menuHeight: 400 }));
+    screen.chooseMenu(entry, measure);
+    expect(screen.current.value).toBe(entry);
+    expect(screen.menuScrollTop.value).toBe(offset);
+  });
+
+  it('measures once and ignores a tap on the chosen entry', async () => {
+    const { screen } = await setup({ from: 'addshebei' });
+    const measure = vi.fn(() => ({ entryHeight: 40, menuHeight: 400 }));
+    screen.chooseMenu(0, measure);
+    expect(measure).not.toHaveBeenCalled();
+    screen.chooseMenu(1, measure);
+    screen.chooseMenu(0, measure);
+    expect(measure).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens and closes a group on a title tap', async () => {
+    const { screen } = await setup({ from: 'addshebei' });
+    const [first, second] = screen.groups.value;
+    screen.toggleGroup(first!);
+    screen.toggleGroup(second!);
+    expect(openFlags(screen)[0]).toEqual([false, true, false]);
+  });
+});
+
+describe('device chooser: choosing', () => {
+  it('hands back a bound device with the device entry and goes back', async () => {
+    const { screen, emitted, top } = await setup({ ...filterQuery, current: '-1' });
+    screen.chooseDevice(screen.deviceRows.value[0]!.device);
+    expect(emitted).toEqual([['indexShaiXuan', { type: 1, msg: bound, current: -1 }]]);
+    expect(top()).toBe('pages/index/index');
+  });
+
+  it('refuses a device without a bound contact', async () => {
+    const { screen, emitted, ui, top } = await setup({ ...filterQuery, current: '-1' });
+    screen.chooseDevice(screen.deviceRows.value[1]!.device);
+    expect(ui.toastTexts).toEqual([unboundDeviceText]);
+    expect(emitted).toEqual([]);
+    expect(top()).toBe('pages/index/chooseGood');
+  });
+
+  it.each([
+    { mode: { ...filterQuery }, expected: ['indexShaiXuan', { type: 2, msg: { id: 211, typeName: '炮塔铣' }, current: 1 }] },
+    { mode: categoryQuery, expected: ['chooseShebeiType', { id: 211, typeName: '炮塔铣' }] },
+  ])('hands back a category once in $mode.type$mode.from and goes back', async ({ mode, expected }) => {
+    const { screen, emitted, top } = await setup(mode);
+    screen.chooseMenu(1, () => ({ entryHeight: 50, menuHeight: 400 }));
+    const tile = screen.groups.value[0]!.children[0]!;
+    screen.chooseCategory(tile);
+    screen.chooseCategory(tile);
+    expect(emitted).toEqual([expected]);
+    expect(top()).toBe('pages/index/index');
+  });
+});
