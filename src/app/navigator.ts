@@ -40,6 +40,14 @@ export interface NavigatorOptions {
   onExit?: () => void;
 }
 
+const made = new WeakSet<Navigator>();
+
+/** The runtime side of a navigator made here; the view needs it, screens see only Navigator. */
+export function asRuntimeNavigator(nav: Navigator): RuntimeNavigator {
+  if (!made.has(nav)) throw new Error('this navigator was not made by createNavigator');
+  return nav as RuntimeNavigator;
+}
+
 interface Page {
   readonly id: number;
   readonly path: string;
@@ -303,7 +311,7 @@ export function createNavigator(options: NavigatorOptions): RuntimeNavigator {
     return pageId === undefined ? topPage() : findPage(pageId);
   }
 
-  return {
+  const navigator: RuntimeNavigator = {
     open,
     back,
     replace,
@@ -359,4 +367,6 @@ export function createNavigator(options: NavigatorOptions): RuntimeNavigator {
       });
     },
   };
+  made.add(navigator);
+  return navigator;
 }

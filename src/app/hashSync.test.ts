@@ -1,0 +1,127 @@
+import { describe, expect, it, vi } from 'vitest';
+import { startHashSync, type HashWindow } from './hashSync';
+import { createNavigator } from './navigator';
+import { routes } from './routes';
+
+type Listener = (event: { readonly state: unknown }) => void;
+
+/** A browser history in miniature: entries, a cursor, and popstate on back. */
+class FakeWindow implements HashWindow {
+  entries: { state: unknown; hash: string }[];
+  index = 0;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(hash: string) {
+    this.entries = [{ state: null, hash }];
+  }
+
+  get location() {
+    return { hash: this.entries[this.index]?.hash ?? '' };
+  }
+
+  readonly history = {
+    pushState: (state: unknown, _unused: string, url: string) => {
+      this.entries = [...this.entries.slice(0, this.index + 1), { state, hash: url }];
+      this.index += 1;
+    },
+    replaceState: (state: unknown, _unused: string, url: string) => {
+      this.entries[this.index] = { state, hash: url };
+    },
+  };
+
+  addEventListener(_type: 'popstate', listener: Listener) {
+    this.listeners.add(listener);
+  }
+
+  removeEventListener(_type: 'popstate', listener: Listener) {
+    this.listeners.delete(listener);
+  }
+
+  /** The browser's back button; false when it leaves the site. */
+  back(): boolean {
+    if (this.index === 0) return false;
+    this.index -= 1;
+    this.pop();
+    return true;
+  }
+
+  /** A typed address or a tapped link: a new entry without state. */
+  goTo(hash: string) {
+    this.entries = [...this.entries.slice(0, this.index + 1), { state: null, hash }];
+    this.index += 1;
+    this.pop();
+  }
+
+  private pop() {
+    const state = this.entries[this.index]?.state;
+    for (const listener of [...this.listeners]) listener({ state });
+  }
+}
+
+function setup(hash = '') {
+  const onExit = vi.fn();
+  const log = vi.fn();
+  const nav = createNavigator({ routes, onExit, log });
+  const win = new FakeWindow(hash);
+  startHashSync(nav, win);
+  return { nav, win, onExit, log };
+}
+
+const paths = (nav: ReturnType<typeof createNavigator>) => nav.stack().map((p) => p.path);
+
+describe('hash sync', () => {
+  it('starts on the entry page and mirrors each top page with its query', () => {
+    const { nav, win } = setup();
+    expect(paths(nav)).toEqual(['pages/index/index']);
+    expect(win.location.hash).toBe('#/pages/index/index');
+    nav.open('/pages/center/wentiDet?title=%E4%BD%A0&id=7');
+    expect(win.location.hash).toBe('#/pages/center/wentiDet?title=%E4%BD%A0&id=7');
+    expect(win.entries).toHaveLength(2);
+  });
+
+  it.each([
+    ['#/pages/subscribe/subscribeDet?id=7', ['pages/index/index', 'pages/subscribe/subscribeDet'], { id: '7' }],
+    ['#/pages/center/index', ['pages/center/index'], {}],
+    ['#/pages/nowhere', ['pages/index/index'], {}],
+    ['', ['pages/index/index'], {}],
+  ])('a deep link %j opens the entry page and then the page named', (hash, stack, query) => {
+    const { nav, win } = setup(hash);
+    expect(paths(nav)).toEqual(stack);
+    expect(nav.top()?.query).toEqual(query);
+    expect(win.location.hash).toBe(`#/${stack.at(-1)}${hash.includes('?') ? '?id=7' : ''}`);
+  });
+
+  it('makes the browser back button act as the back key', () => {
+    const { nav, win, onExit } = setup();
+    nav.open('/pages/message/index');
+    nav.open('/pages/message/notice');
+    win.back();
+    expect(paths(nav)).toEqual(['pages/index/index', 'pages/message/index']);
+    expect(win.location.hash).toBe('#/pages/message/index');
+    win.back();
+    expect(paths(nav)).toEqual(['pages/index/index']);
+    expect(win.location.hash).toBe('#/pages/index/index');
+    expect(onExit).not.toHaveBeenCalled();
+    // On the tab page the back button leaves the app, and the next one the site.
+    win.back();
+    expect(onExit).toHaveBeenCalledOnce();
+    expect(win.back()).toBe(false);
+  });
+
+  it('opens a page named by a link, and back closes it again', () => {
+    const { nav, win } = setup();
+    win.goTo('#/pages/center/xieyi');
+    expect(paths(nav)).toEqual(['pages/index/index', 'pages/center/xieyi']);
+    win.back();
+    expect(paths(nav)).toEqual(['pages/index/index']);
+    expect(win.location.hash).toBe('#/pages/index/index');
+  });
+
+  it('stops mirroring once the app has been left', () => {
+    const { nav, win, onExit } = setup();
+    win.back();
+    expect(onExit).toHaveBeenCalledOnce();
+    nav.open('/pages/message/index');
+    expect(win.location.hash).toBe('#/pages/index/index');
+  });
+});

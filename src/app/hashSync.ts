@@ -1,0 +1,95 @@
+import { formatQuery, type LivePage, type RuntimeNavigator } from './navigator';
+import { entryPath, findRoute } from './routes';
+
+/** The part of the browser window the hash mirror uses. */
+export interface HashWindow {
+  readonly location: { readonly hash: string };
+  readonly history: {
+    pushState(state: unknown, unused: string, url: string): void;
+    replaceState(state: unknown, unused: string, url: string): void;
+  };
+  addEventListener(type: 'popstate', listener: (event: { readonly state: unknown }) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: { readonly state: unknown }) => void): void;
+}
+
+// The app keeps two history entries: a base one and the top page above it.
+// Going back from the top entry reaches the base one, which is our cue to act as
+// the phone's back key; the top entry is then pushed again.
+const baseState = { torvik: 'base' } as const;
+const topState = { torvik: 'top' } as const;
+
+function markerOf(state: unknown): string | undefined {
+  if (typeof state !== 'object' || state === null || !('torvik' in state)) return undefined;
+  return typeof state.torvik === 'string' ? state.torvik : undefined;
+}
+
+export function pageHash(page: LivePage | undefined): string {
+  if (!page) return '#/';
+  const query = formatQuery(page.query);
+  return `#/${page.path}${query === '' ? '' : `?${query}`}`;
+}
+
+/** Opens the page a hash names: a tab page by switching to it, any other page on top. */
+function openHash(nav: RuntimeNavigator, hash: string): void {
+  const url = hash.replace(/^#/, '');
+  const path = url.split('?')[0]?.replace(/^\/+/, '') ?? '';
+  if (path === '') return;
+  if (findRoute(path)?.tab !== undefined) nav.switchTab(`/${path}`);
+  else nav.open(`/${url.replace(/^\/+/, '')}`);
+}
+
+/**
+ * Mirrors the top page in the address bar and turns the browser's back button
+ * into the phone's back key. A reload or deep link opens the entry page first,
+ * then the named page. Returns the function that stops the mirror.
+ */
+export function startHashSync(nav: RuntimeNavigator, win: HashWindow = window): () => void {
+  const linked = win.location.hash;
+  if (nav.stack().length === 0) nav.relaunch(`/${entryPath}`);
+  openHash(nav, linked);
+
+  let handling = false;
+  let shown = pageHash(nav.top());
+  win.history.replaceState(baseState, '', shown);
+  win.history.pushState(topState, '', shown);
+
+  const unsubscribe = nav.subscribe((view) => {
+    if (handling) return;
+    const hash = pageHash(view.top);
+    if (hash === shown) return;
+    shown = hash;
+    win.history.replaceState(topState, '', hash);
+  });
+
+  const onPopState = (event: { readonly state: unknown }): void => {
+    const marker = markerOf(event.state);
+    handling = true;
+    try {
+      if (marker !== undefined) {
+        if (!nav.handleBackKey()) {
+          stop();
+          return;
+        }
+      } else {
+        // A link or a typed address: open what it names.
+        openHash(nav, win.location.hash);
+      }
+    } finally {
+      handling = false;
+    }
+    shown = pageHash(nav.top());
+    if (marker === baseState.torvik) {
+      win.history.pushState(topState, '', shown);
+    } else {
+      win.history.replaceState(topState, '', shown);
+    }
+  };
+
+  function stop(): void {
+    unsubscribe();
+    win.removeEventListener('popstate', onPopState);
+  }
+
+  win.addEventListener('popstate', onPopState);
+  return stop;
+}
