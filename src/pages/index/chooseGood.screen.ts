@@ -44,6 +44,8 @@ export function createChooseGoodScreen(ctx: AppContext) {
   const keyword = ref('');
   const categoryTree = ref<CategoryMenuEntry[]>([]);
   const devices = ref<DeviceRecord[]>([]);
+  /** An answer for the devices came back, so an empty list means none. */
+  const devicesLoaded = ref(false);
   const menuScrollTop = ref(0);
 
   let metrics: MenuMetrics | null = null;
@@ -79,6 +81,7 @@ export function createChooseGoodScreen(ctx: AppContext) {
   function loadDevices(): void {
     void ctx.api.get('/api/equipment_info/list', { start: 1, length: 1000 }, headers()).then((answer) => {
       if (isSuccess(answer)) devices.value = readDevices(answer.data);
+      devicesLoaded.value = true;
     });
   }
 
@@ -139,6 +142,7 @@ export function createChooseGoodScreen(ctx: AppContext) {
     keyword,
     categoryTree,
     devices,
+    devicesLoaded,
     deviceRows,
     groups,
     menuScrollTop,
