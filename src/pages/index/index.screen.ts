@@ -1,0 +1,387 @@
+// The home map: merchants of one search area as markers inside a circle, the
+// filters that narrow the search, the merchant pop-up and the way into an order.
+import { computed, reactive, ref, shallowRef } from 'vue';
+import type { AppContext } from '../../app/context';
+import { plainGet } from '../../common/plain';
+import type { HeaderConfig } from '../../common/store';
+import { cacheTime } from '../../domain/cacheTime';
+import type { IndexFilterChoice } from '../../domain/events';
+import { isId } from '../../domain/ids';
+import {
+  defaultMapQuery,
+  depositRanges,
+  merchantKinds,
+  parseMerchantMapAnswer,
+  readNumber,
+  type MerchantMapAnswer,
+  type MerchantRecord,
+} from '../../domain/merchant';
+import type { Id } from '../../domain/records';
+import type { ServiceType } from '../../domain/service';
+import type { MapCircle, MapMarker, MapPoint } from '../../platform/map/types';
+
+/** Where the map stands before the first answer. */
+export const initialCenter: MapPoint = { latitude: 39.915491, longitude: 116.404594 };
+export const initialScale = 11;
+/** The screen's fallback place: the first circle stands here and the location flow searches here. */
+export const fallbackPoint: MapPoint = { latitude: 31.097385, longitude: 121.581673 };
+export const fallbackCity = '上海市';
+/** Radius of the circle at start and around a chosen device. */
+export const deviceRadius = 20000;
+
+export const locationPermission = 'android.permission.ACCESS_FINE_LOCATION';
+/** A "not this time" answer keeps the permission request away for three days. */
+export const rejectSeconds = 259200;
+export const locationTipMs = 5000;
+export const markerTapDelayMs = 200;
+
+export const searchCircle = (center: MapPoint, radius: number): MapCircle => ({
+  latitude: center.latitude,
+  longitude: center.longitude,
+  radius,
+  fillColor: 'rgba(120, 187, 255, .5)',
+  color: 'rgba(120, 187, 255, .8)',
+  strokeWidth: 1,
+});
+
+/** The overlays the controls open; at most one at a time. */
+export type HomePanel = '' | 'filter' | 'service' | 'merchant';
+
+const enc = encodeURIComponent;
+const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+/** A marker per record that has a position; its id is the record's place in the list. */
+function markersOf(list: readonly MerchantRecord[]): MapMarker[] {
+  const markers: MapMarker[] = [];
+  list.forEach((record, id) => {
+    const latitude = readNumber(record.latitude);
+    const longitude = readNumber(record.longitude);
+    if (latitude === null || longitude === null) return;
+    markers.push({ id, latitude, longitude, iconPath: text(record.logoRaindrops) });
+  });
+  return markers;
+}
+
+/** The status answer's data turns the message dot on when it is set and not zero. */
+const isStatusOn = (data: unknown): boolean => Boolean(data) && readNumber(data) !== 0;
+
+export function createIndexScreen(ctx: AppContext) {
+  const submitForm = reactive(defaultMapQuery());
+  const center = shallowRef<MapPoint>({ ...initialCenter });
+  const circle = shallowRef<MapCircle>(searchCircle(fallbackPoint, deviceRadius));
+  const markers = shallowRef<MapMarker[]>([]);
+  const shopList = shallowRef<MerchantRecord[]>([]);
+  /** The merchant shown in the pop-up. */
+  const shopInfo = shallowRef<MerchantRecord | null>(null);
+  /** The merchant "一键报修" chose for the next order. */
+  const shopId = ref<Id | ''>('');
+  const topshowCity = ref(fallbackCity);
+  /** The device chooser's last tab, handed back to it next time. */
+  const current = ref<number | ''>('');
+  /** The session record as stored at the last showing. */
+  const headerConfig = shallowRef<HeaderConfig | undefined>(undefined);
+  const messageDot = ref(false);
+  const showLocation = ref(false);
+  const showLocationTip = ref(false);
+  const priceIndex = ref(-1);
+  const serviceIndex = ref(-1);
+  const companyIndex = ref(-1);
+  const panel = ref<HomePanel>('');
+
+  const showBookButton = computed(() => panel.value !== 'merchant' && panel.value !== 'service');
+
+  const unsubscribers: (() => void)[] = [];
+
+  const url = (path: string): string => ctx.settings.baseUrl + path;
+
+  function applyAnswer(answer: MerchantMapAnswer): void {
+    const point = { latitude: answer.latitude, longitude: answer.longitude };
+    submitForm.latitude = point.latitude;
+    submitForm.longitude = point.longitude;
+    center.value = point;
+    // An empty area keeps the merchants found last; only the area moves.
+    if (answer.list.length > 0) {
+      shopList.value = answer.list;
+      markers.value = markersOf(answer.list);
+    }
+    circle.value = searchCircle(point, answer.km * 1000);
+  }
+
+  async function search(): Promise<void> {
+    const envelope = await plainGet(ctx.platform.http, url('/api/merchant/list'), { ...submitForm });
+    const answer = envelope && parseMerchantMapAnswer(envelope.data);
+    if (answer) applyAnswer(answer);
+  }
+
+  async function fetchStatus(): Promise<void> {
+    const envelope = await plainGet(
+      ctx.platform.http,
+      url('/user/getStatus'),
+      { channel: 'maintain' },
+      ctx.store.get('headerConfig'),
+    );
+    if (envelope) messageDot.value = isStatusOn(envelope.data);
+  }
+
+  function onDeviceChoice(choice: IndexFilterChoice): void {
+    if (choice.type === 1) {
+      const device = choice.msg;
+      const latitude = readNumber(device.latitude);
+      const longitude = readNumber(device.longitude);
+      submitForm.latitude = latitude ?? '';
+      submitForm.longitude = longitude ?? '';
+      submitForm.typeId = isId(device.typeId) ? device.typeId : '';
+      submitForm.equipmentNameByID = isId(device.equipmentId) ? device.equipmentId : '';
+      // A device without a position leaves the map where it is.
+      if (latitude !== null && longitude !== null) {
+        const point = { latitude, longitude };
+        center.value = point;
+        circle.value = searchCircle(point, deviceRadius);
+      }
+      submitForm.city = '';
+      topshowCity.value = text(device.city === '市辖区' ? device.province : device.city);
+      current.value = typeof choice.current === 'number' ? choice.current : 0;
+    } else {
+      submitForm.equipmentNameByID = '';
+      submitForm.typeId = isId(choice.msg.id) ? choice.msg.id : '';
+      current.value = typeof choice.current === 'number' ? choice.current : '';
+    }
+    void search();
+  }
+
+  function onCity(name: unknown): void {
+    const city = text(name);
+    submitForm.city = city;
+    topshowCity.value = city;
+    void search();
+  }
+
+  function listen(): void {
+    const { bus } = ctx;
+    unsubscribers.push(
+      bus.on('getBrandId', (brand) => {
+        submitForm.brandId = isId(brand.brandId) ? brand.brandId : '';
+        void search();
+      }),
+      bus.on('getCity', (area) => onCity(area.areaName)),
+      bus.on('getHotCity', (name) => onCity(name)),
+      bus.on('indexShaiXuan', onDeviceChoice),
+    );
+  }
+
+  async function locationFlow(): Promise<void> {
+    const { location, permissions } = ctx.platform;
+    if (!location.providerEnabled()) {
+      const confirmed = await ctx.ui.modal({ title: '提示', content: '请打开定位服务功能', showCancel: false });
+      if (confirmed && !location.providerEnabled()) location.openSettings();
+      return;
+    }
+    if (cacheTime(ctx, 'reject_status') !== '') return;
+    showLocationTip.value = true;
+    ctx.clock.setTimeout(() => {
+      showLocationTip.value = false;
+    }, locationTipMs);
+    let answer;
+    try {
+      answer = await permissions.request([locationPermission]);
+    } catch {
+      return;
+    }
+    showLocationTip.value = false;
+    if (answer === 'deniedForever') {
+      showLocation.value = false;
+    } else if (answer === 'denied') {
+      cacheTime(ctx, 'reject_status', true, rejectSeconds);
+      showLocation.value = false;
+    } else {
+      showLocation.value = true;
+      submitForm.latitude = fallbackPoint.latitude;
+      submitForm.longitude = fallbackPoint.longitude;
+      void search();
+      center.value = { ...fallbackPoint };
+    }
+  }
+
+  // Lifecycle
+
+  function onLoad(): void {
+    listen();
+    const stored = ctx.store.get('headerConfig');
+    if (ctx.platform.name === 'android' && typeof stored?.CusAuthorization === 'string' && stored.CusAuthorization !== '') {
+      void locationFlow();
+    }
+  }
+
+  function onShow(): void {
+    shopId.value = '';
+    headerConfig.value = ctx.store.get('headerConfig');
+    void search();
+    void fetchStatus();
+  }
+
+  function onHide(): void {
+    panel.value = '';
+  }
+
+  function onUnload(): void {
+    for (const off of unsubscribers.splice(0)) off();
+  }
+
+  // Header and filter bar
+
+  function openCity(): void {
+    const undf = shopList.value.length === 0 ? 'undf=true&' : '';
+    ctx.nav.open(`/pages/index/chooseCity?${undf}type=indexShaiXuan&topshowCity=${enc(topshowCity.value)}`);
+  }
+
+  function openMessages(): void {
+    ctx.nav.open('/pages/message/index');
+  }
+
+  function openDeviceChooser(): void {
+    ctx.nav.open(
+      `/pages/index/chooseGood?type=indexShaiXuan&shebeiId=${enc(String(submitForm.equipmentNameByID))}` +
+        `&typeId=${enc(String(submitForm.typeId))}&current=${enc(String(current.value))}`,
+    );
+  }
+
+  function openBrandChooser(): void {
+    ctx.nav.open(`/pages/index/choosePinPai?type=indexShaiXuan&brandId=${enc(String(submitForm.brandId))}`);
+  }
+
+  function openQuickFilter(): void {
+    panel.value = 'filter';
+  }
+
+  function closePanel(): void {
+    panel.value = '';
+  }
+
+  // Markers and the merchant pop-up
+
+  function markertap(id: number): void {
+    ctx.clock.setTimeout(() => {
+      const record = shopList.value[id];
+      if (!record) return;
+      shopInfo.value = record;
+      panel.value = 'merchant';
+    }, markerTapDelayMs);
+  }
+
+  function openMerchantFile(): void {
+    const record = shopInfo.value;
+    if (record) ctx.nav.open(`/pages/findWorker/findWorkerDet?id=${enc(String(record.merchantId))}`);
+  }
+
+  /** "一键报修": this merchant for the next order, then the service sheet; no log-in needed. */
+  function repairNow(): void {
+    const record = shopInfo.value;
+    if (!record) return;
+    shopId.value = record.merchantId;
+    panel.value = 'service';
+  }
+
+  /** "立即预约": the service sheet with a session, the log-in screen without. */
+  function bookNow(): void {
+    if (headerConfig.value) panel.value = 'service';
+    else ctx.nav.open('/pages/login/login');
+  }
+
+  function chooseService(entry: ServiceType): void {
+    panel.value = '';
+    const maintain = shopId.value === '' ? '' : `&maintainId=${enc(String(shopId.value))}`;
+    ctx.nav.open(`/pages/index/setSubscribeOrder?serviceType=${entry.code}&label=${enc(entry.label)}${maintain}`);
+  }
+
+  // Quick filter: chips only record the choice; "确定" or "重置" searches.
+
+  function choosePrice(index: number): void {
+    const range = depositRanges[index];
+    if (!range) return;
+    priceIndex.value = index;
+    submitForm.cashPay1 = range.min;
+    submitForm.cashPay2 = range.max;
+  }
+
+  function chooseCode(index: number): void {
+    serviceIndex.value = index;
+    submitForm.code = index + 1;
+  }
+
+  function chooseFault(label: string): void {
+    submitForm.malfunctionType = label;
+  }
+
+  function chooseCompany(index: number): void {
+    const kind = merchantKinds[index];
+    if (!kind) return;
+    companyIndex.value = index;
+    submitForm.type = kind.value;
+  }
+
+  function resetFilter(): void {
+    panel.value = '';
+    priceIndex.value = -1;
+    serviceIndex.value = -1;
+    companyIndex.value = -1;
+    Object.assign(submitForm, {
+      cashPay1: '',
+      cashPay2: '',
+      code: '',
+      type: '',
+      malfunctionType: '',
+      equipmentNameByID: '',
+      typeId: '',
+      brandId: '',
+    });
+    void search();
+  }
+
+  function confirmFilter(): void {
+    panel.value = '';
+    void search();
+  }
+
+  return {
+    submitForm,
+    center,
+    scale: initialScale,
+    circle,
+    markers,
+    shopList,
+    shopInfo,
+    shopId,
+    topshowCity,
+    current,
+    headerConfig,
+    messageDot,
+    showLocation,
+    showLocationTip,
+    priceIndex,
+    serviceIndex,
+    companyIndex,
+    panel,
+    showBookButton,
+    hooks: { onLoad, onShow, onHide, onUnload },
+    search,
+    markertap,
+    openCity,
+    openMessages,
+    openDeviceChooser,
+    openBrandChooser,
+    openQuickFilter,
+    closePanel,
+    openMerchantFile,
+    repairNow,
+    bookNow,
+    chooseService,
+    choosePrice,
+    chooseCode,
+    chooseFault,
+    chooseCompany,
+    resetFilter,
+    confirmFilter,
+  };
+}
+
+export type IndexScreen = ReturnType<typeof createIndexScreen>;
