@@ -1,0 +1,182 @@
+// Builds the sandbox API server: database, settings, sessions, the outside
+// services it stands in for, and every route.
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { installChaos, isApiPath } from './chaos';
+import { coreMigration, seedCore } from './db/core';
+import { migrate, openDatabase } from './db/migrate';
+import { seedWorld } from './db/seed';
+import { worldMigration } from './db/world';
+import { fail, type ServerClock, type ServerDeps } from './deps';
+import { registerAdminRoutes } from './routes/admin';
+import { registerFileRoutes } from './routes/files';
+import { createPushHub, registerPushRoutes, type PushHub } from './routes/push';
+import { registerSandboxPayRoutes } from './routes/sandbox-pay';
+import { registerSandboxWeChatRoutes } from './routes/sandbox-wechat';
+import { registerSessionRoutes } from './routes/session';
+import { registerSwitchRoutes } from './routes/switches';
+import { registerUpdateRoutes } from './routes/update';
+import { registerWorldRoutes } from './routes/world';
+import { createSessions, type SessionExtras, type Sessions } from './sessions';
+import { defaultSettings, type SandboxSettings } from './settings';
+import { createSmsService, type SmsService } from './sms';
+
+export interface BuildOptions {
+  dbPath: string;
+  uploadDir: string;
+  clock?: ServerClock;
+  settings?: Partial<SandboxSettings>;
+  /** Seed a new database with the demo world; on by default. */
+  seed?: boolean;
+  /** Folder of the built client, served at "/". */
+  clientDir?: string;
+  logger?: boolean;
+  /** Source of the chaos switch's dice. */
+  random?: () => number;
+}
+
+export interface SandboxDeps extends ServerDeps {
+  settings: SandboxSettings;
+  sessions: Sessions;
+  sms: SmsService;
+  push: PushHub;
+}
+
+export interface SandboxTesting {
+  /** A session for the number's user, made first when the number is new. */
+  createSession(telephone: string, extras?: SessionExtras): string;
+  /** The code of the newest SMS to the number, as its phone would show it. */
+  latestSms(telephone: string): string | null;
+  userIdOf(telephone: string): number | null;
+}
+
+export interface Sandbox {
+  app: FastifyInstance;
+  deps: SandboxDeps;
+  testing: SandboxTesting;
+}
+
+// Migrations are append-only: a new one goes at the end of this list.
+const migrations = [coreMigration, worldMigration];
+
+const systemClock: ServerClock = { now: () => Date.now() };
+
+/** Log lines name the path only: query strings carry access tokens and phone numbers. */
+const logOptions = {
+  serializers: {
+    req: (req: { method: string; url: string; ip?: string }) => ({
+      method: req.method,
+      path: req.url.split('?')[0],
+      remoteAddress: req.ip,
+    }),
+  },
+};
+
+const devOrigins = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+
+/** The envelope for an error Fastify or a plug-in raised: which field, never a stack. */
+function errorEnvelope(err: FastifyError) {
+  const problem = err.validation?.[0];
+  if (problem) {
+    const missing = problem.keyword === 'required' ? (problem.params as { missingProperty?: string }).missingProperty : undefined;
+    if (missing) return fail(`缺少参数 ${missing}`, 8400);
+    const field = problem.instancePath.replace(/^\//, '').replace(/\//g, '.');
+    return fail(field ? `参数 ${field} 不正确` : '请求参数不正确', 8400);
+  }
+  if (err.statusCode === 413) return fail('请求内容过大', 8413);
+  if (err.statusCode === 415) return fail('不支持的请求内容类型', 8415);
+  if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) return fail('请求格式不正确', 8400);
+  return fail('服务器开小差了，请稍后再试', 8500);
+}
+
+export function buildServer(options: BuildOptions): Sandbox {
+  const clock = options.clock ?? systemClock;
+  const settings: SandboxSettings = { ...defaultSettings(resolve(options.uploadDir)), ...options.settings };
+  settings.uploadDir = resolve(options.uploadDir);
+  mkdirSync(settings.uploadDir, { recursive: true });
+
+  const db = openDatabase(options.dbPath);
+  const { created } = migrate(db, migrations);
+  if (created && options.seed !== false) {
+    db.transaction(() => {
+      seedWorld(db, clock.now());
+      seedCore(db, clock.now());
+    })();
+  }
+
+  const deps: SandboxDeps = {
+    db,
+    clock,
+    settings,
+    sessions: createSessions(db, clock, settings.sessionTtlMs),
+    sms: createSmsService(db, clock, settings),
+    push: createPushHub(settings.pushKeepAliveMs),
+  };
+
+  const app = Fastify({ logger: options.logger ? logOptions : false, trustProxy: false });
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const envelope = errorEnvelope(err);
+    if (envelope.statusCode === 8500) req.log.error({ err }, 'request failed');
+    return reply.code(200).send(envelope);
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(200).send(fail('接口不存在', 8404)));
+
+  installChaos(app, settings, options.random ?? Math.random);
+  app.addHook('onRequest', async (req, reply) => {
+    // The client's API calls always name the app; its plain requests and uploads send no app-id.
+    const appId = req.headers['app-id'];
+    if (isApiPath(req.url) && typeof appId === 'string' && appId !== '' && appId !== settings.appId) {
+      return reply.send(fail('应用标识不正确', 8403));
+    }
+  });
+
+  void app.register(fastifyCors, {
+    origin: devOrigins,
+    allowedHeaders: ['content-type', 'app-id', 'CusAuthorization', 'x-sandbox-key'],
+  });
+  void app.register(fastifyFormbody);
+  void app.register(fastifyMultipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 4, fieldSize: 1024, parts: 6 },
+  });
+  void app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  });
+  if (options.clientDir !== undefined && existsSync(options.clientDir)) {
+    void app.register(fastifyStatic, { root: resolve(options.clientDir), prefix: '/', decorateReply: false });
+  }
+
+  registerSessionRoutes(app, deps);
+  registerSwitchRoutes(app, deps);
+  registerUpdateRoutes(app, deps);
+  registerFileRoutes(app, deps);
+  registerPushRoutes(app, deps);
+  registerSandboxWeChatRoutes(app, deps);
+  registerSandboxPayRoutes(app, deps);
+  registerAdminRoutes(app, deps);
+  registerWorldRoutes(app, deps);
+
+  const userByPhone = db.prepare<[string], { user_id: number }>('SELECT user_id FROM users WHERE telephone = ?');
+  const addUser = db.prepare('INSERT INTO users (telephone, created_at) VALUES (?, ?)');
+  const testing: SandboxTesting = {
+    createSession(telephone, extras) {
+      const userId = userByPhone.get(telephone)?.user_id ?? Number(addUser.run(telephone, clock.now()).lastInsertRowid);
+      return deps.sessions.issue(userId, extras);
+    },
+    latestSms: (telephone) => deps.sms.latestCode(telephone),
+    userIdOf: (telephone) => userByPhone.get(telephone)?.user_id ?? null,
+  };
+
+  return { app, deps, testing };
+}

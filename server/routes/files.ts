@@ -1,0 +1,84 @@
+// Image uploads: only real pictures, size-limited, stored under random names
+// and served back under /files/.
+import { randomBytes } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { UploadKind } from '../../src/domain/upload';
+import { fail, ok, withUser, type Envelope } from '../deps';
+import { requestOrigin } from '../origin';
+import type { SandboxDeps } from '../app';
+
+interface ImageType {
+  mime: string;
+  extension: string;
+}
+
+const startsWith = (data: Buffer, bytes: readonly number[], at = 0) => bytes.every((b, i) => data[at + i] === b);
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/** The picture format by its first bytes, or null when it is none we take. */
+export function imageTypeOf(data: Buffer): ImageType | null {
+  if (startsWith(data, [0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', extension: 'jpg' };
+  if (startsWith(data, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mime: 'image/png', extension: 'png' };
+  if (startsWith(data, ascii('GIF87a')) || startsWith(data, ascii('GIF89a'))) return { mime: 'image/gif', extension: 'gif' };
+  if (startsWith(data, ascii('RIFF')) && startsWith(data, ascii('WEBP'), 8)) return { mime: 'image/webp', extension: 'webp' };
+  return null;
+}
+
+const uploadKinds: readonly number[] = Object.values(UploadKind);
+
+interface Received {
+  file: Buffer | null;
+  kind: string | null;
+}
+
+/** Reads the parts; a second file, or anything beyond the limits, throws. */
+async function receive(req: FastifyRequest): Promise<Received | Envelope> {
+  if (!req.isMultipart()) return fail('请以 multipart/form-data 上传文件', 8400);
+  const received: Received = { file: null, kind: null };
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'file' || received.file !== null) {
+        part.file.resume();
+        return fail('只能上传一个名为 file 的文件', 8400);
+      }
+      received.file = await part.toBuffer();
+    } else if (part.fieldname === 'type') {
+      received.kind = String(part.value);
+    }
+  }
+  return received;
+}
+
+export function registerFileRoutes(app: FastifyInstance, deps: SandboxDeps): void {
+  const record = deps.db.prepare(
+    'INSERT INTO uploads (file_name, user_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const maxMb = () => Math.max(1, Math.floor(deps.settings.uploadMaxBytes / (1024 * 1024)));
+
+  app.post(
+    '/api/uploads',
+    withUser(deps, async (userId, req) => {
+      let received: Received | Envelope;
+      try {
+        received = await receive(req);
+      } catch (err) {
+        if (err instanceof app.multipartErrors.RequestFileTooLargeError) return fail(`图片不能超过 ${maxMb()} MB`, 8413);
+        if (err instanceof app.multipartErrors.FilesLimitError) return fail('只能上传一个名为 file 的文件', 8400);
+        return fail('上传的内容无法读取', 8400);
+      }
+      if ('statusCode' in received) return received;
+      const kind = Number(received.kind);
+      if (received.kind === null || !uploadKinds.includes(kind)) return fail('参数 type 不正确', 8400);
+      if (received.file === null || received.file.length === 0) return fail('缺少参数 file', 8400);
+      const image = imageTypeOf(received.file);
+      if (image === null) return fail('只能上传 JPEG、PNG、GIF 或 WebP 图片', 8415);
+
+      const name = `${randomBytes(16).toString('hex')}.${image.extension}`;
+      await writeFile(join(deps.settings.uploadDir, name), received.file, { flag: 'wx' });
+      record.run(name, userId, kind, image.mime, received.file.length, deps.clock.now());
+      return ok(`${requestOrigin(req)}/files/${name}`, '上传成功');
+    }),
+  );
+}

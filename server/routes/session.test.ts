@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seededWeChat } from '../db/core';
+import { hashPassword } from '../passwords';
+import { testSandbox, type TestSandbox } from '../testing';
+
+const phone = '13912345678';
+let sb: TestSandbox;
+
+beforeEach(() => {
+  sb = testSandbox();
+});
+afterEach(() => sb.close());
+
+const sendCode = (telephone = phone, remoteAddress?: string) =>
+  sb.call({ method: 'GET', url: '/user/selectByPhone', query: { telephone }, remoteAddress });
+
+const codeLogin = (pcode: string, telephone = phone, extra: Record<string, string> = {}) =>
+  sb.call({
+    method: 'POST',
+    url: '/user/LoginByPcode',
+    payload: new URLSearchParams({ telephone, pcode, channel: 'maintain', deviceToken: '', ...extra }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'app-id': 'torvik-customer' },
+  });
+
+const pushSwitchWith = (token: string) =>
+  sb.call({ method: 'GET', url: '/user/user_analyse/userYmYhSwitch', headers: { CusAuthorization: token } });
+
+describe('SMS code log-in', () => {
+  it('registers an unknown number and answers a token that opens the account', async () => {
+    expect(await sendCode()).toMatchObject({ statusCode: 8201 });
+    const code = sb.testing.latestSms(phone);
+    expect(code).toMatch(/^\d{6}$/);
+
+    const login = await codeLogin(code ?? '', phone, { deviceToken: 'dev-1' });
+    expect(login.statusCode).toBe(8201);
+    expect(typeof login.data).toBe('string');
+    expect(sb.testing.userIdOf(phone)).not.toBeNull();
+    expect(await pushSwitchWith(String(login.data))).toMatchObject({ statusCode: 8201, data: 1 });
+
+    const stored = sb.deps.db.prepare('SELECT token_hash, device_token, channel, app_id FROM sessions').get();
+    expect(stored).toEqual({
+      token_hash: expect.not.stringContaining(String(login.data)),
+      device_token: 'dev-1',
+      channel: 'maintain',
+      app_id: 'torvik-customer',
+    });
+  });
+
+  it('logs a known number into its existing account', async () => {
+    const before = sb.testing.userIdOf('13800138000');
+    await sendCode('13800138000');
+    await codeLogin(sb.testing.latestSms('13800138000') ?? '', '13800138000');
+    expect(sb.deps.db.prepare("SELECT COUNT(*) AS n FROM users WHERE telephone = '13800138000'").get()).toEqual({ n: 1 });
+    expect(sb.testing.userIdOf('13800138000')).toBe(before);
+  });
+
+  it('takes a code once only', async () => {
+    await sendCode();
+    const code = sb.testing.latestSms(phone) ?? '';
+    expect((await codeLogin(code)).statusCode).toBe(8201);
+    expect(await codeLogin(code)).toMatchObject({ statusCode: 8401, data: null });
+  });
+
+  it('refuses a code after five minutes', async () => {
+    await sendCode();
+    sb.clock.advance(5 * 60_000);
+    expect((await codeLogin(sb.testing.latestSms(phone) ?? '')).statusCode).toBe(8401);
+  });
+
+  it('voids a code after five wrong tries, even when the sixth is right', async () => {
+    await sendCode();
+    const code = sb.testing.latestSms(phone) ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i += 1) expect((await codeLogin(wrong)).statusCode).toBe(8401);
+    expect((await codeLogin(code)).statusCode).toBe(8401);
+  });
+
+  it('keeps only the newest code of a number good', async () => {
+    await sendCode();
+    const first = sb.testing.latestSms(phone) ?? '';
+    sb.clock.advance(61_000);
+    await sendCode();
+    const second = sb.testing.latestSms(phone) ?? '';
+    if (first !== second) expect((await codeLogin(first)).statusCode).toBe(8401);
+    expect((await codeLogin(second)).statusCode).toBe(8201);
+  });
+
+  it.each([
+    ['a second code within 60 s', [0], 8429],
+    ['a code after 60 s', [61_000], 8201],
+    ['a sixth code within the hour', [61_000, 61_000, 61_000, 61_000, 61_000], 8429],
+  ])('answers %s with %i', async (_name, gaps, expected) => {
+    await sendCode();
+    let last = 0;
+    for (const gap of gaps) {
+      sb.clock.advance(gap);
+      last = (await sendCode()).statusCode;
+    }
+    expect(last).toBe(expected);
+  });
+
+  it('limits the codes one client address asks for, across numbers', async () => {
+    const numbers = ['13900000001', '13900000002', '13900000003', '13900000004', '13900000005', '13900000006'];
+    const answers = [];
+    for (const n of numbers) answers.push((await sendCode(n, '10.0.0.9')).statusCode);
+    expect(answers).toEqual([8201, 8201, 8201, 8201, 8201, 8429]);
+    expect((await sendCode('13900000007', '10.0.0.10')).statusCode).toBe(8201);
+  });
+
+  it('stops a number at the daily cap', async () => {
+    const capped = testSandbox({ settings: { smsPerDay: 2, smsPerHourPerPhone: 10 } });
+    const answers = [];
+    for (let i = 0; i < 3; i += 1) {
+      answers.push((await capped.call({ method: 'GET', url: '/user/selectByPhone', query: { telephone: phone } })).statusCode);
+      capped.clock.advance(2 * 3_600_000);
+    }
+    await capped.close();
+    expect(answers).toEqual([8201, 8201, 8429]);
+  });
+
+  it.each([
+    ['a malformed number', { telephone: '1391234567' }, 8400],
+    ['no number', {}, 8400],
+  ])('refuses to send a code to %s', async (_name, query, code) => {
+    expect((await sb.call({ method: 'GET', url: '/user/selectByPhone', query })).statusCode).toBe(code);
+    expect(sb.deps.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('password log-in', () => {
+  const passwordLogin = (telephone: string, password: string) =>
+    sb.call({
+      method: 'POST',
+      url: '/user/LoginByPcode',
+      payload: { telephone, password },
+      headers: { 'content-type': 'application/json;charset=UTF-8', 'app-id': 'torvik-customer' },
+    });
+
+  beforeEach(async () => {
+    const hash = await hashPassword('s3cret-pass');
+    sb.deps.db.prepare('UPDATE users SET password_hash = ? WHERE telephone = ?').run(hash, '13800138000');
+  });
+
+  it('keeps a salted hash, not the password', () => {
+    const row = sb.deps.db.prepare<[], { password_hash: string }>("SELECT password_hash FROM users WHERE telephone = '13800138000'").get();
+    expect(row?.password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(row?.password_hash).not.toContain('s3cret-pass');
+  });
+
+  it('logs in with the right password', async () => {
+    const answer = await passwordLogin('13800138000', 's3cret-pass');
+    expect(answer.statusCode).toBe(8201);
+    expect((await pushSwitchWith(String(answer.data))).statusCode).toBe(8201);
+  });
+
+  it('answers a wrong password and an unknown number alike', async () => {
+    const wrong = await passwordLogin('13800138000', 'not-it');
+    const unknown = await passwordLogin('13700000000', 's3cret-pass');
+    expect(wrong).toEqual(unknown);
+    expect(wrong.statusCode).not.toBe(8201);
+  });
+});
+
+describe('WeChat log-in and phone binding', () => {
+  const authorize = async (openId: string) => {
+    const answer = await sb.call({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { openId } });
+    return answer.data as { accessToken: string; openId: string };
+  };
+  const wechatLogin = (code: string, openId: string) =>
+    sb.call({ method: 'GET', url: '/user/weChatLogin', query: { code, openId, channel: 'maintain', deviceToken: 'dev-w' } });
+  const bind = (body: Record<string, string>, token?: string) =>
+    sb.call({
+      method: 'POST',
+      url: '/user/bindingUser',
+      payload: new URLSearchParams(body).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { CusAuthorization: token } : {}) },
+    });
+
+  it('lists the seeded identities and makes new ones', async () => {
+    const made = await sb.call({ method: 'POST', url: '/sandbox/wechat/identities', payload: { nickname: '车间王工' } });
+    const list = await sb.call({ method: 'GET', url: '/sandbox/wechat/identities' });
+    expect(list.data).toEqual([
+      { openId: seededWeChat.bound.openId, nickname: seededWeChat.bound.nickname },
+      { openId: seededWeChat.unbound.openId, nickname: seededWeChat.unbound.nickname },
+      made.data,
+    ]);
+  });
+
+  it('gives a bound identity a session of its user', async () => {
+    const auth = await authorize(seededWeChat.bound.openId);
+    const answer = await wechatLogin(auth.accessToken, auth.openId);
+    expect(answer.statusCode).toBe(8201);
+    await sb.call({ method: 'POST', url: '/user/user_analyse/ymYhSwitch?yMYhSwitch=false', headers: { CusAuthorization: String(answer.data) } });
+    expect(sb.deps.db.prepare("SELECT push_switch FROM users WHERE telephone = '13800138000'").get()).toEqual({ push_switch: 0 });
+  });
+
+  it.each([
+    ['a made-up access token', () => 'not-a-token', seededWeChat.bound.openId],
+    ['a token of another identity', () => null, seededWeChat.bound.openId],
+  ])('refuses %s', async (_name, token, openId) => {
+    const other = await authorize(seededWeChat.unbound.openId);
+    const answer = await wechatLogin(token() ?? other.accessToken, openId);
+    expect(answer).toMatchObject({ statusCode: 8401, data: null });
+  });
+
+  it('gives an unbound identity 8202 with a provisional token that opens nothing else', async () => {
+    const auth = await authorize(seededWeChat.unbound.openId);
+    const answer = await wechatLogin(auth.accessToken, auth.openId);
+    expect(answer.statusCode).toBe(8202);
+    expect(typeof answer.data).toBe('string');
+    expect((await pushSwitchWith(String(answer.data))).statusCode).toBe(8100);
+  });
+
+  it('binds a new number with the SMS code and ends the provisional session', async () => {
+    const auth = await authorize(seededWeChat.unbound.openId);
+    const provisional = String((await wechatLogin(auth.accessToken, auth.openId)).data);
+    await sendCode();
+    const answer = await bind({ telephone: phone, pcode: sb.testing.latestSms(phone) ?? '', code: auth.accessToken, openId: auth.openId });
+    expect(answer.statusCode).toBe(8201);
+    expect(sb.deps.db.prepare('SELECT wx_open_id, user_name FROM users WHERE telephone = ?').get(phone)).toEqual({
+      wx_open_id: seededWeChat.unbound.openId,
+      user_name: seededWeChat.unbound.nickname,
+    });
+    expect((await pushSwitchWith(String(answer.data))).statusCode).toBe(8201);
+    expect((await bind({ telephone: phone, pcode: '', code: '', openId: '' }, provisional)).statusCode).toBe(8401);
+    // The next WeChat log-in goes straight in.
+    const again = await authorize(seededWeChat.unbound.openId);
+    expect((await wechatLogin(again.accessToken, again.openId)).statusCode).toBe(8201);
+  });
+
+  it('binds with only the provisional session when the WeChat keys are gone', async () => {
+    const auth = await authorize(seededWeChat.unbound.openId);
+    const provisional = String((await wechatLogin(auth.accessToken, auth.openId)).data);
+    await sendCode();
+    const answer = await bind({ telephone: phone, pcode: sb.testing.latestSms(phone) ?? '', code: '', openId: '' }, provisional);
+    expect(answer.statusCode).toBe(8201);
+    expect(sb.deps.db.prepare('SELECT wx_open_id FROM users WHERE telephone = ?').get(phone)).toEqual({ wx_open_id: seededWeChat.unbound.openId });
+  });
+
+  it.each([
+    ['an empty code', ''],
+    ['a wrong code', 'wrong'],
+  ])('refuses binding with %s', async (_name, kind) => {
+    const auth = await authorize(seededWeChat.unbound.openId);
+    await sendCode();
+    const right = sb.testing.latestSms(phone) ?? '';
+    const pcode = kind === '' ? '' : right === '123456' ? '654321' : '123456';
+    const answer = await bind({ telephone: phone, pcode, code: auth.accessToken, openId: auth.openId });
+    expect(answer).toMatchObject({ statusCode: 8401, data: null });
+    expect(sb.testing.userIdOf(phone)).toBeNull();
+  });
+
+  it('answers 8203 when the number belongs to another WeChat identity', async () => {
+    const auth = await authorize(seededWeChat.unbound.openId);
+    await sendCode('13800138000');
+    const answer = await bind({ telephone: '13800138000', pcode: sb.testing.latestSms('13800138000') ?? '', code: auth.accessToken, openId: auth.openId });
+    expect(answer.statusCode).toBe(8203);
+    expect(sb.deps.db.prepare("SELECT wx_open_id FROM users WHERE telephone = '13800138000'").get()).toEqual({ wx_open_id: seededWeChat.bound.openId });
+  });
+});

@@ -1,0 +1,101 @@
+// Everything the sandbox can be tuned with, and how the environment sets it.
+import type { ServerSettings } from './deps';
+
+export const chaosKinds = ['delay', 'drop', 'http500', 'malformed', 'expired'] as const;
+export type ChaosKind = (typeof chaosKinds)[number];
+
+export interface ChaosSettings {
+  /** Share of API answers that misbehave, 0 (off) to 1. */
+  chaosRate: number;
+  chaosKinds: readonly ChaosKind[];
+  /** How long a delayed answer waits. */
+  chaosDelayMs: number;
+}
+
+export interface SmsLimits {
+  smsCodeTtlMs: number;
+  /** Shortest gap between two codes for one number. */
+  smsIntervalMs: number;
+  smsPerHourPerPhone: number;
+  smsPerHourPerClient: number;
+  /** Codes per number, and per client address, in 24 hours. */
+  smsPerDay: number;
+  /** Wrong entries after which a code is void. */
+  smsMaxWrongTries: number;
+}
+
+export interface SandboxSettings extends ServerSettings, ChaosSettings, SmsLimits {
+  sessionTtlMs: number;
+  /** Whether the log-in screen offers WeChat. */
+  wechatLogin: boolean;
+  pushKeepAliveMs: number;
+}
+
+const minute = 60_000;
+const hour = 60 * minute;
+const day = 24 * hour;
+
+export function defaultSettings(uploadDir: string): SandboxSettings {
+  return {
+    uploadDir,
+    uploadMaxBytes: 10 * 1024 * 1024,
+    adminKey: '',
+    appId: 'torvik-customer',
+    updateUrl: '',
+    updateVersionCode: 0,
+    sessionTtlMs: 30 * day,
+    wechatLogin: true,
+    pushKeepAliveMs: 15_000,
+    chaosRate: 0,
+    chaosKinds,
+    chaosDelayMs: 3_000,
+    smsCodeTtlMs: 5 * minute,
+    smsIntervalMs: minute,
+    smsPerHourPerPhone: 5,
+    smsPerHourPerClient: 5,
+    smsPerDay: 10,
+    smsMaxWrongTries: 5,
+  };
+}
+
+type Env = Record<string, string | undefined>;
+
+function numberFrom(env: Env, name: string): number | undefined {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number, got "${text}"`);
+  return value;
+}
+
+function kindsFrom(text: string | undefined): ChaosKind[] | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const kinds = text.split(',').map((k) => k.trim()).filter((k) => k !== '');
+  const unknown = kinds.filter((k) => !(chaosKinds as readonly string[]).includes(k));
+  if (unknown.length > 0) throw new Error(`SANDBOX_CHAOS_KINDS: unknown kinds ${unknown.join(', ')} (known: ${chaosKinds.join(', ')})`);
+  return kinds as ChaosKind[];
+}
+
+/** The settings the environment names; anything unset keeps its default. */
+export function settingsFromEnv(env: Env): Partial<SandboxSettings> {
+  const chosen: Partial<SandboxSettings> = {};
+  const assign = <K extends keyof SandboxSettings>(key: K, value: SandboxSettings[K] | undefined) => {
+    if (value !== undefined) chosen[key] = value;
+  };
+  const rate = numberFrom(env, 'SANDBOX_CHAOS');
+  if (rate !== undefined && rate > 1) throw new Error('SANDBOX_CHAOS is a share between 0 and 1');
+  assign('chaosRate', rate);
+  assign('chaosKinds', kindsFrom(env.SANDBOX_CHAOS_KINDS));
+  assign('chaosDelayMs', numberFrom(env, 'SANDBOX_CHAOS_DELAY_MS'));
+  assign('adminKey', env.SANDBOX_ADMIN_KEY || undefined);
+  assign('appId', env.SANDBOX_APP_ID || undefined);
+  assign('updateUrl', env.SANDBOX_UPDATE_URL || undefined);
+  assign('updateVersionCode', numberFrom(env, 'SANDBOX_UPDATE_VERSION_CODE'));
+  assign('uploadMaxBytes', numberFrom(env, 'SANDBOX_UPLOAD_MAX_BYTES'));
+  const days = numberFrom(env, 'SANDBOX_SESSION_DAYS');
+  assign('sessionTtlMs', days === undefined ? undefined : days * day);
+  if (env.SANDBOX_WECHAT_LOGIN !== undefined && env.SANDBOX_WECHAT_LOGIN !== '') {
+    assign('wechatLogin', env.SANDBOX_WECHAT_LOGIN !== '0' && env.SANDBOX_WECHAT_LOGIN !== 'false');
+  }
+  return chosen;
+}
