@@ -1,0 +1,106 @@
+// The application's launch, show and hide handlers.
+import { plainGet, requestTimeoutMs } from '../common/plain';
+import { StatusCode } from '../domain/envelope';
+import { isOn } from '../domain/flags';
+import { isId } from '../domain/ids';
+import type { PushMessage } from '../platform/types';
+import type { AppContext } from './context';
+
+export const pushPluginName = 'nrb-upush-plugin';
+export const updateDialogTitle = '更新提示';
+const orderDetailPage = '/pages/subscribe/subscribeDet';
+
+export const isWebAddress = (value: string): boolean => /^https?:\/\/[^\s]+$/i.test(value);
+
+/** The order a push message names, or null for anything else. */
+export function pushedOrderId(message: PushMessage | null | undefined): string | null {
+  const body: unknown = message?.body;
+  if (typeof body !== 'object' || body === null) return null;
+  const { activity, extra } = body as { activity?: unknown; extra?: unknown };
+  if (activity !== 'order_detail' || typeof extra !== 'object' || extra === null) return null;
+  const orderId: unknown = (extra as { orderId?: unknown }).orderId;
+  return isId(orderId) && String(orderId) !== '' ? String(orderId) : null;
+}
+
+export interface AppLifecycle {
+  onLaunch(): Promise<void>;
+  onShow(): Promise<void>;
+  onHide(): void;
+}
+
+export function createAppLifecycle(ctx: AppContext): AppLifecycle {
+  const { platform } = ctx;
+
+  // One function for the whole run, so registering it again at each show
+  // cannot make one message open the order twice.
+  const onPushMessage = (message: PushMessage): void => {
+    const orderId = pushedOrderId(message);
+    if (orderId !== null) ctx.nav.open(`${orderDetailPage}?id=${encodeURIComponent(orderId)}`);
+  };
+
+  /** Download, install and restart; every failure leaves the installed version running. */
+  const installUpdate = async (address: string): Promise<void> => {
+    if (!isWebAddress(address)) return;
+    try {
+      const download = await platform.http.download(address, requestTimeoutMs);
+      if (download.status !== 200) return;
+      await platform.app.install(download.filePath, { force: false });
+      platform.app.restart();
+    } catch {
+      // Nothing is shown for a failed update.
+    }
+  };
+
+  const offerUpdate = async (address: string): Promise<void> => {
+    const confirmed = await ctx.ui.modal({ title: updateDialogTitle });
+    // Only a web address goes to the browser.
+    if (confirmed && isWebAddress(address)) platform.app.openUrl(address);
+  };
+
+  const checkForUpdate = async (): Promise<void> => {
+    const answer = await plainGet(platform.http, ctx.settings.baseUrl + '/user/app-auto-update/getUpdate', {
+      versions: platform.app.versionCode,
+      platform: platform.name,
+      type: 'userMaintain',
+    });
+    const address = answer?.data;
+    if (typeof address !== 'string' || address.trim() === '') return;
+    if (platform.name === 'ios') {
+      await installUpdate(address);
+      return;
+    }
+    // On Android the silent install and the dialog run side by side.
+    const background = platform.name === 'android' ? installUpdate(address) : Promise.resolve();
+    await Promise.all([background, offerUpdate(address)]);
+  };
+
+  const registerPush = async (): Promise<void> => {
+    const session = ctx.store.get('headerConfig');
+    if (session === undefined) return;
+    const answer = await ctx.api.get('/user/user_analyse/userYmYhSwitch', {}, session);
+    if (answer.statusCode !== StatusCode.ok || !isOn(answer.data)) return;
+    const plugin = platform.push.load(pushPluginName);
+    if (!plugin) return;
+    plugin.addCustomMessageListener(onPushMessage);
+    if (platform.name === 'android') {
+      plugin.init({ agreement: '1', offlinetoken: '1' }, (result) => {
+        const token: unknown = result?.device_token;
+        if (typeof token === 'string' && token !== '') ctx.store.set('deviceToken', token);
+      });
+      plugin.delayInit({});
+    } else if (platform.name === 'ios') {
+      plugin.init({}, () => undefined);
+    }
+  };
+
+  return {
+    onLaunch() {
+      ctx.globalData.sysMsg = platform.app.systemInfo();
+      return checkForUpdate();
+    },
+    onShow: registerPush,
+    onHide() {
+      // Nothing is saved when the app goes to the background.
+    },
+  };
+}
