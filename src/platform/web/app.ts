@@ -1,0 +1,73 @@
+import { createApp } from 'vue';
+import ExitScreen from '../../app/ExitScreen.vue';
+import { appVersion } from '../../domain/appVersion';
+import type { AppPort, SystemInfo } from '../types';
+
+/** The top safe-area inset, which stands in for a phone's status bar. */
+function safeAreaTop(doc: Document): number {
+  const probe = doc.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;visibility:hidden;padding-top:env(safe-area-inset-top,0px)';
+  doc.body.append(probe);
+  const value = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return value;
+}
+
+function systemName(userAgent: string): string {
+  const android = /Android\s+([\d.]+)/.exec(userAgent);
+  if (android) return `Android ${android[1]}`;
+  const ios = /OS (\d+(?:_\d+)*) like Mac OS X/.exec(userAgent);
+  if (ios?.[1]) return `iOS ${ios[1].replace(/_/g, '.')}`;
+  return 'web';
+}
+
+/** An http or https address, relative ones resolved against the page; null for anything else. */
+export function webAddress(url: string, base: string): string | null {
+  try {
+    const resolved = new URL(url, base);
+    return resolved.protocol === 'http:' || resolved.protocol === 'https:' ? resolved.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function showExitScreen(doc: Document): void {
+  const host = doc.createElement('div');
+  // The app's own screens go; a browser tab cannot be closed by the page.
+  doc.body.replaceChildren(host);
+  createApp(ExitScreen).mount(host);
+}
+
+export function createWebApp(options: { beforeExit?: () => void } = {}): AppPort {
+  return {
+    systemInfo(): SystemInfo {
+      return {
+        platform: 'web',
+        screenWidth: window.screen.width,
+        screenHeight: window.screen.height,
+        windowHeight: window.innerHeight,
+        statusBarHeight: safeAreaTop(document),
+        pixelRatio: window.devicePixelRatio || 1,
+        model: navigator.userAgent,
+        system: systemName(navigator.userAgent),
+      };
+    },
+    versionName: appVersion.name,
+    versionCode: appVersion.code,
+    install() {
+      // A browser installs no packages; the update dialog offers the download instead.
+      return Promise.reject(new Error('packages cannot be installed from a browser'));
+    },
+    restart() {
+      window.location.reload();
+    },
+    openUrl(url) {
+      const address = webAddress(url, window.location.href);
+      if (address !== null) window.open(address, '_blank', 'noopener');
+    },
+    exit() {
+      options.beforeExit?.();
+      showExitScreen(document);
+    },
+  };
+}

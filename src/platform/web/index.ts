@@ -1,0 +1,71 @@
+// The platform as a phone browser offers it, with the sandbox standing in for
+// the services a browser does not have (payment, WeChat, push).
+import type { Settings } from '../../app/settings';
+import { headerFields } from '../../common/plain';
+import { LocalStore } from '../../common/store';
+import { createWebMapPort } from '../map/web';
+import { createSandboxPayment } from '../sandbox/payment';
+import { createSandboxPush } from '../sandbox/push';
+import { createSandboxWeChat, createSandboxWeChatApi } from '../sandbox/wechat';
+import type { DiallerPort, LocationPort, Platform } from '../types';
+import { createWebApp } from './app';
+import { createFetchTransport } from './http';
+import { createPhotoPicker } from './photos';
+import { createWebStorage } from './storage';
+
+const positionTimeoutMs = 15000;
+
+/** The characters a phone number may hold; anything else never reaches the dialler. */
+export const dialNumber = (phoneNumber: string): string | null => {
+  const number = phoneNumber.replace(/[\s()]/g, '');
+  return /^\+?[\d\-#*,;]*\d[\d\-#*,;]*$/.test(number) ? number : null;
+};
+
+const dialler: DiallerPort = {
+  call(phoneNumber) {
+    const number = dialNumber(phoneNumber);
+    if (number !== null) window.location.href = `tel:${number}`;
+  },
+};
+
+const location: LocationPort = {
+  providerEnabled: () => true,
+  openSettings() {
+    // A browser has no location settings screen to open.
+  },
+  currentPosition() {
+    return new Promise((resolve, reject) => {
+      if (!('geolocation' in navigator)) {
+        reject(new Error('no geolocation'));
+        return;
+      }
+      navigator.geolocation.getCurrentPosition(
+        (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+        (error) => reject(new Error(error.message)),
+        { enableHighAccuracy: true, timeout: positionTimeoutMs, maximumAge: 60000 },
+      );
+    });
+  },
+};
+
+export function createWebPlatform(settings: Pick<Settings, 'baseUrl'>): Platform {
+  const storage = createWebStorage();
+  const store = new LocalStore(storage);
+  const session = (): Record<string, string> => headerFields(store.get('headerConfig'));
+  const push = createSandboxPush({ baseUrl: settings.baseUrl, session });
+  const http = createFetchTransport();
+  return {
+    name: 'web',
+    storage,
+    http,
+    app: createWebApp({ beforeExit: () => push.stop() }),
+    permissions: { request: () => Promise.resolve('granted') },
+    location,
+    map: createWebMapPort(location),
+    photos: createPhotoPicker(),
+    dialler,
+    payment: createSandboxPayment({ baseUrl: settings.baseUrl, session }),
+    wechat: createSandboxWeChat(createSandboxWeChatApi(http, settings.baseUrl)),
+    push,
+  };
+}

@@ -1,0 +1,39 @@
+import type { KeyValueStorage } from '../types';
+
+/**
+ * localStorage, each key under its own name. A browser may refuse storage
+ * (private mode, quota); then reads give nothing and writes are dropped.
+ */
+export function createWebStorage(backing: Storage | null = safeLocalStorage()): KeyValueStorage {
+  return {
+    get(key) {
+      try {
+        return backing?.getItem(key) ?? null;
+      } catch {
+        return null;
+      }
+    },
+    set(key, value) {
+      try {
+        backing?.setItem(key, value);
+      } catch {
+        // Quota or privacy settings: the value lives for this run only in the caller's state.
+      }
+    },
+    remove(key) {
+      try {
+        backing?.removeItem(key);
+      } catch {
+        // Nothing stored, nothing to remove.
+      }
+    },
+  };
+}
+
+function safeLocalStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
