@@ -100,10 +100,14 @@ export function findRoute(path: string): RouteRow | undefined {
 type PageModule = { default: Component };
 
 // One lazy chunk per file; a screen joins the app by existing at its route's path.
-const pageFiles: Record<string, () => Promise<PageModule>> = {
-  ...import.meta.glob<PageModule>('../pages/**/*.vue'),
-  ...import.meta.glob<PageModule>('../components/**/*.vue'),
-};
+// Of the shared components only the two that are pages are routes; the widgets
+// (myTitle, workerList…) are imported where they are used.
+const pageFiles: Record<string, () => Promise<PageModule>> = import.meta.glob<PageModule>([
+  '../pages/**/*.vue',
+  '!../pages/**/components/**',
+  '../components/master/master.vue',
+  '../components/avatarCropper/avatarCropper.vue',
+]);
 
 const placeholder = (): Promise<PageModule> => import('../pages/Placeholder.vue');
 
