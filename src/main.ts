@@ -1,0 +1,86 @@
+// Start-up of the web build: ports, store, bus, navigator, UI and the API
+// client; the privacy prompt when it is due; then the shell and the app events.
+import { createApp } from 'vue';
+import { systemClock, type AppContext } from './app/context';
+import { startHashSync } from './app/hashSync';
+import { appContextKey } from './app/inject';
+import { createAppLifecycle } from './app/launch';
+import { createNavigator } from './app/navigator';
+import PageHost from './app/PageHost.vue';
+import PrivacyPrompt from './app/PrivacyPrompt.vue';
+import { createPrivacyPrompt, privacyAccepted } from './app/privacy';
+import { routes } from './app/routes';
+import { settings } from './app/settings';
+import { createWebUi } from './app/ui';
+import { createApiClient } from './common/api';
+import { EventBus } from './common/bus';
+import { LocalStore } from './common/store';
+import MyTitle from './components/myTitle.vue';
+import { createWebPlatform } from './platform/web';
+
+const platform = createWebPlatform(settings);
+const store = new LocalStore(platform.storage);
+const nav = createNavigator({
+  routes,
+  log: import.meta.env.DEV ? (msg) => console.warn(msg) : undefined,
+  // The back key on a tab page leaves the app.
+  onExit: () => platform.app.exit(),
+});
+const ui = createWebUi();
+const ctx: AppContext = {
+  // Reads the stored session once, for its default header.
+  api: createApiClient({ transport: platform.http, settings, store, ui, nav, clock: systemClock }),
+  store,
+  bus: new EventBus(),
+  nav,
+  ui,
+  platform,
+  clock: systemClock,
+  settings,
+  globalData: { sysMsg: null },
+};
+
+/** Shows the privacy prompt and resolves once the person agrees; refusing twice ends the app. */
+function askPrivacy(): Promise<void> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const prompt = createPrivacyPrompt({ storage: platform.storage, app: platform.app, settings }, () => {
+      promptApp.unmount();
+      host.remove();
+      resolve();
+    });
+    const promptApp = createApp(PrivacyPrompt, { prompt });
+    promptApp.mount(host);
+  });
+}
+
+/**
+ * The prompt's links open the legal documents in a new tab of this app; that tab
+ * shows the document without asking again, and starts nothing else.
+ */
+const readingLegalDocument = (): boolean =>
+  [settings.agreementUrl, settings.privacyUrl].some((url) => url.startsWith('#') && url === window.location.hash);
+
+async function start(): Promise<void> {
+  const documentOnly = !privacyAccepted(platform.storage) && readingLegalDocument();
+  if (!documentOnly && !privacyAccepted(platform.storage)) await askPrivacy();
+
+  const app = createApp(PageHost);
+  // Resolves as <myTitle> and <my-title> in every template.
+  app.component('MyTitle', MyTitle);
+  app.provide(appContextKey, ctx);
+  app.mount('#app');
+  startHashSync(nav);
+  if (documentOnly) return;
+
+  const lifecycle = createAppLifecycle(ctx);
+  void lifecycle.onLaunch();
+  void lifecycle.onShow();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void lifecycle.onShow();
+    else lifecycle.onHide();
+  });
+}
+
+void start();
