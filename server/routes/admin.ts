@@ -3,6 +3,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { isMobile } from '../../src/domain/phone';
+import { ordersOfCustomer } from '../db/queries';
 import { fail, ok } from '../deps';
 import type { SandboxDeps } from '../app';
 
@@ -57,6 +58,12 @@ export function registerAdminRoutes(app: FastifyInstance, deps: SandboxDeps): vo
           return ok({ delivered }, delivered > 0 ? '已推送' : '该用户没有在线的设备');
         },
       );
+
+      admin.get<{ Querystring: { telephone?: string } }>('/orders', { schema: phoneQuery }, async (req) => {
+        const telephone = req.query.telephone ?? '';
+        if (!isMobile(telephone)) return fail('手机号格式不正确', 8400);
+        return ok(ordersOfCustomer(deps.db, telephone));
+      });
 
       admin.get<{ Querystring: { telephone?: string } }>('/sms', { schema: phoneQuery }, async (req) =>
         ok(deps.sms.latestMessages(req.query.telephone || undefined)),

@@ -1,0 +1,48 @@
+// Starts the sandbox: API, outside services and the built client on one origin.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildServer } from './app';
+import { adminKeyFile, clientFolder, databaseFile, dataDir, uploadFolder } from './paths';
+import { settingsFromEnv } from './settings';
+
+/** SANDBOX_ADMIN_KEY, or a random key made at the first start and kept for the merchant CLI. */
+function adminKey(fromEnv: string | undefined): string {
+  if (fromEnv) return fromEnv;
+  if (existsSync(adminKeyFile)) return readFileSync(adminKeyFile, 'utf8').trim();
+  const key = randomBytes(24).toString('base64url');
+  writeFileSync(adminKeyFile, `${key}\n`, { mode: 0o600, flag: 'wx' });
+  return key;
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
+  mkdirSync(dataDir, { recursive: true });
+
+  const settings = settingsFromEnv(process.env);
+  settings.adminKey = adminKey(settings.adminKey);
+  const hasClient = existsSync(join(clientFolder, 'index.html'));
+  const { app } = buildServer({
+    dbPath: databaseFile,
+    uploadDir: uploadFolder,
+    settings,
+    clientDir: hasClient ? clientFolder : undefined,
+    logger: process.env.SANDBOX_LOG === '1',
+  });
+
+  const address = await app.listen({ host: '127.0.0.1', port });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void app.close().then(() => process.exit(0)));
+  }
+
+  console.log(`Torvik急修 sandbox: open ${address}/`);
+  if (!hasClient) console.log('  (no built client in dist/ yet: run "npm run build", or "npm start" to build and run)');
+  console.log('  merchant side: npm run merchant -- help');
+  if ((settings.chaosRate ?? 0) > 0) console.log(`  chaos switch on: ${settings.chaosRate} of API answers misbehave`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
