@@ -23,7 +23,7 @@ function markerOf(state: unknown): string | undefined {
   return typeof state.torvik === 'string' ? state.torvik : undefined;
 }
 
-export function pageHash(page: LivePage | undefined): string {
+function pageHash(page: LivePage | undefined): string {
   if (!page) return '#/';
   const query = formatQuery(page.query);
   return `#/${page.path}${query === '' ? '' : `?${query}`}`;
