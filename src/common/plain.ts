@@ -35,7 +35,7 @@ export function withQuery(url: string, params?: Record<string, ParamValue> | nul
  * Keeps the text fields of a header record. The stored session record is
  * read from the phone's store, so it may hold anything.
  */
-export function headerFields(record: HeaderRecord | unknown): Record<string, string> {
+export function headerFields(record: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return out;
   for (const [name, value] of Object.entries(record)) {
