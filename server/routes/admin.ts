@@ -45,7 +45,12 @@ export function registerAdminRoutes(app: FastifyInstance, deps: SandboxDeps): vo
               properties: {
                 telephone: { type: 'string', maxLength: 11 },
                 activity: { type: 'string', pattern: '^[a-z_]{1,32}$', default: 'order_detail' },
-                orderId: { type: ['integer', 'string'], pattern: '^[A-Za-z0-9_-]{1,64}$', minimum: 0 },
+                orderId: {
+                  anyOf: [
+                    { type: 'integer', minimum: 0 },
+                    { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+                  ],
+                },
               },
             },
           },

@@ -90,6 +90,15 @@ describe('admin routes', () => {
     expect((await adminPush(body)).statusCode).toBe(code);
   });
 
+  it("list a customer's orders, and none for a number without any", async () => {
+    const list = (telephone: string) =>
+      sb.call({ method: 'GET', url: `/sandbox/admin/orders?telephone=${telephone}`, headers: { 'x-sandbox-key': testAdminKey } });
+    const demo = (await list('13800138000')).data as { id: number; orderState: string }[];
+    expect(new Set(demo.map((order) => order.orderState))).toEqual(new Set(['DCL', 'WXZ', 'WXZ1', 'WXZ2', 'DPJ', 'YWC', 'YQX']));
+    expect(await list('13900000001')).toMatchObject({ statusCode: 8201, data: [] });
+    expect((await list('abc')).statusCode).toBe(8400);
+  });
+
   it('show the newest SMS of each number', async () => {
     for (const telephone of ['13900000001', '13900000002']) {
       await sb.call({ method: 'GET', url: '/user/selectByPhone', query: { telephone } });
