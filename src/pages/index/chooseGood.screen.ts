@@ -21,10 +21,14 @@ export interface DeviceRow {
   title: string;
   category: string;
   place: string;
+  /** A contact is bound, so the device can be chosen. */
+  bound: boolean;
   chosen: boolean;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+const isBound = (device: DeviceRecord): boolean => text(device.equipmentPhone) !== '';
 
 function readDevices(data: unknown): DeviceRecord[] {
   const list = typeof data === 'object' && data !== null ? (data as { data?: unknown }).data : undefined;
@@ -55,15 +59,17 @@ export function createChooseGoodScreen(ctx: AppContext) {
   const headers = () => ctx.store.get('headerConfig');
 
   const deviceRows = computed<DeviceRow[]>(() =>
-    devices.value.map((device) => ({
-      device,
-      title: `${text(device.equipmentName)}/${text(device.unitType)}`,
-      category: `分类: ${text(device.typeName)}`,
-      place: text(device.equipmentPhone)
-        ? [device.province, device.city, device.county, device.address].map(text).join('')
-        : unboundDeviceText,
-      chosen: sameId(device.equipmentId, huixianShebeiId.value),
-    })),
+    devices.value.map((device) => {
+      const bound = isBound(device);
+      return {
+        device,
+        title: `${text(device.equipmentName)}/${text(device.unitType)}`,
+        category: `分类: ${text(device.typeName)}`,
+        place: bound ? [device.province, device.city, device.county, device.address].map(text).join('') : unboundDeviceText,
+        bound,
+        chosen: sameId(device.equipmentId, huixianShebeiId.value),
+      };
+    }),
   );
 
   /** The groups of the chosen menu entry; none while "我的设备" is chosen. */
@@ -92,7 +98,10 @@ export function createChooseGoodScreen(ctx: AppContext) {
     if (filterMode.value && query.shebeiId) huixianShebeiId.value = query.shebeiId;
     else huixiantypeId.value = query.typeId ?? '';
     loadTree();
-    if (filterMode.value) loadDevices();
+    // Without a session there are no devices to offer, and asking would send a
+    // guest who only wants a category filter off to the log-in screen.
+    if (filterMode.value && headers()) loadDevices();
+    else devicesLoaded.value = true;
   }
 
   /** Confirming or leaving the search box. */
@@ -121,7 +130,7 @@ export function createChooseGoodScreen(ctx: AppContext) {
 
   function chooseDevice(device: DeviceRecord): void {
     if (!filterMode.value) return;
-    if (!text(device.equipmentPhone)) {
+    if (!isBound(device)) {
       ctx.ui.toast(unboundDeviceText);
       return;
     }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Query } from '../../app/context';
+import type { StoreKeys } from '../../common/store';
 import type { CategoryNode, DeviceRecord } from '../../domain/records';
 import type { FakeAnswer } from '../../platform/fake';
 import { createTestApp } from '../../testing/createTestApp';
@@ -44,8 +45,12 @@ const unbound: DeviceRecord = { equipmentId: 8, equipmentName: '铣床', unitTyp
 const filterQuery: Query = { type: 'indexShaiXuan', shebeiId: '', typeId: '', current: '' };
 const categoryQuery: Query = { from: 'addshebei' };
 
-async function setup(query: Query, devicesAnswer: FakeAnswer = { statusCode: 8201, data: { data: [bound, unbound] } }) {
-  const app = createTestApp({ stored: { headerConfig: { CusAuthorization: 'token-1' } } });
+async function setup(
+  query: Query,
+  devicesAnswer: FakeAnswer = { statusCode: 8201, data: { data: [bound, unbound] } },
+  stored: Partial<StoreKeys> = { headerConfig: { CusAuthorization: 'token-1' } },
+) {
+  const app = createTestApp({ stored });
   app.transport.respond('/api/category/listvo', (request) => ({
     statusCode: 8201,
     data: request.query.typeName ? tree.slice(1) : tree,
@@ -118,6 +123,15 @@ describe('device chooser: opening', () => {
     expect(deviceCalls.map((r) => r.query)).toEqual(asksDevices ? [{ start: '1', length: '1000' }] : []);
   });
 
+  it('offers no devices and asks for none without a session', async () => {
+    const { screen, transport, nav } = await setup({ ...filterQuery, current: '-1' }, undefined, {});
+    expect(transport.to('/api/equipment_info/list')).toEqual([]);
+    expect(screen.deviceRows.value).toEqual([]);
+    expect(screen.devicesLoaded.value).toBe(true);
+    expect(transport.to('/api/category/listvo')).toHaveLength(1);
+    expect(nav.top()?.path).toBe('pages/index/chooseGood');
+  });
+
   it('opens every first group and the group holding the marked category, and marks that tile', async () => {
     const { screen } = await setup({ from: 'addshebei', typeId: '121' });
     expect(openFlags(screen)).toEqual([
@@ -131,9 +145,9 @@ describe('device chooser: opening', () => {
   it('shows the devices with their place or the unbound notice, and highlights the handed device', async () => {
     const { screen } = await setup({ ...filterQuery, shebeiId: '7', current: '-1' });
     expect(screen.groups.value).toEqual([]);
-    expect(screen.deviceRows.value.map(({ title, category, place, chosen }) => ({ title, category, place, chosen }))).toEqual([
-      { title: '数控车床/CK6140', category: '分类: 卧式数控车床', place: '上海市市辖区浦东新区张江路1号', chosen: true },
-      { title: '铣床/X5032', category: '分类: 炮塔铣', place: unboundDeviceText, chosen: false },
+    expect(screen.deviceRows.value.map(({ device: _device, ...shown }) => shown)).toEqual([
+      { title: '数控车床/CK6140', category: '分类: 卧式数控车床', place: '上海市市辖区浦东新区张江路1号', bound: true, chosen: true },
+      { title: '铣床/X5032', category: '分类: 炮塔铣', place: unboundDeviceText, bound: false, chosen: false },
     ]);
   });
 
