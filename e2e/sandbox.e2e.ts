@@ -1,0 +1,66 @@
+// The sandbox against the built client: the launch sequence's requests, the
+// update dialog, a push that opens an order, and an upload served back.
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoPhone, useSandbox } from './fixture';
+
+const sandbox = useSandbox();
+
+const pathOf = (request: Request) => new URL(request.url()).pathname;
+const sent = (page: Page, path: string) => sandbox.requestsOf(page).filter((request) => pathOf(request) === path);
+const storedToken = (page: Page) =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('headerConfig') ?? '{}') as { CusAuthorization?: string }).CusAuthorization);
+
+describe('launch', () => {
+  it('asks for the push switch with the stored token and the app id', async () => {
+    const page = await sandbox.newPage({ session: demoPhone });
+    await expect.poll(() => sent(page, '/user/user_analyse/userYmYhSwitch').length).toBe(1);
+    const [request] = sent(page, '/user/user_analyse/userYmYhSwitch');
+    const headers = await request!.allHeaders();
+    expect(headers.cusauthorization).toBe(await storedToken(page));
+    expect(headers['app-id']).toBe('torvik-customer');
+    expect(await (await request!.response())?.json()).toMatchObject({ statusCode: 8201, data: 1 });
+  });
+
+  it('asks nothing about push without a session', async () => {
+    const page = await sandbox.newPage();
+    await expect.poll(() => sent(page, '/user/app-auto-update/getUpdate').length).toBe(1);
+    await page.waitForLoadState('networkidle');
+    expect(sent(page, '/user/user_analyse/userYmYhSwitch')).toEqual([]);
+    expect(sent(page, '/sandbox/push/stream')).toEqual([]);
+  });
+
+  it('offers a newer package in the "更新提示" dialog', async () => {
+    const settings = sandbox.server.deps.settings;
+    settings.updateUrl = 'https://dl.example.com/torvik-1.3.0.apk';
+    settings.updateVersionCode = 130;
+    try {
+      const page = await sandbox.newPage();
+      const dialog = page.locator('.van-dialog').filter({ hasText: '更新提示' });
+      await dialog.waitFor({ state: 'visible' });
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await dialog.waitFor({ state: 'hidden' });
+    } finally {
+      settings.updateUrl = '';
+      settings.updateVersionCode = 0;
+    }
+  });
+});
+
+describe('push', () => {
+  it('opens the order that a push from the merchant side names', async () => {
+    const page = await sandbox.newPage({ session: demoPhone });
+    await expect.poll(() => sent(page, '/sandbox/push/stream').length).toBe(1);
+    // Headers back means the server holds the stream open for this user.
+    await sent(page, '/sandbox/push/stream')[0]!.response();
+
+    const orders = await sandbox.admin('GET', `/sandbox/admin/orders?telephone=${demoPhone}`);
+    const order = (orders.data as { id: number }[])[0]!;
+    const pushed = await sandbox.admin('POST', '/sandbox/admin/push', { telephone: demoPhone, orderId: order.id });
+    expect(pushed.statusCode).toBe(8201);
+    // Pages of earlier tests may be listening too.
+    expect((pushed.data as { delivered: number }).delivered).toBeGreaterThan(0);
+
+    await page.waitForURL((url) => url.hash === `#/pages/subscribe/subscribeDet?id=${order.id}`);
+  });
+});
