@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { settingsFromEnv } from './settings';
+
+describe('settingsFromEnv', () => {
+  it.each([
+    [{}, {}],
+    [{ SANDBOX_CHAOS: '0.2' }, { chaosRate: 0.2 }],
+    [{ SANDBOX_CHAOS_KINDS: 'delay, drop' }, { chaosKinds: ['delay', 'drop'] }],
+    [{ SANDBOX_ADMIN_KEY: 'k', SANDBOX_UPDATE_URL: 'https://dl.example.com/a.apk', SANDBOX_UPDATE_VERSION_CODE: '130' },
+      { adminKey: 'k', updateUrl: 'https://dl.example.com/a.apk', updateVersionCode: 130 }],
+    [{ SANDBOX_SESSION_DAYS: '1' }, { sessionTtlMs: 86_400_000 }],
+    [{ SANDBOX_WECHAT_LOGIN: '0' }, { wechatLogin: false }],
+  ])('reads %j', (env, expected) => {
+    expect(settingsFromEnv(env)).toEqual(expected);
+  });
+
+  it.each([
+    [{ SANDBOX_CHAOS: '2' }, /between 0 and 1/],
+    [{ SANDBOX_CHAOS: 'lots' }, /SANDBOX_CHAOS/],
+    [{ SANDBOX_CHAOS_KINDS: 'delay,explode' }, /explode/],
+    [{ SANDBOX_UPLOAD_MAX_BYTES: '-1' }, /SANDBOX_UPLOAD_MAX_BYTES/],
+  ])('refuses %j with a message naming it', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+});
