@@ -1,0 +1,203 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { citySeeds } from '../db/seed/cities';
+import { insertBrands, insertCategoryTree, insertCities } from '../db/seed/insert';
+import type { TestSandbox } from '../testing';
+import { DEFAULT_CENTRE, SEARCH_RADIUS_KM } from './merchants';
+import { addDevice, addMerchant, emptyWorld, getJson, northOf, tree } from './testing';
+
+const SHANGHAI = { latitude: 31.23, longitude: 121.474 };
+const BEIJING = { latitude: 39.904, longitude: 116.407 };
+
+let sandbox: TestSandbox;
+const ids = { m1: 0, m2: 0, m3: 0, m4: 0 };
+const cat = { machining: 0, vertical: 0, drilling: 0, grinding: 0 };
+const brand = { fanuc: 0, siemens: 0 };
+let ownerToken = '';
+let strangerToken = '';
+let grinderDevice = 0;
+
+beforeAll(() => {
+  sandbox = emptyWorld();
+  const { db } = sandbox.deps;
+  const categories = insertCategoryTree(
+    db,
+    tree({ 加工中心: { 立式加工中心: ['立式加工中心', '钻攻中心'] }, 磨床: { 平面磨床: ['数控平面磨床'] } }),
+  );
+  [cat.vertical, cat.drilling, cat.grinding] = categories.leaves.map((leaf) => leaf.id) as [number, number, number];
+  cat.machining = categories.tops[0] as number;
+  [brand.fanuc, brand.siemens] = insertBrands(db, [
+    { name: '发那科', mark: 'FANUC' },
+    { name: '西门子', mark: 'SIEMENS' },
+  ]) as [number, number];
+  insertCities(db, citySeeds.filter((city) => ['上海市', '北京市'].includes(city.name)), []);
+
+  ids.m1 = addMerchant(db, {
+    name: '浦东张师傅数控维修', type: 0, cashPay: 0, services: [1], categoryIds: [cat.vertical], brandIds: [brand.fanuc],
+    faults: ['电气故障'], totalPoints: 4.0, integrity: 3, orderCount: 100, ...northOf(SHANGHAI, 1),
+  });
+  ids.m2 = addMerchant(db, {
+    name: '上海精工机床有限公司', type: 1, cashPay: 5000, services: [1, 2], categoryIds: [cat.drilling], brandIds: [brand.siemens],
+    faults: ['机械故障'], totalPoints: 4.9, integrity: 10, orderCount: 20, ...northOf(SHANGHAI, 5),
+  });
+  ids.m3 = addMerchant(db, {
+    name: '上海恒达设备服务有限公司', type: 1, cashPay: 20000, services: [3], categoryIds: [cat.grinding],
+    brandIds: [brand.fanuc, brand.siemens], faults: ['程序故障'], totalPoints: 4.5, integrity: 1, orderCount: 900,
+    ...northOf(SHANGHAI, 20),
+  });
+  ids.m4 = addMerchant(db, {
+    name: '朝阳李工机床维修', type: 0, cashPay: 1000, services: [1], categoryIds: [cat.vertical], totalPoints: 3.8,
+    integrity: 6, orderCount: 300, city: '北京市', ...BEIJING,
+  });
+
+  ownerToken = sandbox.testing.createSession('13900000001');
+  strangerToken = sandbox.testing.createSession('13900000002');
+  grinderDevice = addDevice(db, sandbox.testing.userIdOf('13900000001') as number, {
+    equipmentName: '平面磨', typeId: cat.grinding, typeName: '数控平面磨床',
+  });
+});
+
+afterAll(() => sandbox.close());
+
+interface Page {
+  data: { merchantId: number; mechantName: string }[];
+  recordsTotal: number;
+}
+interface MapData {
+  latitude: number;
+  longitude: number;
+  km: number;
+  list: { merchantId: number; distance: number }[];
+}
+
+const listOf = async (query: Record<string, string | number>, headers?: Record<string, string>) => {
+  const answer = await getJson(sandbox, '/api/merchant/list', { types: 2, start: 1, length: 10, ...query }, headers);
+  expect(answer.statusCode).toBe(8201);
+  return answer.data as Page;
+};
+const mapOf = async (query: Record<string, string | number>, headers?: Record<string, string>) => {
+  const answer = await getJson(sandbox, '/api/merchant/list', { types: 1, start: 1, length: 1000, ...query }, headers);
+  expect(answer.statusCode).toBe(8201);
+  return answer.data as MapData;
+};
+
+describe('merchant list (types 2)', () => {
+  // Without a chosen sort the list is in the composite order: m3, m2, m4, m1.
+  it.each([
+    ['no filter', {}, ['m3', 'm2', 'm4', 'm1']],
+    ['personal merchants', { type: 0 }, ['m4', 'm1']],
+    ['enterprise merchants', { type: 1 }, ['m3', 'm2']],
+    ['a deposit range', { cashPay1: 1000, cashPay2: 9999 }, ['m2', 'm4']],
+    ['only a lowest deposit', { cashPay1: 3000 }, ['m3', 'm2']],
+    ['only a highest deposit', { cashPay2: 999 }, ['m1']],
+    ['a service type', { typeOfService: 2 }, ['m2']],
+    ['a fault type', { malfunctionType: '机械故障' }, ['m2']],
+    ['a brand', { brandId: () => brand.siemens }, ['m3', 'm2']],
+    ['a kind and a brand together', { type: 1, brandId: () => brand.fanuc }, ['m3']],
+    ['a third-level category', { typeId: () => cat.vertical }, ['m4', 'm1']],
+    ['a top-level category takes everything under it', { typeId: () => cat.machining }, ['m2', 'm4', 'm1']],
+    ['the merchant name', { merchantName: '精工' }, ['m2']],
+    ['a device category name', { merchantName: '钻攻' }, ['m2']],
+    ['a hostile text', { merchantName: "' OR 1=1 --" }, []],
+    ['a LIKE wildcard taken literally', { merchantName: '%' }, []],
+  ] as const)('filters by %s', async (_name, query, expected) => {
+    const resolved = Object.fromEntries(
+      Object.entries(query).map(([key, value]) => [key, typeof value === 'function' ? value() : value]),
+    );
+    const page = await listOf(resolved);
+    expect(page.data.map((record) => record.merchantId)).toEqual(expected.map((key) => ids[key]));
+    expect(page.recordsTotal).toBe(expected.length);
+  });
+
+  it.each([
+    ['synthesize', '1', ['m3', 'm2', 'm4', 'm1']],
+    ['totalPoints', 'true', ['m2', 'm3', 'm1', 'm4']],
+    ['integrity', 'true', ['m2', 'm4', 'm1', 'm3']],
+    ['orderCount', 'true', ['m3', 'm4', 'm1', 'm2']],
+  ] as const)('sorts by %s', async (sort, value, expected) => {
+    const page = await listOf({ synthesize: '', totalPoints: '', integrity: '', orderCount: '', [sort]: value });
+    expect(page.data.map((record) => record.merchantId)).toEqual(expected.map((key) => ids[key]));
+  });
+
+  it('pages by page number, with the total of all matches', async () => {
+    const second = await listOf({ start: 2, length: 3, orderCount: 'true' });
+    expect(second.data.map((record) => record.merchantId)).toEqual([ids.m2]);
+    expect(second.recordsTotal).toBe(4);
+  });
+
+  it('names the merchant mechantName and makes picture paths absolute', async () => {
+    const [first] = (await listOf({ merchantName: '精工' })).data;
+    expect(first).toMatchObject({ mechantName: '上海精工机床有限公司', logo: `http://localhost:80/media/merchant/${ids.m2}.svg` });
+    expect(first).not.toHaveProperty('merchantName');
+  });
+});
+
+describe('merchant map (types 1)', () => {
+  it('centres on the sent point and draws a radius that holds every merchant found, nearest first', async () => {
+    const map = await mapOf({ ...SHANGHAI, city: '' });
+    expect(map).toMatchObject(SHANGHAI);
+    expect(map.list.map((record) => record.merchantId)).toEqual([ids.m1, ids.m2, ids.m3]);
+    const farthest = Math.max(...map.list.map((record) => record.distance));
+    expect(farthest).toBeCloseTo(20, 0);
+    expect(map.km).toBeGreaterThanOrEqual(farthest);
+    expect(map.km).toBeLessThan(farthest + 0.2);
+  });
+
+  it('answers at most `length` merchants, and the radius shrinks to them', async () => {
+    const map = await mapOf({ ...SHANGHAI, length: 2 });
+    expect(map.list.map((record) => record.merchantId)).toEqual([ids.m1, ids.m2]);
+    expect(map.km).toBeGreaterThanOrEqual(5);
+    expect(map.km).toBeLessThan(6);
+  });
+
+  it.each([
+    ['a known city over the last centre the client re-sends', { ...SHANGHAI, city: '北京市' }, BEIJING, ['m4']],
+    ['a city named without 市', { city: '北京' }, BEIJING, ['m4']],
+    ['the sent point when the city is unknown', { ...SHANGHAI, city: '火星市' }, SHANGHAI, ['m1', 'm2', 'm3']],
+    ['the default place when nothing is sent', { latitude: '', longitude: '', city: '' }, DEFAULT_CENTRE, ['m1', 'm2', 'm3']],
+  ] as const)('centres on %s', async (_name, query, centre, expected) => {
+    const map = await mapOf(query);
+    expect({ latitude: map.latitude, longitude: map.longitude }).toEqual(centre);
+    expect(map.list.map((record) => record.merchantId)).toEqual(expected.map((key) => ids[key]));
+  });
+
+  it('applies the quick filter and, with nothing found, shows the searched area', async () => {
+    expect((await mapOf({ ...SHANGHAI, code: 3 })).list.map((record) => record.merchantId)).toEqual([ids.m3]);
+    const empty = await mapOf({ ...SHANGHAI, code: 6 });
+    expect(empty.list).toEqual([]);
+    expect(empty.km).toBe(SEARCH_RADIUS_KM);
+  });
+
+  it.each([
+    ["its owner's session narrows to the device's category", () => ({ CusAuthorization: ownerToken }), ['m3']],
+    ["another customer's session ignores it", () => ({ CusAuthorization: strangerToken }), ['m1', 'm2', 'm3']],
+    ['no session ignores it', () => ({}), ['m1', 'm2', 'm3']],
+  ] as const)('a device filter: %s', async (_name, headers, expected) => {
+    const map = await mapOf({ ...SHANGHAI, equipmentNameByID: grinderDevice }, headers());
+    expect(map.list.map((record) => record.merchantId)).toEqual(expected.map((key) => ids[key]));
+  });
+});
+
+describe('merchant search parameters', () => {
+  it.each([
+    ['types', '3'],
+    ['start', '0'],
+    ['length', 'abc'],
+    ['length', '1001'],
+    ['typeId', "' OR 1=1 --"],
+    ['brandId', '1.5'],
+    ['cashPay1', '-1'],
+    ['type', '2'],
+    ['malfunctionType', '其他'],
+    ['synthesize', 'yes'],
+    ['merchantName', 'x'.repeat(51)],
+  ])('refuses %s = %j, naming it', async (param, value) => {
+    const answer = await getJson(sandbox, '/api/merchant/list', { types: 2, [param]: value });
+    expect(answer).toMatchObject({ statusCode: 8400, data: null });
+    expect(answer.message).toContain(param);
+  });
+
+  it('refuses a map centre outside the globe and a repeated parameter', async () => {
+    expect((await getJson(sandbox, '/api/merchant/list', { types: 1, latitude: 91, longitude: 121 })).statusCode).toBe(8400);
+    expect((await sandbox.call({ method: 'GET', url: '/api/merchant/list?types=2&type=0&type=1' })).statusCode).toBe(8400);
+  });
+});
