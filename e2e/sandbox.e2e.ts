@@ -2,6 +2,7 @@
 // update dialog, a push that opens an order, and an upload served back.
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { bundleForPage } from './client-module';
 import { demoPhone, useSandbox } from './fixture';
 
 const sandbox = useSandbox();
@@ -62,5 +63,26 @@ describe('push', () => {
     expect((pushed.data as { delivered: number }).delivered).toBeGreaterThan(0);
 
     await page.waitForURL((url) => url.hash === `#/pages/subscribe/subscribeDet?id=${order.id}`);
+  });
+});
+
+describe('upload', () => {
+  // A 1×1 PNG.
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+
+  it('stores a picture sent by the upload operation and serves it back at its URL', async () => {
+    const page = await sandbox.newPage({ session: demoPhone });
+    await page.addScriptTag({ content: await bundleForPage('./upload-entry.ts') });
+    const url = await page.evaluate((bytes) => window.e2eUpload(bytes, 'image/png', 4), [...png]);
+
+    expect(url).toMatch(new RegExp(`^${sandbox.url}/files/[0-9a-f]{32}\\.png$`));
+    const served = await fetch(url!);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(png);
+    const stored = sandbox.server.deps.db.prepare('SELECT kind, user_id FROM uploads').all();
+    expect(stored).toEqual([{ kind: 4, user_id: sandbox.server.testing.userIdOf(demoPhone) }]);
   });
 });
