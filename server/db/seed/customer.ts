@@ -20,9 +20,9 @@ import type { Random } from './random';
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-export const DEMO_TELEPHONE = '13800138000';
-export const DEMO_USER_NAME = '演示客户';
-export const MESSAGE_CHANNEL = 'maintain';
+const DEMO_TELEPHONE = '13800138000';
+const DEMO_USER_NAME = '演示客户';
+const MESSAGE_CHANNEL = 'maintain';
 
 interface Lookup {
   categories: CategoryIds;

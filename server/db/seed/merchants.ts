@@ -32,7 +32,7 @@ export const servedCities: readonly ServedCity[] = [
   { city: '成都市', province: '四川省', short: '成都', latitude: 30.573, longitude: 104.066, spreadKm: 24, districts: ['龙泉驿区', '新都区', '郫都区', '双流区', '青白江区', '温江区'] },
 ];
 
-export const MERCHANTS_PER_CITY = 32;
+const MERCHANTS_PER_CITY = 32;
 
 const surnames = ['张', '王', '李', '赵', '刘', '陈', '杨', '黄', '周', '吴', '徐', '孙', '马', '朱', '胡', '郭', '何', '林', '罗', '高', '梁', '宋', '郑', '谢', '韩', '唐', '冯', '董', '程', '曹'];
 const givenNames = ['建国', '志强', '海涛', '文斌', '永红', '国栋', '晓东', '俊杰', '立新', '明辉', '卫东', '振华', '伟', '磊', '军', '勇', '涛', '鹏', '斌', '浩然', '子豪', '宇航', '德明', '春生'];
@@ -85,7 +85,7 @@ function nameMaker(random: Random) {
   };
 }
 
-export const mobileNumber = (random: Random): string =>
+const mobileNumber = (random: Random): string =>
   `1${random.pick(['38', '39', '58', '59', '86', '87', '35', '36', '77'])}${String(random.int(0, 99_999_999)).padStart(8, '0')}`;
 
 /** A point `km` or less from the centre, denser near it. */
