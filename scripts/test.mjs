@@ -24,7 +24,7 @@ for (const suite of suites) {
     [...suite.args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
     { cwd: root, stdio: 'inherit', env: process.env },
   );
-  let counts = null;
+  let counts;
   try {
     const json = JSON.parse(readFileSync(report, 'utf8'));
     counts = { passed: json.numPassedTests, failed: json.numFailedTests + (json.numRuntimeErrorTestSuites ?? 0) };
