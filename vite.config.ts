@@ -19,6 +19,7 @@ export default defineConfig({
       '/user': sandbox,
       '/files': sandbox,
       '/sandbox': sandbox,
+      '/media': sandbox,
     },
   },
   build: {
