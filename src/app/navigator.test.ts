@@ -255,6 +255,31 @@ describe('navigator', () => {
     nav.attach(closedId, { onLoad });
     expect(onLoad).not.toHaveBeenCalled();
   });
+
+  it('times each new page from its operation to its first show, but not one covered before it showed', () => {
+    performance.clearMeasures();
+    const { nav } = setup();
+    recordLifecycle(nav);
+    nav.open('/pages/message/index');
+    nav.back();
+    nav.switchTab('/pages/center/index');
+    const timed = () => (performance.getEntriesByType('measure') as PerformanceMeasure[]).map((m) => [m.name, (m.detail as { path: string }).path]);
+    expect(timed()).toEqual([
+      ['nav:relaunch', 'pages/index/index'],
+      ['nav:open', 'pages/message/index'],
+      ['nav:switchTab', 'pages/center/index'],
+    ]);
+
+    // Pages opened before their components exist: only the one on top shows, and
+    // the others' later first shows are not theirs to time.
+    performance.clearMeasures();
+    const bare = setup().nav;
+    bare.open('/pages/message/index');
+    bare.open('/pages/message/notice');
+    for (const page of bare.view().pages) bare.attach(page.id, {});
+    bare.back();
+    expect(timed()).toEqual([['nav:open', 'pages/message/notice']]);
+  });
 });
 
 describe('query and path parsing', () => {

@@ -56,6 +56,8 @@ interface Page {
   title: string;
   titleButtons: readonly TitleButton[];
   hooks: PageHooks | undefined;
+  /** The operation that made the page and when, until its first show is timed. */
+  opened: { by: string; at: number } | undefined;
 }
 
 interface Target {
@@ -142,9 +144,22 @@ export function createNavigator(options: NavigatorOptions): RuntimeNavigator {
     }
   }
   const load = (p: Page) => call(p, 'load', (h) => h.onLoad?.(p.query));
-  const show = (p: Page) => call(p, 'show', (h) => h.onShow?.());
+  const show = (p: Page) => {
+    timeFirstShow(p);
+    call(p, 'show', (h) => h.onShow?.());
+  };
   const hide = (p: Page) => call(p, 'hide', (h) => h.onHide?.());
   const unload = (p: Page) => call(p, 'unload', (h) => h.onUnload?.());
+
+  /**
+   * One user-timing entry per new page ("nav:open", "nav:switchTab"…): from the
+   * operation to the page's first show event, for the benchmarks and devtools.
+   */
+  function timeFirstShow(p: Page): void {
+    if (!p.opened || !p.hooks) return;
+    performance.measure(`nav:${p.opened.by}`, { start: p.opened.at, detail: { path: p.path } });
+    p.opened = undefined;
+  }
 
   function snapshot(p: Page): LivePage {
     return Object.freeze({
@@ -192,7 +207,7 @@ export function createNavigator(options: NavigatorOptions): RuntimeNavigator {
     return { route, query: Object.freeze(parseQuery(rest.join('?'))) };
   }
 
-  function create(t: Target): Page {
+  function create(t: Target, operation: string): Page {
     return {
       id: nextId++,
       path: t.route.path,
@@ -201,6 +216,7 @@ export function createNavigator(options: NavigatorOptions): RuntimeNavigator {
       title: t.route.title ?? '',
       titleButtons: t.route.titleButtons ?? [],
       hooks: undefined,
+      opened: { by: operation, at: performance.now() },
     };
   }
 
@@ -231,7 +247,7 @@ export function createNavigator(options: NavigatorOptions): RuntimeNavigator {
       }
       const old = topPage();
       if (old) hide(old);
-      enter(create(t));
+      enter(create(t, 'open'));
     });
   }
 
@@ -265,7 +281,7 @@ export function createNavigator(options: NavigatorOptions): RuntimeNavigator {
         hide(old);
         close(old);
       }
-      enter(create(t));
+      enter(create(t, 'replace'));
     });
   }
 
@@ -280,7 +296,7 @@ export function createNavigator(options: NavigatorOptions): RuntimeNavigator {
       stack = [];
       parkedTabs = [];
       for (const page of closing) unload(page);
-      enter(create(t));
+      enter(create(t, 'relaunch'));
     });
   }
 
@@ -303,7 +319,7 @@ export function createNavigator(options: NavigatorOptions): RuntimeNavigator {
       stack = [];
       const kept = parkedTabs.find((p) => p.path === t.route.path);
       if (kept) enter(kept);
-      else enter(create({ route: t.route, query: {} }));
+      else enter(create({ route: t.route, query: {} }, 'switchTab'));
     });
   }
 
@@ -338,6 +354,8 @@ export function createNavigator(options: NavigatorOptions): RuntimeNavigator {
         page.hooks = hooks;
         load(page);
         if (page === topPage()) show(page);
+        // Covered before it could show: its first show is no longer the operation's.
+        else page.opened = undefined;
       });
     },
     detach(pageId) {
