@@ -117,6 +117,15 @@ describe('hash sync', () => {
     expect(win.location.hash).toBe('#/pages/index/index');
   });
 
+  it('after leaving, the address names the tab page it was left on, not the page first linked', () => {
+    const { nav, win, onExit } = setup('#/pages/subscribe/subscribeDet?id=7');
+    win.back();
+    expect(paths(nav)).toEqual(['pages/index/index']);
+    win.back();
+    expect(onExit).toHaveBeenCalledOnce();
+    expect(win.location.hash).toBe('#/pages/index/index');
+  });
+
   it('stops mirroring once the app has been left', () => {
     const { nav, win, onExit } = setup();
     win.back();

@@ -67,6 +67,8 @@ export function startHashSync(nav: RuntimeNavigator, win: HashWindow = window): 
     try {
       if (marker !== undefined) {
         if (!nav.handleBackKey()) {
+          // Left the app: the address names the page it was left on, which a reload reopens.
+          win.history.replaceState(baseState, '', shown);
           stop();
           return;
         }
@@ -79,6 +81,8 @@ export function startHashSync(nav: RuntimeNavigator, win: HashWindow = window): 
     }
     shown = pageHash(nav.top());
     if (marker === baseState.torvik) {
+      // The base entry still names the page the app was started on; keep it current.
+      win.history.replaceState(baseState, '', shown);
       win.history.pushState(topState, '', shown);
     } else {
       win.history.replaceState(topState, '', shown);

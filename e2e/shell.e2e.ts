@@ -1,0 +1,188 @@
+// The shell in a phone-sized browser: the first-start privacy prompt, the tab
+// bar, the browser's back button as the phone's back key, and reloads.
+import type { ElementHandle, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { privacyStorageKey } from '../src/app/privacy';
+import { useSandbox } from './fixture';
+
+const sandbox = useSandbox();
+
+const accent = 'rgb(52, 105, 247)';
+const grey = 'rgb(179, 184, 197)';
+
+const hashOf = (page: Page): string => decodeURIComponent(new URL(page.url()).hash);
+const tabBar = (page: Page) => page.locator('.tab-bar');
+const tabItem = (page: Page, text: string) => tabBar(page).getByRole('button', { name: text, exact: true });
+/** The title of the page on top; pages below keep theirs, hidden. */
+const shownTitle = (page: Page) => page.locator('.page-host__page--top .title-bar__title');
+const topPage = (page: Page) => page.locator('.page-host__page--top');
+const homeMap = (page: Page) => page.getByTestId('home-map');
+
+async function waitForHash(page: Page, hash: string): Promise<void> {
+  await expect.poll(() => hashOf(page)).toBe(hash);
+}
+
+async function tabColours(page: Page): Promise<Record<string, string>> {
+  const items = await tabBar(page).getByRole('button').all();
+  const pairs = await Promise.all(
+    items.map(async (item) => [(await item.innerText()).trim(), await item.evaluate((el) => getComputedStyle(el).color)]),
+  );
+  return Object.fromEntries(pairs);
+}
+
+describe('first start', () => {
+  it('asks in two stages, starts on the home tab once agreed, and does not ask again', async () => {
+    const page = await sandbox.newPage({ acceptPrivacy: false });
+    const first = page.getByRole('dialog', { name: '用户使用协议和隐私政策' });
+    await first.waitFor();
+    await first.getByRole('button', { name: '《用户使用协议》' }).first().waitFor();
+    await first.getByRole('button', { name: '《隐私政策》' }).first().waitFor();
+    expect(await first.getByRole('button', { name: '同意', exact: true }).isVisible()).toBe(true);
+    // Nothing of the app runs behind the prompt.
+    expect(await tabBar(page).count()).toBe(0);
+
+    // A document opens in a tab of its own, which shows it without asking.
+    const [reader] = await Promise.all([
+      page.waitForEvent('popup'),
+      first.getByRole('button', { name: '《隐私政策》' }).first().click(),
+    ]);
+    await waitForHash(reader, '#/pages/center/zhengce');
+    await expect.poll(() => shownTitle(reader).textContent()).toBe('隐私政策');
+    expect(await reader.getByRole('dialog').count()).toBe(0);
+    await reader.close();
+
+    await first.getByRole('button', { name: '暂不同意' }).click();
+    const second = page.getByRole('dialog', { name: '确认提示' });
+    await second.waitFor();
+    expect(await second.getByRole('button', { name: '退出应用' }).isVisible()).toBe(true);
+    await second.getByRole('button', { name: '同意并继续' }).click();
+
+    await second.waitFor({ state: 'detached' });
+    await tabBar(page).waitFor();
+    await waitForHash(page, '#/pages/index/index');
+    expect(await homeMap(page).isVisible()).toBe(true);
+    expect(await tabItem(page, '首页').getAttribute('aria-current')).toBe('page');
+    expect(await page.evaluate((key) => localStorage.getItem(key), privacyStorageKey)).toBe('1');
+
+    await page.reload();
+    await tabBar(page).waitFor();
+    await homeMap(page).waitFor();
+    expect(await page.getByRole('dialog', { name: /用户使用协议和隐私政策|确认提示/ }).count()).toBe(0);
+  });
+
+  it('"退出应用" on the second stage ends the app, and the next start asks again', async () => {
+    const page = await sandbox.newPage({ acceptPrivacy: false });
+    await page.getByRole('button', { name: '暂不同意' }).click();
+    await page.getByRole('dialog', { name: '确认提示' }).getByRole('button', { name: '退出应用' }).click();
+
+    await page.getByRole('heading', { name: '应用已关闭' }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await tabBar(page).count()).toBe(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), privacyStorageKey)).toBeNull();
+
+    await page.getByRole('button', { name: '重新打开' }).click();
+    await page.getByRole('dialog', { name: '用户使用协议和隐私政策' }).waitFor();
+  });
+});
+
+describe('tab bar', () => {
+  it('switches the four tabs: the accent colour, the address and the page shown follow, and each tab page lives on', async () => {
+    const page = await sandbox.newPage();
+    await homeMap(page).waitFor();
+    const box = await tabBar(page).boundingBox();
+    expect(box && box.y + box.height).toBe(812);
+    expect(box?.height).toBe(50);
+    const map = await homeMap(page).boundingBox();
+    expect(map && box && map.y + map.height <= box.y).toBe(true);
+    const home = await topPage(page).elementHandle();
+    if (!home) throw new Error('no page shown');
+    const seen: ElementHandle[] = [home];
+
+    const tour: [text: string, path: string][] = [
+      ['找维修', 'pages/findWorker/findWorker'],
+      ['工单', 'pages/subscribe/subscribe'],
+      ['我的', 'pages/center/index'],
+      ['首页', 'pages/index/index'],
+    ];
+    for (const [text, path] of tour) {
+      await tabItem(page, text).click();
+      await waitForHash(page, `#/${path}`);
+      const colours = await tabColours(page);
+      expect(colours).toEqual(
+        Object.fromEntries(['首页', '找维修', '工单', '我的'].map((name) => [name, name === text ? accent : grey])),
+      );
+      expect(await homeMap(page).isVisible()).toBe(text === '首页');
+      // Only the orders tab has a title bar.
+      expect(await shownTitle(page).allTextContents()).toEqual(text === '工单' ? ['订单'] : []);
+
+      const shown = await topPage(page).elementHandle();
+      if (!shown) throw new Error(`nothing shown on ${text}`);
+      seen.push(shown);
+    }
+
+    // Three new pages, then the very home page from the start again.
+    expect(await page.evaluate((pages) => pages.map((p) => pages.indexOf(p)), seen)).toEqual([0, 1, 2, 3, 0]);
+  });
+});
+
+describe('browser back and reload', () => {
+  it('back walks down the stack to pages that kept their state, and on a tab page leaves the app', async () => {
+    const page = await sandbox.newPage({ path: '/pages/login/login' });
+    const telephone = page.locator('[data-test=telephone] >> visible=true');
+    await telephone.fill('13912345678');
+    await page.locator('[data-test=open-xieyi] >> visible=true').click();
+    await waitForHash(page, '#/pages/center/xieyi');
+    await expect.poll(() => shownTitle(page).textContent()).toBe('用户协议');
+
+    await page.goBack();
+    await waitForHash(page, '#/pages/login/login');
+    expect(await telephone.inputValue()).toBe('13912345678');
+
+    await page.goBack();
+    await waitForHash(page, '#/pages/index/index');
+    await homeMap(page).waitFor();
+    expect(await tabItem(page, '首页').getAttribute('aria-current')).toBe('page');
+
+    // A browser tab cannot close itself: leaving ends the app and says so.
+    await page.goBack();
+    await page.getByRole('heading', { name: '应用已关闭' }).waitFor();
+    expect(await tabBar(page).count()).toBe(0);
+    expect(await homeMap(page).count()).toBe(0);
+    expect(hashOf(page)).toBe('#/pages/index/index');
+
+    await page.getByRole('button', { name: '重新打开' }).click();
+    await homeMap(page).waitFor();
+    await tabBar(page).waitFor();
+  });
+
+  it.each([
+    {
+      way: 'opened by a tap',
+      arrive: (page: Page) => page.locator('[data-test=open-xieyi] >> visible=true').click(),
+      hash: '#/pages/center/xieyi',
+      title: '用户协议',
+    },
+    {
+      way: 'typed with a query',
+      arrive: (page: Page) => page.evaluate(() => (location.hash = '#/pages/subscribe/subscribeDet?id=7&title=你')),
+      hash: '#/pages/subscribe/subscribeDet?id=7&title=你',
+      title: '订单',
+    },
+  ])('a reload on a page $way keeps it on top, with the entry page below', async ({ arrive, hash, title }) => {
+    const page = await sandbox.newPage({ path: '/pages/login/login' });
+    await page.locator('[data-test=telephone] >> visible=true').waitFor();
+    await arrive(page);
+    await waitForHash(page, hash);
+
+    await page.reload();
+    await expect.poll(() => shownTitle(page).textContent()).toBe(title);
+    expect(hashOf(page)).toBe(hash);
+    expect(await tabBar(page).count()).toBe(0);
+
+    // Below it now is the home tab, not the log-in page it was opened from.
+    await page.goBack();
+    await waitForHash(page, '#/pages/index/index');
+    await homeMap(page).waitFor();
+    expect(await tabBar(page).isVisible()).toBe(true);
+  });
+});
