@@ -1,0 +1,37 @@
+// The built client on a sandbox of its own, in one phone-sized headless
+// Chromium tab that has agreed to the privacy prompt already.
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchChromium, newPhoneContext, startSandbox } from '../e2e/launcher';
+
+export interface PhoneApp {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/** Resolves once the entry page has had its first show event. */
+export async function openPhoneApp(): Promise<PhoneApp> {
+  const sandbox = await startSandbox();
+  const browser = await launchChromium();
+  const context = await newPhoneContext(browser, { acceptPrivacy: true });
+  const page = await context.newPage();
+  await page.goto(`${sandbox.url}/`);
+  await page.waitForFunction(() => performance.getEntriesByName('nav:relaunch').length > 0);
+  return {
+    page,
+    context,
+    async close() {
+      await browser.close();
+      await sandbox.stop();
+    },
+  };
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? Number.NaN;
+}
+
+export const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+export const ms = (value: number): string => `${value.toFixed(2)} ms`;
+export const verdict = (value: number, target: number): string => (value <= target ? 'within' : 'OVER');
