@@ -161,6 +161,40 @@ describe('markers and the merchant pop-up', () => {
     expect(screen.showBookButton.value).toBe(false);
   });
 
+  it.each([
+    {
+      record: { type: 1, num: 12, sum: '98%', integrity: 6, pass: true, serviceScope: '上门', cashPay: 5000 },
+      card: { badge: '企业', reviews: '评论12条 好评98%', years: '6年', certified: true, promise: true, deposit: '保证金:5000元' },
+    },
+    {
+      record: { type: '0', pass: '1', cashPay: '0' },
+      card: { badge: '个人', reviews: '评论条 好评', years: '年', certified: true, promise: false, deposit: '' },
+    },
+    {
+      record: { type: 3, pass: 0, serviceScope: '', cashPay: null },
+      card: { badge: '', certified: false, promise: false, deposit: '' },
+    },
+  ])('shows the pop-up lines and labels of $record', async ({ record, card }) => {
+    const { screen } = await openHome({ searches: [area([merchant(0, record)])] });
+    screen.markertap(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(screen.shopCard.value).toMatchObject({ name: '商家0', ...card });
+  });
+
+  it('offers the merchants as a list whose entries act like their markers', async () => {
+    const { screen } = await openHome();
+    screen.openMerchantList();
+    expect(screen.merchantEntries.value).toEqual([
+      { id: 0, name: '商家0' },
+      { id: 1, name: '商家1' },
+      { id: 2, name: '商家2' },
+    ]);
+    screen.markertap(1);
+    expect(screen.panel.value).toBe('');
+    await vi.advanceTimersByTimeAsync(200);
+    expect([screen.panel.value, screen.shopInfo.value?.merchantId]).toEqual(['merchant', 'm1']);
+  });
+
   it('opens the merchant file by its id', async () => {
     const { screen, nav } = await openHome();
     screen.markertap(1);
@@ -416,11 +450,11 @@ describe('location flow on Android', () => {
 
   it('hides the banner after 5000 ms while the permission dialog is still open', async () => {
     const { screen } = await android({ script: { permission: 'hold' } });
-    expect(screen.showLocationTip.value).toBe(true);
+    expect([screen.showLocationTip.value, screen.cityLabel.value]).toEqual([true, '获取地址']);
     await vi.advanceTimersByTimeAsync(4999);
     expect(screen.showLocationTip.value).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(screen.showLocationTip.value).toBe(false);
+    expect([screen.showLocationTip.value, screen.cityLabel.value]).toEqual([false, '上海市']);
   });
 
   it.each([

@@ -6,10 +6,14 @@ import { plainGet } from '../../common/plain';
 import type { HeaderConfig } from '../../common/store';
 import { cacheTime } from '../../domain/cacheTime';
 import type { IndexFilterChoice } from '../../domain/events';
+import { isOn } from '../../domain/flags';
 import { isId } from '../../domain/ids';
 import {
   defaultMapQuery,
   depositRanges,
+  hasDeposit,
+  isFilled,
+  merchantKindBadge,
   merchantKinds,
   parseMerchantMapAnswer,
   readNumber,
@@ -44,8 +48,8 @@ export const searchCircle = (center: MapPoint, radius: number): MapCircle => ({
   strokeWidth: 1,
 });
 
-/** The overlays the controls open; at most one at a time. */
-export type HomePanel = '' | 'filter' | 'service' | 'merchant';
+/** The overlays the controls open; at most one at a time. 'list' is the merchant list that stands in for the markers. */
+export type HomePanel = '' | 'filter' | 'service' | 'merchant' | 'list';
 
 const enc = encodeURIComponent;
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
@@ -61,6 +65,24 @@ function markersOf(list: readonly MerchantRecord[]): MapMarker[] {
   });
   return markers;
 }
+
+/** What the merchant pop-up shows of a record; a missing field shows as blank, a label only when it holds. */
+function merchantCard(record: MerchantRecord) {
+  return {
+    logo: text(record.logo),
+    badge: merchantKindBadge(record.type),
+    name: text(record.mechantName),
+    reviews: `评论${text(record.num)}条 好评${text(record.sum)}`,
+    years: `${text(record.integrity)}年`,
+    certified: isOn(record.pass),
+    promise: isFilled(record.serviceScope),
+    deposit: hasDeposit(record.cashPay) ? `保证金:${text(record.cashPay)}元` : '',
+    typeOfService: text(record.typeOfService),
+    typeName: text(record.typeName),
+  };
+}
+
+export type MerchantCard = ReturnType<typeof merchantCard>;
 
 /** The status answer's data turns the message dot on when it is set and not zero. */
 const isStatusOn = (data: unknown): boolean => Boolean(data) && readNumber(data) !== 0;
@@ -88,6 +110,13 @@ export function createIndexScreen(ctx: AppContext) {
   const companyIndex = ref(-1);
   const panel = ref<HomePanel>('');
 
+  const shopCard = computed(() => (shopInfo.value ? merchantCard(shopInfo.value) : null));
+  /** The merchants of the current answer by name, for those who cannot use the map's markers. */
+  const merchantEntries = computed(() =>
+    shopList.value.map((record, id) => ({ id, name: text(record.mechantName) || '未命名商家' })),
+  );
+  /** The header's city button reads "获取地址" while the location notice stands. */
+  const cityLabel = computed(() => (showLocationTip.value ? '获取地址' : topshowCity.value));
   const showBookButton = computed(() => panel.value !== 'merchant' && panel.value !== 'service');
 
   const unsubscribers: (() => void)[] = [];
@@ -253,6 +282,10 @@ export function createIndexScreen(ctx: AppContext) {
     panel.value = 'filter';
   }
 
+  function openMerchantList(): void {
+    panel.value = 'list';
+  }
+
   function closePanel(): void {
     panel.value = '';
   }
@@ -260,6 +293,7 @@ export function createIndexScreen(ctx: AppContext) {
   // Markers and the merchant pop-up
 
   function markertap(id: number): void {
+    if (panel.value === 'list') panel.value = '';
     ctx.clock.setTimeout(() => {
       const record = shopList.value[id];
       if (!record) return;
@@ -350,8 +384,11 @@ export function createIndexScreen(ctx: AppContext) {
     markers,
     shopList,
     shopInfo,
+    shopCard,
+    merchantEntries,
     shopId,
     topshowCity,
+    cityLabel,
     current,
     headerConfig,
     messageDot,
@@ -370,6 +407,7 @@ export function createIndexScreen(ctx: AppContext) {
     openDeviceChooser,
     openBrandChooser,
     openQuickFilter,
+    openMerchantList,
     closePanel,
     openMerchantFile,
     repairNow,

@@ -1,37 +1,50 @@
 // All merchant markers on one canvas. DOM markers stall panning at a thousand;
 // a canvas that moves with the map pane costs nothing while dragging and is
-// redrawn only when a move or zoom ends. Taps are hit-tested against the pins.
+// painted again only when the markers change or a move or zoom ends, off the
+// page's thread where the browser allows. Taps are hit-tested against the pins.
 import * as L from 'leaflet';
-import { PinSprites, pinHeight, pinWidth } from './pinSprites';
+import { pinHeight, pinWidth } from './markerPaint';
+import { createPainter, type MarkerPainter } from './painter';
+import { PinSprites } from './pinSprites';
 import type { MapMarker } from './types';
 
-/** Share of the view drawn beyond each edge, so a drag does not show bare edges at once. */
-const padding = 0.3;
+/** Share of the view painted beyond each edge, so a drag does not show bare edges at once. */
+const padding = 0.1;
 /** Extra reach of a touch around a pin, in CSS pixels. */
 const touchSlop = 4;
+/** Pictures arrive one by one; their repaints are gathered this long. */
+const pictureBatchMs = 150;
 
 export class MarkerCanvasLayer extends L.Layer {
   private readonly canvas = document.createElement('canvas');
-  private readonly ratio = Math.min(globalThis.devicePixelRatio || 1, 2);
-  private readonly sprites = new PinSprites(this.ratio, () => this.redrawSoon());
+  private readonly painter: MarkerPainter;
+  private readonly sprites: PinSprites;
   private markers: readonly MapMarker[] = [];
   /** Projected pixel positions of the markers at `projectedZoom`. */
   private points: L.Point[] = [];
   private projectedZoom = Number.NaN;
-  /** Layer point of the canvas's top left corner, and its place and zoom when drawn. */
+  /** Layer point of the canvas's top left corner as last laid out, with its place and zoom. */
   private origin = L.point(0, 0);
   private originLatLng = L.latLng(0, 0);
   private originZoom = 0;
   private width = 0;
   private height = 0;
   private frame = 0;
-  private markDrawn = false;
+  private pictureTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The canvas no longer shows the markers as they are. */
+  private dirty = false;
+  private announce = false;
+  /** A painting is under way; one more is due when it is done. */
+  private painting = false;
+  private paintAgain = false;
 
   constructor(private readonly onTap: (id: number) => void) {
     super();
     this.canvas.setAttribute('aria-hidden', 'true');
     this.canvas.className = 'leaflet-zoom-animated';
     this.canvas.style.pointerEvents = 'none';
+    this.painter = createPainter(this.canvas);
+    this.sprites = new PinSprites(this.painter, () => this.picturesArrived());
   }
 
   override onAdd(map: L.Map): this {
@@ -44,6 +57,11 @@ export class MarkerCanvasLayer extends L.Layer {
 
   override onRemove(): this {
     cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    clearTimeout(this.pictureTimer);
+    this.pictureTimer = undefined;
+    this.sprites.destroy();
+    this.painter.destroy();
     this.canvas.remove();
     return this;
   }
@@ -58,11 +76,13 @@ export class MarkerCanvasLayer extends L.Layer {
     };
   }
 
+  /** Painted at the next frame, or sooner by a move of the map in the meantime, but once. */
   setMarkers(markers: readonly MapMarker[]): void {
     this.markers = markers;
     this.projectedZoom = Number.NaN;
-    this.markDrawn = true;
-    if (this._map) this.draw();
+    this.announce = true;
+    this.sprites.retain(new Set(markers.map((marker) => marker.iconPath)));
+    this.paintSoon();
   }
 
   /** The id of the topmost marker under a layer point, or null. */
@@ -98,7 +118,7 @@ export class MarkerCanvasLayer extends L.Layer {
     this.points = this.markers.map((marker) => map.project([marker.latitude, marker.longitude], this.projectedZoom));
   }
 
-  /** Places the canvas over the view again and redraws it. */
+  /** Lays the canvas over the view again and repaints it. */
   private reset(): void {
     const map = this._map;
     if (!map) return;
@@ -107,21 +127,18 @@ export class MarkerCanvasLayer extends L.Layer {
     this.origin = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round();
     this.originLatLng = map.layerPointToLatLng(this.origin);
     this.originZoom = map.getZoom();
-    L.DomUtil.setPosition(this.canvas, this.origin);
     const width = size.x + pad.x * 2;
     const height = size.y + pad.y * 2;
     if (width !== this.width || height !== this.height) {
       this.width = width;
       this.height = height;
-      this.canvas.width = Math.round(width * this.ratio);
-      this.canvas.height = Math.round(height * this.ratio);
       this.canvas.style.width = `${width}px`;
       this.canvas.style.height = `${height}px`;
     }
-    this.draw();
+    this.paint();
   }
 
-  /** Scales the drawn canvas along with the map's zoom animation. */
+  /** Scales the painted canvas along with the map's zoom animation. */
   private animateZoom(event: L.ZoomAnimEvent): void {
     const map = this._map;
     if (!map) return;
@@ -136,36 +153,59 @@ export class MarkerCanvasLayer extends L.Layer {
     L.DomUtil.setTransform(this.canvas, offset, map.getZoomScale(event.zoom, this.originZoom));
   }
 
-  private redrawSoon(): void {
-    if (this.frame) return;
+  private paintSoon(): void {
+    this.dirty = true;
+    if (this.frame || !this._map) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
-      this.draw();
+      if (this.dirty) this.paint();
     });
   }
 
-  private draw(): void {
+  private picturesArrived(): void {
+    if (this.pictureTimer !== undefined) return;
+    this.pictureTimer = setTimeout(() => {
+      this.pictureTimer = undefined;
+      this.paintSoon();
+    }, pictureBatchMs);
+  }
+
+  /** One painting at a time, so that a slow painter never falls behind by more than one. */
+  private paint(): void {
     const map = this._map;
-    const g = this.canvas.getContext('2d');
-    if (!map || !g) return;
+    if (!map) return;
+    if (this.painting) {
+      this.paintAgain = true;
+      return;
+    }
+    this.painting = true;
+    this.dirty = false;
     this.project();
-    g.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    g.clearRect(0, 0, this.width, this.height);
     const pixelOrigin = map.getPixelOrigin();
-    const dx = -pixelOrigin.x - this.origin.x;
-    const dy = -pixelOrigin.y - this.origin.y;
-    for (let i = 0; i < this.points.length; i += 1) {
-      const at = this.points[i] as L.Point;
-      const x = at.x + dx;
-      const y = at.y + dy;
-      if (x < -pinWidth || x > this.width + pinWidth || y < 0 || y > this.height + pinHeight) continue;
-      const sprite = this.sprites.get((this.markers[i] as MapMarker).iconPath);
-      g.drawImage(sprite, x - pinWidth / 2, y - pinHeight, pinWidth, pinHeight);
-    }
-    if (this.markDrawn) {
-      this.markDrawn = false;
+    const origin = this.origin;
+    const dx = -pixelOrigin.x - origin.x;
+    const dy = -pixelOrigin.y - origin.y;
+    const feet = new Float32Array(this.points.length * 2);
+    const sprites = new Uint16Array(this.points.length);
+    this.points.forEach((at, i) => {
+      feet[i * 2] = at.x + dx;
+      feet[i * 2 + 1] = at.y + dy;
+      sprites[i] = this.sprites.idOf((this.markers[i] as MapMarker).iconPath);
+    });
+    const { width, height } = this;
+    const announce = this.announce;
+    this.announce = false;
+    const count = this.markers.length;
+    void this.painter.paint({ width, height, feet, sprites }).then(() => {
+      // Moved only now, so the old picture is not seen at the new place.
+      L.DomUtil.setPosition(this.canvas, origin);
       // Lets the performance tools see when a new set of markers is on screen.
-      performance.mark('map:markers-drawn', { detail: { count: this.markers.length } });
-    }
+      if (announce) performance.mark('map:markers-drawn', { detail: { count } });
+      this.painting = false;
+      if (this.paintAgain) {
+        this.paintAgain = false;
+        this.paint();
+      }
+    });
   }
 }

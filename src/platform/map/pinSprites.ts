@@ -1,90 +1,101 @@
-// Marker pictures drawn once per picture address into small canvases (a
-// raindrop pin with the picture in its head), so a frame of 1000 markers is
-// 1000 plain bitmap copies.
+// Marker pictures, turned once per picture address into a small bitmap for the
+// painter. The picture is the whole marker, its foot on the point; until it has
+// loaded, or when it cannot, the painter's own raindrop pin stands in. Pictures
+// load a few at a time and are decoded when the page is idle, so a thousand of
+// them never crowd out a search answer or a drag.
+import { bareSprite, pinHeight, pinWidth, type Sprite } from './markerPaint';
+import type { MarkerPainter } from './painter';
 
-export const pinWidth = 34;
-export const pinHeight = 44;
+const parallelLoads = 6;
 
-const pinColour = '#1f6fff';
-const headRadius = 15;
-const headX = pinWidth / 2;
-const headY = headRadius + 1;
+/** Resolves when the page has a moment; a busy page still gets there within a second. */
+const idle = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 16);
+  });
 
-function drawPin(picture: HTMLImageElement | null, ratio: number): HTMLCanvasElement {
-  const sprite = document.createElement('canvas');
-  sprite.width = Math.ceil(pinWidth * ratio);
-  sprite.height = Math.ceil(pinHeight * ratio);
-  const g = sprite.getContext('2d');
-  if (!g) return sprite;
-  g.scale(ratio, ratio);
-
-  const tipY = pinHeight - 1;
-  g.beginPath();
-  g.moveTo(headX, tipY);
-  g.bezierCurveTo(headX - 5, tipY - 9, headX - headRadius, headY + headRadius * 0.6, headX - headRadius, headY);
-  g.arc(headX, headY, headRadius, Math.PI, 0);
-  g.bezierCurveTo(headX + headRadius, headY + headRadius * 0.6, headX + 5, tipY - 9, headX, tipY);
-  g.closePath();
-  g.shadowColor = 'rgba(0, 0, 0, 0.25)';
-  g.shadowBlur = 2;
-  g.shadowOffsetY = 1;
-  g.fillStyle = pinColour;
-  g.fill();
-  g.shadowColor = 'transparent';
-
-  const inner = headRadius - 3;
-  g.beginPath();
-  g.arc(headX, headY, inner, 0, Math.PI * 2);
-  g.fillStyle = '#ffffff';
-  g.fill();
-  if (picture && picture.naturalWidth > 0) {
-    g.save();
-    g.beginPath();
-    g.arc(headX, headY, inner - 1, 0, Math.PI * 2);
-    g.clip();
-    // Cover the head, cutting the longer side.
-    const side = Math.min(picture.naturalWidth, picture.naturalHeight);
-    const sx = (picture.naturalWidth - side) / 2;
-    const sy = (picture.naturalHeight - side) / 2;
-    g.drawImage(picture, sx, sy, side, side, headX - inner, headY - inner, inner * 2, inner * 2);
-    g.restore();
-  } else {
-    g.beginPath();
-    g.arc(headX, headY, 4, 0, Math.PI * 2);
-    g.fillStyle = pinColour;
-    g.fill();
-  }
-  return sprite;
+/** The picture fitted into the marker's box, as a bitmap of the painter's resolution. */
+async function fitPicture(picture: HTMLImageElement, ratio: number): Promise<Sprite & { image: ImageBitmap }> {
+  // A picture without its own size (some SVG) fills the box.
+  const naturalWidth = picture.naturalWidth || pinWidth;
+  const naturalHeight = picture.naturalHeight || pinHeight;
+  const scale = Math.min(pinWidth / naturalWidth, pinHeight / naturalHeight);
+  const width = naturalWidth * scale;
+  const height = naturalHeight * scale;
+  const image = await createImageBitmap(picture, {
+    resizeWidth: Math.max(1, Math.round(width * ratio)),
+    resizeHeight: Math.max(1, Math.round(height * ratio)),
+    resizeQuality: 'high',
+  });
+  return { image, width, height };
 }
 
 export class PinSprites {
-  private readonly sprites = new Map<string, HTMLCanvasElement>();
-  private readonly bare: HTMLCanvasElement;
+  private readonly ids = new Map<string, number>();
+  private waiting: string[] = [];
+  private loading = 0;
+  private lastId = 0;
+  private destroyed = false;
 
-  /** `onPicture` runs whenever a picture has arrived and its pin changed. */
+  /** `onPicture` runs whenever a picture has reached the painter. */
   constructor(
-    private readonly ratio: number,
+    private readonly painter: MarkerPainter,
     private readonly onPicture: () => void,
-  ) {
-    this.bare = drawPin(null, ratio);
+  ) {}
+
+  /** The painter's sprite for a picture address; its picture starts loading on first sight. */
+  idOf(url: string): number {
+    if (url === '') return bareSprite;
+    let id = this.ids.get(url);
+    if (id === undefined) {
+      this.lastId += 1;
+      id = this.lastId;
+      this.ids.set(url, id);
+      this.waiting.push(url);
+      this.loadNext();
+    }
+    return id;
   }
 
-  /** The pin of a picture; the bare pin until the picture has loaded, or when it cannot. */
-  get(url: string): HTMLCanvasElement {
-    const known = this.sprites.get(url);
-    if (known) return known;
-    this.sprites.set(url, this.bare);
-    if (url !== '') this.load(url);
-    return this.bare;
+  /** Forgets the pictures still waiting that none of these markers shows. */
+  retain(urls: ReadonlySet<string>): void {
+    const [kept, dropped] = [[] as string[], [] as string[]];
+    for (const url of this.waiting) (urls.has(url) ? kept : dropped).push(url);
+    this.waiting = kept;
+    for (const url of dropped) this.ids.delete(url);
   }
 
-  private load(url: string): void {
+  destroy(): void {
+    this.destroyed = true;
+    this.waiting.length = 0;
+  }
+
+  private loadNext(): void {
+    while (this.loading < parallelLoads && this.waiting.length > 0) {
+      this.loading += 1;
+      const url = this.waiting.shift() as string;
+      this.load(url, this.ids.get(url) as number).finally(() => {
+        this.loading -= 1;
+        this.loadNext();
+      });
+    }
+  }
+
+  private async load(url: string, id: number): Promise<void> {
     const picture = new Image();
     picture.decoding = 'async';
-    picture.onload = () => {
-      this.sprites.set(url, drawPin(picture, this.ratio));
-      this.onPicture();
-    };
     picture.src = url;
+    try {
+      await idle();
+      await picture.decode();
+      await idle();
+      const sprite = await fitPicture(picture, this.painter.ratio);
+      if (this.destroyed) return;
+      this.painter.setSprite(id, sprite);
+      this.onPicture();
+    } catch {
+      // A picture that cannot be had keeps the stand-in pin.
+    }
   }
 }

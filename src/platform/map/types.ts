@@ -47,6 +47,8 @@ export interface MapView {
 }
 
 export interface MapPort {
+  /** Starts fetching what a map needs, so that `create` finds it ready. */
+  preload(): void;
   /** Draws a map into the container, which must already have its size. */
   create(container: HTMLElement, options: MapOptions): Promise<MapView>;
 }

@@ -4,9 +4,21 @@ import type { LocationPort } from '../types';
 import type { MapPort } from './types';
 
 export function createWebMapPort(location: LocationPort): MapPort {
+  let leaflet: Promise<typeof import('./leafletMap')> | null = null;
+  const load = () => {
+    // A failed load is tried again by the next call.
+    leaflet ??= import('./leafletMap').catch((error: unknown) => {
+      leaflet = null;
+      throw error;
+    });
+    return leaflet;
+  };
   return {
+    preload() {
+      load().catch(() => undefined);
+    },
     async create(container, options) {
-      const { createLeafletMap } = await import('./leafletMap');
+      const { createLeafletMap } = await load();
       return createLeafletMap(container, options, location);
     },
   };

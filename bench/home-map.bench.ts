@@ -1,0 +1,183 @@
+// The home map with 1000 merchants in one answer, in a phone-sized headless
+// Chromium with the CPU slowed four times: from the answer's arrival to all
+// markers on screen, replacing them with another 1000, frame times while the
+// map is dragged, and long tasks outside the drawing.
+// The bench's own sandbox gets 2000 more merchants around the default centre,
+// every other one an enterprise, so that the first search finds 1000 and the
+// quick filter "企业商家" another 1000.
+// Needs a built client in dist/ (npm run bench builds it).
+import type Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { launchChromium, newPhoneContext, startSandbox } from '../e2e/launcher';
+import { DEFAULT_CENTRE } from '../server/routes/merchants';
+import { ms, percentile, verdict } from './phone';
+
+const merchants = 1000;
+const cpuSlowdown = 4;
+const dragMs = 2000;
+const targets = { drawnMs: 300, replacedMs: 300, frameP95Ms: 20, longTaskMs: 50 };
+
+declare global {
+  interface Window {
+    benchFrames?: number[];
+    benchLongTasks: { start: number; duration: number }[];
+  }
+}
+
+/** A small deterministic PRNG, so every run puts the merchants in the same places. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/** Copies of the seeded merchants, with their services and categories, within 15 km of the centre. */
+function addMerchants(db: Database.Database, count: number): void {
+  const columns = (db.prepare('PRAGMA table_info(merchants)').all() as { name: string }[])
+    .map((column) => column.name)
+    .filter((name) => !['merchant_id', 'type', 'latitude', 'longitude'].includes(name));
+  const sources = (db.prepare('SELECT merchant_id FROM merchants ORDER BY merchant_id').all() as { merchant_id: number }[]).map(
+    (row) => row.merchant_id,
+  );
+  const copy = db.prepare(
+    `INSERT INTO merchants (${columns.join(', ')}, type, latitude, longitude)
+     SELECT ${columns.join(', ')}, ?, ?, ? FROM merchants WHERE merchant_id = ?`,
+  );
+  const services = db.prepare('INSERT INTO merchant_services (merchant_id, code) SELECT ?, code FROM merchant_services WHERE merchant_id = ?');
+  const categories = db.prepare(
+    'INSERT INTO merchant_categories (merchant_id, category_id) SELECT ?, category_id FROM merchant_categories WHERE merchant_id = ?',
+  );
+  const next = random(7);
+  const { latitude, longitude } = DEFAULT_CENTRE;
+  db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const source = sources[i % sources.length] as number;
+      const distance = Math.sqrt(next()) * 15;
+      const angle = next() * Math.PI * 2;
+      const { lastInsertRowid } = copy.run(
+        i % 2,
+        latitude + (distance / 111) * Math.sin(angle),
+        longitude + (distance / (111 * Math.cos((latitude * Math.PI) / 180))) * Math.cos(angle),
+        source,
+      );
+      services.run(lastInsertRowid, source);
+      categories.run(lastInsertRowid, source);
+    }
+  })();
+}
+
+interface Drawing {
+  ms: number;
+  from: number;
+  to: number;
+}
+
+/** From the n-th search answer's last byte to the first mark of all its markers on screen. */
+async function drawnAfterAnswer(page: Page, n: number): Promise<Drawing> {
+  const measure = ({ n, count }: { n: number; count: number }): Drawing | null => {
+    const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/merchant/list'));
+    const answer = answers[n] as PerformanceResourceTiming | undefined;
+    if (!answer || answer.responseEnd === 0) return null;
+    const mark = performance
+      .getEntriesByName('map:markers-drawn')
+      .find((m) => m.startTime >= answer.responseEnd && ((m as PerformanceMark).detail as { count: number }).count === count);
+    return mark ? { ms: mark.startTime - answer.responseEnd, from: answer.responseEnd, to: mark.startTime } : null;
+  };
+  const handle = await page.waitForFunction(measure, { n, count: merchants }, { timeout: 30000 });
+  return (await handle.jsonValue()) as Drawing;
+}
+
+async function main(): Promise<void> {
+  const sandbox = await startSandbox();
+  const browser = await launchChromium();
+  try {
+    addMerchants(sandbox.server.deps.db, merchants * 2);
+    const context = await newPhoneContext(browser, { acceptPrivacy: true });
+    await context.addInitScript(() => {
+      // The marker pictures alone would overflow the default buffer of 250.
+      performance.setResourceTimingBufferSize(10000);
+      window.benchLongTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(`${sandbox.url}/`);
+
+    const drawn = await drawnAfterAnswer(page, 0);
+    // The marker pictures arrive and settle before the next step.
+    await page.waitForTimeout(3000);
+
+    await page.getByRole('button', { name: '快速筛选' }).click();
+    const filter = page.getByRole('dialog', { name: '快速筛选' });
+    await filter.getByRole('button', { name: '企业商家' }).click();
+    await filter.getByRole('button', { name: '确定' }).click();
+    const replaced = await drawnAfterAnswer(page, 1);
+    await page.waitForTimeout(3000);
+
+    // Two seconds of dragging to and fro across the middle of the map.
+    const box = await page.getByTestId('home-map').boundingBox();
+    if (!box) throw new Error('the map is not on the page');
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    // As source text: the helpers the bench's compiler adds to named functions do not exist in the page.
+    await page.evaluate(`(() => {
+      const frames = [];
+      window.benchFrames = frames;
+      const tick = (time) => {
+        frames.push(time);
+        if (window.benchFrames === frames) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: cx, y: cy }] });
+    const started = Date.now();
+    while (Date.now() - started < dragMs) {
+      const t = (Date.now() - started) / dragMs;
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: cx + Math.sin(t * Math.PI * 4) * 120, y: cy + Math.sin(t * Math.PI * 2) * 80 }],
+      });
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    const frames = await page.evaluate(() => {
+      const list = window.benchFrames ?? [];
+      delete window.benchFrames;
+      return list;
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The repaint after the drag belongs to the run too.
+    await page.waitForTimeout(1000);
+    const longTasks = await page.evaluate(() => window.benchLongTasks);
+    const frameTimes = frames.slice(1).map((time, i) => time - (frames[i] as number));
+
+    const drawings = [drawn, replaced];
+    const outside = longTasks.filter(
+      (task) =>
+        task.duration > targets.longTaskMs &&
+        task.start >= drawn.to &&
+        !drawings.some((d) => task.start + task.duration > d.from && task.start < d.to),
+    );
+    const p95 = percentile(frameTimes, 95);
+    console.log(`home map, ${merchants} merchants per answer, CPU slowed ${cpuSlowdown}×, 375×812 at 2×`);
+    console.log(`  answer → markers drawn       ${ms(drawn.ms).padStart(11)}  target ${targets.drawnMs} ms: ${verdict(drawn.ms, targets.drawnMs)}`);
+    console.log(`  replaced by another 1000     ${ms(replaced.ms).padStart(11)}  target ${targets.replacedMs} ms: ${verdict(replaced.ms, targets.replacedMs)}`);
+    console.log(
+      `  frame time while dragging    ${ms(p95).padStart(11)}  p95 of ${frameTimes.length} frames, median ${ms(percentile(frameTimes, 50))}; ` +
+        `target ${targets.frameP95Ms} ms: ${verdict(p95, targets.frameP95Ms)}`,
+    );
+    console.log(
+      `  long tasks over ${targets.longTaskMs} ms outside the drawing, from the first drawing on: ${outside.length}` +
+        (outside.length > 0 ? ` (${outside.map((task) => ms(task.duration)).join(', ')})` : ''),
+    );
+  } finally {
+    await browser.close();
+    await sandbox.stop();
+  }
+}
+
+await main();

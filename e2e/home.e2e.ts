@@ -1,0 +1,99 @@
+// The home map against the seeded sandbox: markers and circle, the merchant
+// pop-up by list and by canvas tap, the way into an order, the quick filter.
+import type { Page, Response, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from './fixture';
+
+const sandbox = useSandbox();
+
+interface MapAnswer {
+  latitude: number;
+  longitude: number;
+  km: number;
+  list: { merchantId: number; mechantName: string; latitude: number; longitude: number }[];
+}
+
+const isSearch = (url: string): boolean => new URL(url).pathname === '/api/merchant/list';
+
+/** Opens the home page and waits for the first answer and its markers on the canvas. */
+async function openHome(reroute?: (route: Route) => Promise<void>): Promise<{ page: Page; answer: MapAnswer }> {
+  const page = await sandbox.newPage();
+  let response: Response | null;
+  if (reroute) {
+    await page.route((url) => isSearch(url.href), reroute);
+    const next = page.waitForResponse((r) => isSearch(r.url()));
+    await page.reload();
+    response = await next;
+  } else {
+    const first = () => sandbox.requestsOf(page).find((r) => isSearch(r.url()));
+    await expect.poll(() => first() !== undefined).toBe(true);
+    response = await first()!.response();
+  }
+  const answer = ((await response!.json()) as { data: MapAnswer }).data;
+  await page.waitForFunction(() =>
+    performance.getEntriesByName('map:markers-drawn').some((mark) => ((mark as PerformanceMark).detail as { count: number }).count > 0),
+  );
+  return { page, answer };
+}
+
+const hashQuery = (page: Page): Record<string, string> => {
+  const hash = decodeURIComponent(new URL(page.url()).hash);
+  return Object.fromEntries(new URLSearchParams(hash.slice(hash.indexOf('?') + 1)));
+};
+
+describe('home map', () => {
+  it('draws the seeded merchants and the search circle, and lists them for screen readers', async () => {
+    const { page, answer } = await openHome();
+    expect(answer.list.length).toBeGreaterThan(0);
+    const circle = page.locator('.leaflet-overlay-pane path');
+    await expect.poll(() => circle.count()).toBe(1);
+    expect(await circle.getAttribute('fill')).toBe('rgba(120, 187, 255, .5)');
+    expect(await circle.getAttribute('stroke')).toBe('rgba(120, 187, 255, .8)');
+
+    await page.getByRole('button', { name: '列表' }).click();
+    const entries = page.getByRole('dialog', { name: '附近商家' }).getByRole('button');
+    await expect.poll(() => entries.count()).toBe(answer.list.length + 1);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(answer.list[0]!.mechantName);
+  });
+
+  it('shows a merchant picked from the list, and "一键报修" leads to the order form for it', async () => {
+    const { page, answer } = await openHome();
+    const third = answer.list[2] ?? answer.list[0]!;
+    await page.getByRole('button', { name: '列表' }).click();
+    await page.getByRole('dialog', { name: '附近商家' }).getByRole('button', { name: third.mechantName, exact: true }).click();
+    const popup = page.getByRole('dialog', { name: third.mechantName });
+    await expect.poll(() => popup.getByText('进入档案').isVisible()).toBe(true);
+    expect(await popup.textContent()).toMatch(/评论\d*条 好评/);
+
+    await popup.getByRole('button', { name: '一键报修' }).click();
+    await page.getByRole('button', { name: '保养' }).click();
+    await page.waitForURL(/setSubscribeOrder/);
+    expect(hashQuery(page)).toEqual({ serviceType: '2', label: '保养', maintainId: String(third.merchantId) });
+  });
+
+  it('shows the merchant whose pin is tapped on the canvas', async () => {
+    // One merchant, standing right at the centre the map moves to.
+    const { page, answer } = await openHome(async (route) => {
+      const real = (await (await route.fetch()).json()) as { data: MapAnswer };
+      const first = { ...real.data.list[0]!, latitude: real.data.latitude, longitude: real.data.longitude };
+      await route.fulfill({ json: { ...real, data: { ...real.data, list: [first] } } });
+    });
+    const box = (await page.getByTestId('home-map').boundingBox())!;
+    // The pin's tip stands on the point; its head is about 28 px above it.
+    await page.waitForTimeout(300);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 - 28);
+    const name = answer.list[0]!.mechantName;
+    await expect.poll(() => page.getByRole('dialog', { name }).isVisible()).toBe(true);
+  });
+
+  it('sends the quick filter chips with "确定"', async () => {
+    const { page } = await openHome();
+    await page.getByRole('button', { name: '快速筛选' }).click();
+    const panel = page.getByRole('dialog', { name: '快速筛选' });
+    for (const chip of ['3000-4999', '检测', '机械故障', '企业商家']) await panel.getByRole('button', { name: chip }).click();
+    const sent = page.waitForRequest((r) => isSearch(r.url()));
+    await panel.getByRole('button', { name: '确定' }).click();
+    const query = Object.fromEntries(new URL((await sent).url()).searchParams);
+    expect(query).toMatchObject({ cashPay1: '3000', cashPay2: '4999', code: '3', malfunctionType: '机械故障', type: '1', types: '1' });
+  });
+});
