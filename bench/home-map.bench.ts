@@ -7,7 +7,7 @@
 // quick filter "企业商家" another 1000.
 // Needs a built client in dist/ (npm run bench builds it).
 import type Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext, startSandbox } from '../e2e/launcher';
 import { DEFAULT_CENTRE } from '../server/routes/merchants';
 import { ms, percentile, verdict } from './phone';
@@ -15,6 +15,7 @@ import { ms, percentile, verdict } from './phone';
 const merchants = 1000;
 const cpuSlowdown = 4;
 const dragMs = 2000;
+const rounds = 3;
 const targets = { drawnMs: 300, replacedMs: 300, frameP95Ms: 20, longTaskMs: 50 };
 
 declare global {
@@ -89,12 +90,18 @@ async function drawnAfterAnswer(page: Page, n: number): Promise<Drawing> {
   return (await handle.jsonValue()) as Drawing;
 }
 
-async function main(): Promise<void> {
-  const sandbox = await startSandbox();
-  const browser = await launchChromium();
+interface Round {
+  drawn: number;
+  replaced: number;
+  frameP95: number;
+  frames: number;
+  longTasks: number[];
+}
+
+/** One cold start of the app: first answer, replacement, drag. */
+async function round(browser: Browser, url: string): Promise<Round> {
+  const context = await newPhoneContext(browser, { acceptPrivacy: true });
   try {
-    addMerchants(sandbox.server.deps.db, merchants * 2);
-    const context = await newPhoneContext(browser, { acceptPrivacy: true });
     await context.addInitScript(() => {
       // The marker pictures alone would overflow the default buffer of 250.
       performance.setResourceTimingBufferSize(10000);
@@ -106,7 +113,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.goto(`${sandbox.url}/`);
+    await page.goto(`${url}/`);
 
     const drawn = await drawnAfterAnswer(page, 0);
     // The marker pictures arrive and settle before the next step.
@@ -154,7 +161,6 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1000);
     const longTasks = await page.evaluate(() => window.benchLongTasks);
     const frameTimes = frames.slice(1).map((time, i) => time - (frames[i] as number));
-
     const drawings = [drawn, replaced];
     const outside = longTasks.filter(
       (task) =>
@@ -162,17 +168,41 @@ async function main(): Promise<void> {
         task.start >= drawn.to &&
         !drawings.some((d) => task.start + task.duration > d.from && task.start < d.to),
     );
-    const p95 = percentile(frameTimes, 95);
-    console.log(`home map, ${merchants} merchants per answer, CPU slowed ${cpuSlowdown}×, 375×812 at 2×`);
-    console.log(`  answer → markers drawn       ${ms(drawn.ms).padStart(11)}  target ${targets.drawnMs} ms: ${verdict(drawn.ms, targets.drawnMs)}`);
-    console.log(`  replaced by another 1000     ${ms(replaced.ms).padStart(11)}  target ${targets.replacedMs} ms: ${verdict(replaced.ms, targets.replacedMs)}`);
+    return {
+      drawn: drawn.ms,
+      replaced: replaced.ms,
+      frameP95: percentile(frameTimes, 95),
+      frames: frameTimes.length,
+      longTasks: outside.map((task) => task.duration),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const figure = (values: number[]): string =>
+  `${ms(percentile(values, 50)).padStart(11)}  (${values.map((v) => v.toFixed(0)).join(', ')})`;
+
+async function main(): Promise<void> {
+  const sandbox = await startSandbox();
+  const browser = await launchChromium();
+  try {
+    addMerchants(sandbox.server.deps.db, merchants * 2);
+    const results: Round[] = [];
+    for (let i = 0; i < rounds; i += 1) results.push(await round(browser, sandbox.url));
+    const drawn = results.map((r) => r.drawn);
+    const replaced = results.map((r) => r.replaced);
+    const p95 = results.map((r) => r.frameP95);
+    console.log(`home map, ${merchants} merchants per answer, CPU slowed ${cpuSlowdown}×, 375×812 at 2×; median of ${rounds} cold starts, each in brackets`);
+    console.log(`  answer → markers drawn     ${figure(drawn)}  target ${targets.drawnMs} ms: ${verdict(percentile(drawn, 50), targets.drawnMs)}`);
+    console.log(`  replaced by another 1000   ${figure(replaced)}  target ${targets.replacedMs} ms: ${verdict(percentile(replaced, 50), targets.replacedMs)}`);
     console.log(
-      `  frame time while dragging    ${ms(p95).padStart(11)}  p95 of ${frameTimes.length} frames, median ${ms(percentile(frameTimes, 50))}; ` +
-        `target ${targets.frameP95Ms} ms: ${verdict(p95, targets.frameP95Ms)}`,
+      `  frame p95 while dragging   ${figure(p95)}  over ${results.map((r) => r.frames).join('/')} frames; ` +
+        `target ${targets.frameP95Ms} ms: ${verdict(percentile(p95, 50), targets.frameP95Ms)}`,
     );
     console.log(
-      `  long tasks over ${targets.longTaskMs} ms outside the drawing, from the first drawing on: ${outside.length}` +
-        (outside.length > 0 ? ` (${outside.map((task) => ms(task.duration)).join(', ')})` : ''),
+      `  long tasks over ${targets.longTaskMs} ms outside the drawing, from the first drawing on: ` +
+        results.map((r) => (r.longTasks.length === 0 ? '0' : `${r.longTasks.length} (${r.longTasks.map((d) => d.toFixed(0)).join(', ')} ms)`)).join('; '),
     );
   } finally {
     await browser.close();

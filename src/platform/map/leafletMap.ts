@@ -21,7 +21,13 @@ class GridBackground extends L.GridLayer {
 
 const latLng = (point: MapPoint): L.LatLngTuple => [point.latitude, point.longitude];
 
-export function createLeafletMap(container: HTMLElement, options: MapOptions, location: LocationPort): MapView {
+/** `worker`: a marker painting worker started ahead, if any. */
+export function createLeafletMap(
+  container: HTMLElement,
+  options: MapOptions,
+  location: LocationPort,
+  worker?: Worker | null,
+): MapView {
   const { tiles } = options;
   container.classList.add('map-view');
   const map = L.map(container, {
@@ -41,7 +47,7 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions, lo
     new GridBackground({ tileSize: 128 }).addTo(map);
   }
 
-  const markers = new MarkerCanvasLayer((id) => options.onMarkerTap(id)).addTo(map);
+  const markers = new MarkerCanvasLayer((id) => options.onMarkerTap(id), worker).addTo(map);
   const ownPane = map.createPane('ownPosition');
   ownPane.style.zIndex = '460';
   const ownRenderer = L.svg({ pane: 'ownPosition' });

@@ -38,12 +38,16 @@ export class MarkerCanvasLayer extends L.Layer {
   private painting = false;
   private paintAgain = false;
 
-  constructor(private readonly onTap: (id: number) => void) {
+  /** `worker`: a painting worker started ahead, if any. */
+  constructor(
+    private readonly onTap: (id: number) => void,
+    worker?: Worker | null,
+  ) {
     super();
     this.canvas.setAttribute('aria-hidden', 'true');
     this.canvas.className = 'leaflet-zoom-animated';
     this.canvas.style.pointerEvents = 'none';
-    this.painter = createPainter(this.canvas);
+    this.painter = createPainter(this.canvas, worker);
     this.sprites = new PinSprites(this.painter, () => this.picturesArrived());
   }
 

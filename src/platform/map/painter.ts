@@ -1,6 +1,7 @@
 // Who paints the marker canvas: a worker where the browser can hand a canvas
 // to one, the page itself otherwise.
 import { bareSprite, drawRaindrop, paintMarkers, type PaintJob, type Sprite } from './markerPaint';
+import { spawnPainterWorker } from './painterWorker';
 
 export type PainterMessage =
   | { type: 'init'; canvas: OffscreenCanvas; ratio: number }
@@ -36,8 +37,7 @@ function pagePainter(canvas: HTMLCanvasElement, ratio: number): MarkerPainter {
   };
 }
 
-function workerPainter(canvas: HTMLCanvasElement, ratio: number): MarkerPainter {
-  const worker = new Worker(new URL('./markerWorker.ts', import.meta.url), { type: 'module' });
+function workerPainter(canvas: HTMLCanvasElement, ratio: number, worker: Worker): MarkerPainter {
   const offscreen = canvas.transferControlToOffscreen();
   const send = (message: PainterMessage, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
   send({ type: 'init', canvas: offscreen, ratio }, [offscreen]);
@@ -69,14 +69,8 @@ function workerPainter(canvas: HTMLCanvasElement, ratio: number): MarkerPainter 
   };
 }
 
-export function createPainter(canvas: HTMLCanvasElement): MarkerPainter {
+/** Paints with the given worker (one started ahead), a new one, or on the page where there is none. */
+export function createPainter(canvas: HTMLCanvasElement, worker: Worker | null = spawnPainterWorker()): MarkerPainter {
   const ratio = Math.min(globalThis.devicePixelRatio || 1, 2);
-  if (typeof canvas.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
-    try {
-      return workerPainter(canvas, ratio);
-    } catch {
-      // No worker here (a strict page policy, say): the page paints.
-    }
-  }
-  return pagePainter(canvas, ratio);
+  return worker ? workerPainter(canvas, ratio, worker) : pagePainter(canvas, ratio);
 }

@@ -83,11 +83,13 @@ export class PinSprites {
   }
 
   private async load(url: string, id: number): Promise<void> {
+    // Even the loading waits: every picture that arrives is parsed on the page's thread.
+    await idle();
+    if (this.destroyed) return;
     const picture = new Image();
     picture.decoding = 'async';
     picture.src = url;
     try {
-      await idle();
       await picture.decode();
       await idle();
       const sprite = await fitPicture(picture, this.painter.ratio);

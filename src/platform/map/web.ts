@@ -1,6 +1,7 @@
 // The web map port. Leaflet is imported only when a page asks for a map, so
 // the entry chunk stays small.
 import type { LocationPort } from '../types';
+import { spawnPainterWorker } from './painterWorker';
 import type { MapPort } from './types';
 
 export function createWebMapPort(location: LocationPort): MapPort {
@@ -13,13 +14,18 @@ export function createWebMapPort(location: LocationPort): MapPort {
     });
     return leaflet;
   };
+  /** The painting worker started by `preload`, for the next map. */
+  let spareWorker: Worker | null = null;
   return {
     preload() {
       load().catch(() => undefined);
+      spareWorker ??= spawnPainterWorker();
     },
     async create(container, options) {
       const { createLeafletMap } = await load();
-      return createLeafletMap(container, options, location);
+      const worker = spareWorker;
+      spareWorker = null;
+      return createLeafletMap(container, options, location, worker ?? undefined);
     },
   };
 }
