@@ -5,6 +5,7 @@ import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
 import type { LocationPort } from '../types';
 import { MarkerCanvasLayer } from './markerLayer';
+import type { PainterWorker } from './painterWorker';
 import type { MapCircle, MapOptions, MapPoint, MapView } from './types';
 
 const minZoom = 3;
@@ -26,7 +27,7 @@ export function createLeafletMap(
   container: HTMLElement,
   options: MapOptions,
   location: LocationPort,
-  worker?: Worker | null,
+  worker?: PainterWorker | null,
 ): MapView {
   const { tiles } = options;
   container.classList.add('map-view');

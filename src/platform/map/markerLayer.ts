@@ -5,6 +5,7 @@
 import * as L from 'leaflet';
 import { pinHeight, pinWidth } from './markerPaint';
 import { createPainter, type MarkerPainter } from './painter';
+import type { PainterWorker } from './painterWorker';
 import { PinSprites } from './pinSprites';
 import type { MapMarker } from './types';
 
@@ -41,7 +42,7 @@ export class MarkerCanvasLayer extends L.Layer {
   /** `worker`: a painting worker started ahead, if any. */
   constructor(
     private readonly onTap: (id: number) => void,
-    worker?: Worker | null,
+    worker?: PainterWorker | null,
   ) {
     super();
     this.canvas.setAttribute('aria-hidden', 'true');

@@ -33,3 +33,6 @@ self.onmessage = (event: MessageEvent<PainterMessage>) => {
     }
   }
 };
+
+// Tells the page that the canvas can be handed over.
+self.postMessage('ready');

@@ -1,7 +1,7 @@
 // Who paints the marker canvas: a worker where the browser can hand a canvas
 // to one, the page itself otherwise.
 import { bareSprite, drawRaindrop, paintMarkers, type PaintJob, type Sprite } from './markerPaint';
-import { spawnPainterWorker } from './painterWorker';
+import { spawnPainterWorker, type PainterWorker } from './painterWorker';
 
 export type PainterMessage =
   | { type: 'init'; canvas: OffscreenCanvas; ratio: number }
@@ -37,40 +37,80 @@ function pagePainter(canvas: HTMLCanvasElement, ratio: number): MarkerPainter {
   };
 }
 
-function workerPainter(canvas: HTMLCanvasElement, ratio: number, worker: Worker): MarkerPainter {
-  const offscreen = canvas.transferControlToOffscreen();
+/**
+ * Paints in the worker once it has started; the canvas is handed over only
+ * then, so a worker that fails to start leaves the page to paint instead.
+ */
+function workerPainter(canvas: HTMLCanvasElement, ratio: number, { worker, started: starting }: PainterWorker): MarkerPainter {
   const send = (message: PainterMessage, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
-  send({ type: 'init', canvas: offscreen, ratio }, [offscreen]);
   const waiting = new Map<number, () => void>();
   let seq = 0;
-  worker.onmessage = (event: MessageEvent<number>) => {
-    // Jobs are painted in order: a reply settles it and every earlier one.
+  let started = false;
+  let fallback: MarkerPainter | null = null;
+  // What arrives before the worker is there: the sprites, and only the latest job.
+  let earlySprites: [number, Sprite & { image: ImageBitmap }][] = [];
+  let latest: { seq: number; job: PaintJob } | null = null;
+
+  const post = (id: number, job: PaintJob) => send({ type: 'paint', seq: id, job }, [job.feet.buffer, job.sprites.buffer]);
+  /** Jobs are painted in order: a reply settles its job and every earlier one. */
+  const settle = (upTo: number) => {
     for (const [id, done] of waiting) {
-      if (id > event.data) break;
+      if (id > upTo) break;
       waiting.delete(id);
       done();
     }
   };
+
+  worker.addEventListener('message', (event: MessageEvent<number | 'ready'>) => {
+    if (typeof event.data === 'number') settle(event.data);
+  });
+  const start = () => {
+    started = true;
+    const offscreen = canvas.transferControlToOffscreen();
+    send({ type: 'init', canvas: offscreen, ratio }, [offscreen]);
+    for (const [id, sprite] of earlySprites) send({ type: 'sprite', id, ...sprite }, [sprite.image]);
+    earlySprites = [];
+    if (latest) post(latest.seq, latest.job);
+    latest = null;
+  };
+  const giveUp = () => {
+    worker.terminate();
+    const page = pagePainter(canvas, ratio);
+    fallback = page;
+    for (const [id, sprite] of earlySprites) page.setSprite(id, sprite);
+    earlySprites = [];
+    if (latest) void page.paint(latest.job);
+    latest = null;
+    settle(seq);
+  };
+  void starting.then((ok) => (ok ? start() : giveUp()));
+
   return {
     ratio,
     setSprite(id, sprite) {
-      send({ type: 'sprite', id, image: sprite.image, width: sprite.width, height: sprite.height }, [sprite.image]);
+      if (fallback) fallback.setSprite(id, sprite);
+      else if (started) send({ type: 'sprite', id, ...sprite }, [sprite.image]);
+      else earlySprites.push([id, sprite]);
     },
     paint(job) {
+      if (fallback) return fallback.paint(job);
       seq += 1;
       const id = seq;
-      send({ type: 'paint', seq: id, job }, [job.feet.buffer, job.sprites.buffer]);
-      return new Promise((resolve) => waiting.set(id, resolve));
+      const painted = new Promise<void>((resolve) => waiting.set(id, resolve));
+      if (started) post(id, job);
+      else latest = { seq: id, job };
+      return painted;
     },
     destroy() {
       waiting.clear();
       worker.terminate();
+      fallback?.destroy();
     },
   };
 }
 
 /** Paints with the given worker (one started ahead), a new one, or on the page where there is none. */
-export function createPainter(canvas: HTMLCanvasElement, worker: Worker | null = spawnPainterWorker()): MarkerPainter {
+export function createPainter(canvas: HTMLCanvasElement, worker: PainterWorker | null = spawnPainterWorker()): MarkerPainter {
   const ratio = Math.min(globalThis.devicePixelRatio || 1, 2);
   return worker ? workerPainter(canvas, ratio, worker) : pagePainter(canvas, ratio);
 }

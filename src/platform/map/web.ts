@@ -1,7 +1,7 @@
 // The web map port. Leaflet is imported only when a page asks for a map, so
 // the entry chunk stays small.
 import type { LocationPort } from '../types';
-import { spawnPainterWorker } from './painterWorker';
+import { spawnPainterWorker, type PainterWorker } from './painterWorker';
 import type { MapPort } from './types';
 
 export function createWebMapPort(location: LocationPort): MapPort {
@@ -15,7 +15,7 @@ export function createWebMapPort(location: LocationPort): MapPort {
     return leaflet;
   };
   /** The painting worker started by `preload`, for the next map. */
-  let spareWorker: Worker | null = null;
+  let spareWorker: PainterWorker | null = null;
   return {
     preload() {
       load().catch(() => undefined);
