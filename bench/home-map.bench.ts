@@ -7,7 +7,7 @@
 // quick filter "企业商家" another 1000.
 // Needs a built client in dist/ (npm run bench builds it).
 import type Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import { launchChromium, newPhoneContext, startSandbox } from '../e2e/launcher';
 import { DEFAULT_CENTRE } from '../server/routes/merchants';
 import { ms, percentile, verdict } from './phone';
@@ -75,23 +75,46 @@ interface Drawing {
   to: number;
 }
 
-/** From the n-th search answer's last byte to the first mark of all its markers on screen. */
-async function drawnAfterAnswer(page: Page, n: number): Promise<Drawing> {
-  const measure = ({ n, count }: { n: number; count: number }): Drawing | null => {
-    const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/merchant/list'));
-    const answer = answers[n] as PerformanceResourceTiming | undefined;
-    if (!answer || answer.responseEnd === 0) return null;
-    const mark = performance
-      .getEntriesByName('map:markers-drawn')
-      .find((m) => m.startTime >= answer.responseEnd && ((m as PerformanceMark).detail as { count: number }).count === count);
-    return mark ? { ms: mark.startTime - answer.responseEnd, from: answer.responseEnd, to: mark.startTime } : null;
-  };
-  const handle = await page.waitForFunction(measure, { n, count: merchants }, { timeout: 30000 });
-  return (await handle.jsonValue()) as Drawing;
+// Watches, inside the page, for the n-th search answer and then for the first
+// mark of all its markers on screen. Source text: the bench's compiler adds
+// helpers to named functions that do not exist in the page.
+const drawnWatch = `(() => {
+  window.benchDrawn = (n, count) => new Promise((resolve) => {
+    const check = () => {
+      const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/merchant/list'))[n];
+      if (!answer || answer.responseEnd === 0) return false;
+      const mark = performance
+        .getEntriesByName('map:markers-drawn')
+        .find((m) => m.startTime >= answer.responseEnd && m.detail && m.detail.count === count);
+      if (!mark) return false;
+      resolve({ ms: mark.startTime - answer.responseEnd, from: answer.responseEnd, to: mark.startTime });
+      return true;
+    };
+    if (check()) return;
+    const observer = new PerformanceObserver(() => check() && observer.disconnect());
+    observer.observe({ entryTypes: ['mark', 'resource'] });
+  });
+})()`;
+
+/**
+ * From the n-th search answer's last byte to the first mark of all its markers
+ * on screen. Asked through the DevTools protocol rather than a Playwright wait:
+ * Playwright's own helper script would otherwise be compiled in the page in the
+ * middle of the window being measured.
+ */
+async function drawnAfterAnswer(cdp: CDPSession, n: number): Promise<Drawing> {
+  const { result, exceptionDetails } = (await cdp.send('Runtime.evaluate', {
+    expression: `window.benchDrawn(${n}, ${merchants})`,
+    awaitPromise: true,
+    returnByValue: true,
+  })) as { result: { value?: Drawing }; exceptionDetails?: unknown };
+  if (exceptionDetails || !result.value) throw new Error(`no drawing of answer ${n}: ${JSON.stringify(exceptionDetails)}`);
+  return result.value;
 }
 
 interface Round {
   drawn: number;
+  fromNavigation: number;
   replaced: number;
   frameP95: number;
   frames: number;
@@ -110,12 +133,13 @@ async function round(browser: Browser, url: string): Promise<Round> {
         for (const entry of list.getEntries()) window.benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
       }).observe({ type: 'longtask', buffered: true });
     });
+    await context.addInitScript(drawnWatch);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(`${url}/`);
 
-    const drawn = await drawnAfterAnswer(page, 0);
+    const drawn = await drawnAfterAnswer(cdp, 0);
     // The marker pictures arrive and settle before the next step.
     await page.waitForTimeout(3000);
 
@@ -123,7 +147,7 @@ async function round(browser: Browser, url: string): Promise<Round> {
     const filter = page.getByRole('dialog', { name: '快速筛选' });
     await filter.getByRole('button', { name: '企业商家' }).click();
     await filter.getByRole('button', { name: '确定' }).click();
-    const replaced = await drawnAfterAnswer(page, 1);
+    const replaced = await drawnAfterAnswer(cdp, 1);
     await page.waitForTimeout(3000);
 
     // Two seconds of dragging to and fro across the middle of the map.
@@ -170,6 +194,8 @@ async function round(browser: Browser, url: string): Promise<Round> {
     );
     return {
       drawn: drawn.ms,
+      // Navigation start to the markers: what the person waits in all.
+      fromNavigation: drawn.to,
       replaced: replaced.ms,
       frameP95: percentile(frameTimes, 95),
       frames: frameTimes.length,
@@ -195,6 +221,7 @@ async function main(): Promise<void> {
     const p95 = results.map((r) => r.frameP95);
     console.log(`home map, ${merchants} merchants per answer, CPU slowed ${cpuSlowdown}×, 375×812 at 2×; median of ${rounds} cold starts, each in brackets`);
     console.log(`  answer → markers drawn     ${figure(drawn)}  target ${targets.drawnMs} ms: ${verdict(percentile(drawn, 50), targets.drawnMs)}`);
+    console.log(`  navigation → markers drawn ${figure(results.map((r) => r.fromNavigation))}  for reference`);
     console.log(`  replaced by another 1000   ${figure(replaced)}  target ${targets.replacedMs} ms: ${verdict(percentile(replaced, 50), targets.replacedMs)}`);
     console.log(
       `  frame p95 while dragging   ${figure(p95)}  over ${results.map((r) => r.frames).join('/')} frames; ` +
