@@ -7,6 +7,7 @@ export class FakeMapView implements MapView {
   circle: MapCircle | null = null;
   ownPosition = false;
   destroyed = false;
+  loaded: Promise<void> = Promise.resolve();
   /** Every centre move, in order. */
   readonly moves: MapPoint[] = [];
 

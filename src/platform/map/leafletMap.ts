@@ -5,11 +5,10 @@ import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
 import type { LocationPort } from '../types';
 import { MarkerCanvasLayer } from './markerLayer';
+import { mapZoom, maxZoom, minZoom } from './mercator';
 import type { PainterWorker } from './painterWorker';
 import type { MapCircle, MapOptions, MapPoint, MapView } from './types';
 
-const minZoom = 3;
-const maxZoom = 18;
 
 /** Tiles of plain grid lines, so a map without a basemap still shows it moving. */
 class GridBackground extends L.GridLayer {
@@ -22,18 +21,23 @@ class GridBackground extends L.GridLayer {
 
 const latLng = (point: MapPoint): L.LatLngTuple => [point.latitude, point.longitude];
 
-/** `worker`: a marker painting worker started ahead, if any. */
+/**
+ * `worker`: a marker painting worker started ahead, if any. `onTakeOver` runs
+ * once, when this map first shows its markers or starts to move, whichever
+ * comes first: from then on a picture painted before it no longer fits.
+ */
 export function createLeafletMap(
   container: HTMLElement,
   options: MapOptions,
   location: LocationPort,
   worker?: PainterWorker | null,
-): MapView {
+  onTakeOver?: () => void,
+): Omit<MapView, 'loaded'> {
   const { tiles } = options;
   container.classList.add('map-view');
   const map = L.map(container, {
     center: latLng(options.center),
-    zoom: Math.min(maxZoom, Math.max(minZoom, options.scale)),
+    zoom: mapZoom(options.scale),
     minZoom,
     maxZoom,
     zoomControl: false,
@@ -48,7 +52,13 @@ export function createLeafletMap(
     new GridBackground({ tileSize: 128 }).addTo(map);
   }
 
-  const markers = new MarkerCanvasLayer((id) => options.onMarkerTap(id), worker).addTo(map);
+  let takeOver = onTakeOver;
+  const tookOver = () => {
+    takeOver?.();
+    takeOver = undefined;
+  };
+  map.once('movestart zoomstart', tookOver);
+  const markers = new MarkerCanvasLayer((id) => options.onMarkerTap(id), worker, tookOver).addTo(map);
   const ownPane = map.createPane('ownPosition');
   ownPane.style.zIndex = '460';
   const ownRenderer = L.svg({ pane: 'ownPosition' });

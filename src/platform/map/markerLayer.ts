@@ -3,7 +3,7 @@
 // painted again only when the markers change or a move or zoom ends, off the
 // page's thread where the browser allows. Taps are hit-tested against the pins.
 import * as L from 'leaflet';
-import { pinHeight, pinWidth } from './markerPaint';
+import { announceMarkers, onPin } from './markerPaint';
 import { createPainter, type MarkerPainter } from './painter';
 import type { PainterWorker } from './painterWorker';
 import { PinSprites } from './pinSprites';
@@ -11,8 +11,6 @@ import type { MapMarker } from './types';
 
 /** Share of the view painted beyond each edge, so a drag does not show bare edges at once. */
 const padding = 0.1;
-/** Extra reach of a touch around a pin, in CSS pixels. */
-const touchSlop = 4;
 /** Pictures arrive one by one; their repaints are gathered this long. */
 const pictureBatchMs = 150;
 
@@ -39,10 +37,11 @@ export class MarkerCanvasLayer extends L.Layer {
   private painting = false;
   private paintAgain = false;
 
-  /** `worker`: a painting worker started ahead, if any. */
+  /** `worker`: a painting worker started ahead, if any; `onShown`: runs whenever a new set of markers is on screen. */
   constructor(
     private readonly onTap: (id: number) => void,
     worker?: PainterWorker | null,
+    private readonly onShown?: () => void,
   ) {
     super();
     this.canvas.setAttribute('aria-hidden', 'true');
@@ -98,15 +97,7 @@ export class MarkerCanvasLayer extends L.Layer {
     const pixelOrigin = map.getPixelOrigin();
     for (let i = this.points.length - 1; i >= 0; i -= 1) {
       const at = this.points[i] as L.Point;
-      const x = at.x - pixelOrigin.x;
-      const y = at.y - pixelOrigin.y;
-      if (
-        Math.abs(point.x - x) <= pinWidth / 2 + touchSlop &&
-        point.y <= y + touchSlop &&
-        point.y >= y - pinHeight - touchSlop
-      ) {
-        return (this.markers[i] as MapMarker).id;
-      }
+      if (onPin(at.x - pixelOrigin.x, at.y - pixelOrigin.y, point.x, point.y)) return (this.markers[i] as MapMarker).id;
     }
     return null;
   }
@@ -204,8 +195,10 @@ export class MarkerCanvasLayer extends L.Layer {
     void this.painter.paint({ width, height, feet, sprites }).then(() => {
       // Moved only now, so the old picture is not seen at the new place.
       L.DomUtil.setPosition(this.canvas, origin);
-      // Lets the performance tools see when a new set of markers is on screen.
-      if (announce) performance.mark('map:markers-drawn', { detail: { count } });
+      if (announce) {
+        announceMarkers(count);
+        this.onShown?.();
+      }
       this.painting = false;
       if (this.paintAgain) {
         this.paintAgain = false;

@@ -2,6 +2,20 @@
 
 export const pinWidth = 34;
 export const pinHeight = 44;
+/** Extra reach of a touch around a pin, in CSS pixels. */
+const touchSlop = 4;
+
+/** Whether a touch at (x, y) lands on the pin whose foot stands at (footX, footY). */
+export const onPin = (footX: number, footY: number, x: number, y: number): boolean =>
+  Math.abs(x - footX) <= pinWidth / 2 + touchSlop && y <= footY + touchSlop && y >= footY - pinHeight - touchSlop;
+
+/** Backing pixels per CSS pixel of a marker canvas: sharp on phones, no larger than needed. */
+export const canvasRatio = (): number => Math.min(globalThis.devicePixelRatio || 1, 2);
+
+/** Lets the performance tools see when a new set of markers is on screen. */
+export const announceMarkers = (count: number): void => {
+  performance.mark('map:markers-drawn', { detail: { count } });
+};
 
 /** A marker picture; the foot is the middle of its bottom edge. Sizes in CSS pixels. */
 export interface Sprite {

@@ -1,6 +1,6 @@
 // Who paints the marker canvas: a worker where the browser can hand a canvas
 // to one, the page itself otherwise.
-import { bareSprite, drawRaindrop, paintMarkers, type PaintJob, type Sprite } from './markerPaint';
+import { bareSprite, canvasRatio, drawRaindrop, paintMarkers, type PaintJob, type Sprite } from './markerPaint';
 import { spawnPainterWorker, type PainterWorker } from './painterWorker';
 
 export type PainterMessage =
@@ -111,6 +111,6 @@ function workerPainter(canvas: HTMLCanvasElement, ratio: number, { worker, start
 
 /** Paints with the given worker (one started ahead), a new one, or on the page where there is none. */
 export function createPainter(canvas: HTMLCanvasElement, worker: PainterWorker | null = spawnPainterWorker()): MarkerPainter {
-  const ratio = Math.min(globalThis.devicePixelRatio || 1, 2);
+  const ratio = canvasRatio();
   return worker ? workerPainter(canvas, ratio, worker) : pagePainter(canvas, ratio);
 }

@@ -36,6 +36,8 @@ export interface MapOptions {
 }
 
 export interface MapView {
+  /** Settles once the full map is up, and fails when it cannot be had (its code did not load); then the view stays as it is until destroyed. */
+  readonly loaded: Promise<void>;
   /** Moves the centre to a point, keeping the zoom. */
   moveToLocation(point: MapPoint): void;
   setMarkers(markers: readonly MapMarker[]): void;
@@ -49,6 +51,6 @@ export interface MapView {
 export interface MapPort {
   /** Starts fetching what a map needs, so that `create` finds it ready. */
   preload(): void;
-  /** Draws a map into the container, which must already have its size. */
+  /** Draws a map into the container, which must already have its size; the view may show the state before the full map is up. */
   create(container: HTMLElement, options: MapOptions): Promise<MapView>;
 }

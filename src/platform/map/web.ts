@@ -1,8 +1,14 @@
 // The web map port. Leaflet is imported only when a page asks for a map, so
-// the entry chunk stays small.
+// the entry chunk stays small. Until it has loaded and started, the view paints
+// its state on a canvas of its own, so that a search answer that lands in the
+// meantime is on screen at once.
 import type { LocationPort } from '../types';
+import { EarlyMapCanvas } from './earlyCanvas';
 import { spawnPainterWorker, type PainterWorker } from './painterWorker';
-import type { MapPort } from './types';
+import type { MapCircle, MapMarker, MapPort, MapView } from './types';
+
+/** A turn of the event loop: whatever else waits (a search answer, say) goes first. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 export function createWebMapPort(location: LocationPort): MapPort {
   let leaflet: Promise<typeof import('./leafletMap')> | null = null;
@@ -21,11 +27,61 @@ export function createWebMapPort(location: LocationPort): MapPort {
       load().catch(() => undefined);
       spareWorker ??= spawnPainterWorker();
     },
-    async create(container, options) {
-      const { createLeafletMap } = await load();
-      const worker = spareWorker;
-      spareWorker = null;
-      return createLeafletMap(container, options, location, worker ?? undefined);
+    create(container, options) {
+      const early = new EarlyMapCanvas(container, options);
+      const state = {
+        center: options.center,
+        markers: [] as readonly MapMarker[],
+        circle: null as MapCircle | null,
+        ownPosition: false,
+      };
+      let full: Omit<MapView, 'loaded'> | null = null;
+      let destroyed = false;
+
+      const loaded = (async () => {
+        const { createLeafletMap } = await load();
+        // Starting the library and building the map are separate tasks.
+        await nextTask();
+        if (destroyed) return;
+        const worker = spareWorker;
+        spareWorker = null;
+        const view = createLeafletMap(container, { ...options, center: state.center }, location, worker, () => early.destroy());
+        early.yieldInput();
+        view.setMarkers(state.markers);
+        view.setCircle(state.circle);
+        view.showOwnPosition(state.ownPosition);
+        full = view;
+      })();
+
+      const view: MapView = {
+        loaded,
+        moveToLocation(point) {
+          state.center = point;
+          if (full) full.moveToLocation(point);
+          else early.moveTo(point);
+        },
+        setMarkers(markers) {
+          state.markers = markers;
+          if (full) full.setMarkers(markers);
+          else early.setMarkers(markers);
+        },
+        setCircle(circle) {
+          state.circle = circle;
+          if (full) full.setCircle(circle);
+          else early.setCircle(circle);
+        },
+        showOwnPosition(on) {
+          // The dot waits for the full map.
+          state.ownPosition = on;
+          full?.showOwnPosition(on);
+        },
+        destroy() {
+          destroyed = true;
+          early.destroy();
+          full?.destroy();
+        },
+      };
+      return Promise.resolve(view);
     },
   };
 }

@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LocationPort } from '../types';
+import { FakeMapView } from './fake';
+import type { MapOptions } from './types';
+
+const built: FakeMapView[] = [];
+vi.mock('./leafletMap', () => {
+  return {
+    createLeafletMap: (container: HTMLElement, options: MapOptions) => {
+      const view = new FakeMapView(container, options);
+      built.push(view);
+      return view;
+    },
+  };
+});
+
+const { createWebMapPort } = await import('./web');
+
+const location: LocationPort = {
+  providerEnabled: () => true,
+  openSettings: () => undefined,
+  currentPosition: () => Promise.reject(new Error('no position')),
+};
+const options: MapOptions = {
+  center: { latitude: 39.9, longitude: 116.4 },
+  scale: 11,
+  tiles: { url: '', attribution: '' },
+  onMarkerTap: () => undefined,
+};
+const marker = { id: 0, latitude: 31.1, longitude: 121.6, iconPath: '' };
+const circle = { latitude: 31.1, longitude: 121.6, radius: 5000, fillColor: 'red', color: 'blue', strokeWidth: 1 };
+
+describe('the web map view', () => {
+  afterEach(() => {
+    built.length = 0;
+    document.body.replaceChildren();
+  });
+
+  it('hands what it was told before the map library loaded to the full map, and then forwards', async () => {
+    const container = document.createElement('div');
+    const view = await createWebMapPort(location).create(container, options);
+    view.moveToLocation({ latitude: 31.1, longitude: 121.6 });
+    view.setMarkers([marker]);
+    view.setCircle(circle);
+    view.showOwnPosition(true);
+    expect(container.querySelector('canvas')).not.toBeNull();
+    await view.loaded;
+
+    const full = built[0]!;
+    expect([full.options.center, full.markers, full.circle, full.ownPosition]).toEqual([{ latitude: 31.1, longitude: 121.6 }, [marker], circle, true]);
+    view.setMarkers([]);
+    expect(full.markers).toEqual([]);
+  });
+
+  it('builds no map once destroyed while the library was loading', async () => {
+    const view = await createWebMapPort(location).create(document.createElement('div'), options);
+    view.destroy();
+    await view.loaded;
+    expect(built).toEqual([]);
+  });
+});
