@@ -17,19 +17,20 @@ const firstLine = (edge: number): number => gridStep - (((edge % gridStep) + gri
 
 export class EarlyMapCanvas {
   private readonly canvas = document.createElement('canvas');
-  private readonly sprites: Map<number, Sprite>;
+  /** Made at the first painting, out of the page's start. */
+  private sprites: Map<number, Sprite> | null = null;
   private readonly ratio = canvasRatio();
   private readonly zoom: number;
-  private readonly width: number;
-  private readonly height: number;
+  private width = 0;
+  private height = 0;
   private center: MapPoint;
   private markers: readonly MapMarker[] = [];
   /** Foot of each marker in canvas pixels, as last painted. */
   private feet = new Float32Array(0);
   private circle: MapCircle | null = null;
+  private frame = 0;
   private queued = false;
   private announce = false;
-  private gone = false;
 
   constructor(
     private readonly container: HTMLElement,
@@ -37,15 +38,10 @@ export class EarlyMapCanvas {
   ) {
     this.zoom = mapZoom(options.scale);
     this.center = options.center;
-    this.width = container.clientWidth;
-    this.height = container.clientHeight;
-    this.sprites = new Map([[bareSprite, drawRaindrop(this.ratio)]]);
     const { canvas } = this;
     canvas.setAttribute('aria-hidden', 'true');
-    canvas.width = Math.round(this.width * this.ratio);
-    canvas.height = Math.round(this.height * this.ratio);
     // Above the full map's own panes while that one is still starting underneath.
-    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', zIndex: '500', width: `${this.width}px`, height: `${this.height}px` });
+    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', zIndex: '500', width: '100%', height: '100%' });
     canvas.addEventListener('click', (event) => {
       const box = canvas.getBoundingClientRect();
       this.tap(event.clientX - box.left, event.clientY - box.top);
@@ -76,21 +72,37 @@ export class EarlyMapCanvas {
   }
 
   destroy(): void {
-    this.gone = true;
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
     this.canvas.remove();
   }
 
-  /** The state changes in bursts (centre, markers and circle of one answer); it is painted once after them. */
+  /**
+   * The state changes in bursts (centre, markers and circle of one answer) and
+   * is painted once after them: new markers as soon as the burst is over, the
+   * rest right before the next frame, so that the page's start is not held up
+   * by a layout read or a painting of its own.
+   */
   private paintSoon(): void {
-    if (this.queued) return;
-    this.queued = true;
-    queueMicrotask(() => {
-      this.queued = false;
-      if (!this.gone) this.paint();
-    });
+    if (this.announce) {
+      if (this.queued) return;
+      this.queued = true;
+      queueMicrotask(() => {
+        this.queued = false;
+        if (this.announce) this.paint();
+      });
+    } else if (!this.frame) {
+      this.frame = requestAnimationFrame(() => {
+        this.frame = 0;
+        this.paint();
+      });
+    }
   }
 
   private paint(): void {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.fitSize();
     const { width, height, zoom, ratio } = this;
     const origin = pixelOrigin(this.center, zoom, width, height);
     const feet = new Float32Array(this.markers.length * 2);
@@ -103,6 +115,7 @@ export class EarlyMapCanvas {
     this.feet = feet;
     const g = this.canvas.getContext('2d');
     if (!g) return;
+    this.sprites ??= new Map([[bareSprite, drawRaindrop(ratio)]]);
     g.setTransform(ratio, 0, 0, ratio, 0, 0);
     g.fillStyle = background;
     g.fillRect(0, 0, width, height);
@@ -112,8 +125,18 @@ export class EarlyMapCanvas {
     paintMarkers(g, ratio, { width, height, feet, sprites: new Uint16Array(this.markers.length) }, this.sprites);
     if (this.announce) {
       this.announce = false;
-      announceMarkers(this.markers.length);
+      void announceMarkers(this.markers.length);
     }
+  }
+
+  private fitSize(): void {
+    const width = this.container.clientWidth;
+    const height = this.container.clientHeight;
+    if (width === this.width && height === this.height) return;
+    this.width = width;
+    this.height = height;
+    this.canvas.width = Math.round(width * this.ratio);
+    this.canvas.height = Math.round(height * this.ratio);
   }
 
   private paintGrid(g: CanvasRenderingContext2D, origin: PixelPoint): void {

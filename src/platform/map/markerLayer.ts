@@ -195,10 +195,7 @@ export class MarkerCanvasLayer extends L.Layer {
     void this.painter.paint({ width, height, feet, sprites }).then(() => {
       // Moved only now, so the old picture is not seen at the new place.
       L.DomUtil.setPosition(this.canvas, origin);
-      if (announce) {
-        announceMarkers(count);
-        this.onShown?.();
-      }
+      if (announce) void announceMarkers(count).then(() => this.onShown?.());
       this.painting = false;
       if (this.paintAgain) {
         this.paintAgain = false;

@@ -12,10 +12,18 @@ export const onPin = (footX: number, footY: number, x: number, y: number): boole
 /** Backing pixels per CSS pixel of a marker canvas: sharp on phones, no larger than needed. */
 export const canvasRatio = (): number => Math.min(globalThis.devicePixelRatio || 1, 2);
 
-/** Lets the performance tools see when a new set of markers is on screen. */
-export const announceMarkers = (count: number): void => {
-  performance.mark('map:markers-drawn', { detail: { count } });
-};
+/**
+ * Lets the performance tools see when a new set of markers is on screen: at
+ * the start of the next frame, the first to carry the painted pixels. Resolves
+ * then.
+ */
+export const announceMarkers = (count: number): Promise<void> =>
+  new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      performance.mark('map:markers-drawn', { detail: { count } });
+      resolve();
+    }),
+  );
 
 /** A marker picture; the foot is the middle of its bottom edge. Sizes in CSS pixels. */
 export interface Sprite {
@@ -66,7 +74,8 @@ export function drawRaindrop(ratio: number): Sprite {
   g.arc(headX, headY, headRadius - 5, 0, Math.PI * 2);
   g.fillStyle = '#ffffff';
   g.fill();
-  return sprite;
+  // Drawn from an offscreen canvas, every copy would take a fresh snapshot of it; a bitmap is taken once.
+  return typeof OffscreenCanvas !== 'undefined' && image instanceof OffscreenCanvas ? { ...sprite, image: image.transferToImageBitmap() } : sprite;
 }
 
 /** What one drawing of the canvas needs: its size, and per marker its foot (x, y) and sprite. */
@@ -89,6 +98,10 @@ export function paintMarkers(g: Context2D, ratio: number, job: PaintJob, sprites
     const y = job.feet[i * 2 + 1] as number;
     if (x < -pinWidth || x > job.width + pinWidth || y < 0 || y > job.height + pinHeight) continue;
     const sprite = sprites.get(job.sprites[i] as number) ?? bare;
-    if (sprite) g.drawImage(sprite.image, x - sprite.width / 2, y - sprite.height, sprite.width, sprite.height);
+    if (!sprite) continue;
+    // On whole backing pixels a picture is copied rather than resampled, which rasterises several times faster.
+    const left = Math.round((x - sprite.width / 2) * ratio) / ratio;
+    const top = Math.round((y - sprite.height) * ratio) / ratio;
+    g.drawImage(sprite.image, left, top, sprite.width, sprite.height);
   }
 }

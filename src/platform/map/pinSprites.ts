@@ -3,17 +3,11 @@
 // loaded, or when it cannot, the painter's own raindrop pin stands in. Pictures
 // load a few at a time and are decoded when the page is idle, so a thousand of
 // them never crowd out a search answer or a drag.
+import { idle } from './idle';
 import { bareSprite, pinHeight, pinWidth, type Sprite } from './markerPaint';
 import type { MarkerPainter } from './painter';
 
 const parallelLoads = 6;
-
-/** Resolves when the page has a moment; a busy page still gets there within a second. */
-const idle = (): Promise<void> =>
-  new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 16);
-  });
 
 /** The picture fitted into the marker's box, as a bitmap of the painter's resolution. */
 async function fitPicture(picture: HTMLImageElement, ratio: number): Promise<Sprite & { image: ImageBitmap }> {
@@ -21,14 +15,11 @@ async function fitPicture(picture: HTMLImageElement, ratio: number): Promise<Spr
   const naturalWidth = picture.naturalWidth || pinWidth;
   const naturalHeight = picture.naturalHeight || pinHeight;
   const scale = Math.min(pinWidth / naturalWidth, pinHeight / naturalHeight);
-  const width = naturalWidth * scale;
-  const height = naturalHeight * scale;
-  const image = await createImageBitmap(picture, {
-    resizeWidth: Math.max(1, Math.round(width * ratio)),
-    resizeHeight: Math.max(1, Math.round(height * ratio)),
-    resizeQuality: 'high',
-  });
-  return { image, width, height };
+  // Whole backing pixels, so that the painter copies the bitmap without resampling it.
+  const pixelWidth = Math.max(1, Math.round(naturalWidth * scale * ratio));
+  const pixelHeight = Math.max(1, Math.round(naturalHeight * scale * ratio));
+  const image = await createImageBitmap(picture, { resizeWidth: pixelWidth, resizeHeight: pixelHeight, resizeQuality: 'high' });
+  return { image, width: pixelWidth / ratio, height: pixelHeight / ratio };
 }
 
 export class PinSprites {

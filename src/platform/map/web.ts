@@ -4,11 +4,9 @@
 // meantime is on screen at once.
 import type { LocationPort } from '../types';
 import { EarlyMapCanvas } from './earlyCanvas';
+import { idle } from './idle';
 import { spawnPainterWorker, type PainterWorker } from './painterWorker';
 import type { MapCircle, MapMarker, MapPort, MapView } from './types';
-
-/** A turn of the event loop: whatever else waits (a search answer, say) goes first. */
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 export function createWebMapPort(location: LocationPort): MapPort {
   let leaflet: Promise<typeof import('./leafletMap')> | null = null;
@@ -40,8 +38,9 @@ export function createWebMapPort(location: LocationPort): MapPort {
 
       const loaded = (async () => {
         const { createLeafletMap } = await load();
-        // Starting the library and building the map are separate tasks.
-        await nextTask();
+        // Building the map is one long task: it waits for a quiet moment, so that
+        // a search answer landing now is read and painted first.
+        await idle();
         if (destroyed) return;
         const worker = spareWorker;
         spareWorker = null;
