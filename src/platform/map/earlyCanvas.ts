@@ -28,8 +28,9 @@ export class EarlyMapCanvas {
   /** Foot of each marker in canvas pixels, as last painted. */
   private feet = new Float32Array(0);
   private circle: MapCircle | null = null;
-  private frame = 0;
   private queued = false;
+  private painted = false;
+  private gone = false;
   private announce = false;
 
   constructor(
@@ -41,13 +42,12 @@ export class EarlyMapCanvas {
     const { canvas } = this;
     canvas.setAttribute('aria-hidden', 'true');
     // Above the full map's own panes while that one is still starting underneath.
-    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', zIndex: '500', width: '100%', height: '100%' });
+    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', zIndex: '500', width: '100%', height: '100%', background });
     canvas.addEventListener('click', (event) => {
       const box = canvas.getBoundingClientRect();
       this.tap(event.clientX - box.left, event.clientY - box.top);
     });
     container.appendChild(canvas);
-    this.paintSoon();
   }
 
   moveTo(center: MapPoint): void {
@@ -72,36 +72,27 @@ export class EarlyMapCanvas {
   }
 
   destroy(): void {
-    cancelAnimationFrame(this.frame);
-    this.frame = 0;
+    this.gone = true;
     this.canvas.remove();
   }
 
   /**
    * The state changes in bursts (centre, markers and circle of one answer) and
-   * is painted once after them: new markers as soon as the burst is over, the
-   * rest right before the next frame, so that the page's start is not held up
-   * by a layout read or a painting of its own.
+   * is painted once after them. Nothing is painted before the first markers:
+   * until then the plain background says as much, and the page's start is not
+   * held up by a layout read and a painting of its own.
    */
   private paintSoon(): void {
-    if (this.announce) {
-      if (this.queued) return;
-      this.queued = true;
-      queueMicrotask(() => {
-        this.queued = false;
-        if (this.announce) this.paint();
-      });
-    } else if (!this.frame) {
-      this.frame = requestAnimationFrame(() => {
-        this.frame = 0;
-        this.paint();
-      });
-    }
+    if (this.queued || (this.markers.length === 0 && !this.painted)) return;
+    this.queued = true;
+    queueMicrotask(() => {
+      this.queued = false;
+      if (!this.gone) this.paint();
+    });
   }
 
   private paint(): void {
-    cancelAnimationFrame(this.frame);
-    this.frame = 0;
+    this.painted = true;
     this.fitSize();
     const { width, height, zoom, ratio } = this;
     const origin = pixelOrigin(this.center, zoom, width, height);
