@@ -4,7 +4,7 @@
 // is still being fetched and started is shown at once, where the library will
 // show it; taps on pins work already. The full map takes over once it has
 // painted its own markers.
-import { announceMarkers, bareSprite, canvasRatio, drawRaindrop, onPin, paintMarkers, type Sprite } from './markerPaint';
+import { announceMarkers, bareSprite, canvasRatio, drawPins, drawRaindrop, onPin, type Sprite } from './markerPaint';
 import { mapZoom, pixelOrigin, project, radiusPixels, type PixelPoint } from './mercator';
 import type { MapCircle, MapMarker, MapOptions, MapPoint } from './types';
 
@@ -113,7 +113,7 @@ export class EarlyMapCanvas {
     if (this.options.tiles.url === '') this.paintGrid(g, origin);
     if (this.circle) this.paintCircle(g, this.circle, origin);
     // Until the full map loads the pictures, every marker is the plain pin.
-    paintMarkers(g, ratio, { width, height, feet, sprites: new Uint16Array(this.markers.length) }, this.sprites);
+    drawPins(g, ratio, { width, height, feet, sprites: new Uint16Array(this.markers.length) }, this.sprites);
     if (this.announce) {
       this.announce = false;
       void announceMarkers(this.markers.length);

@@ -92,6 +92,11 @@ export interface PaintJob {
 export function paintMarkers(g: Context2D, ratio: number, job: PaintJob, sprites: ReadonlyMap<number, Sprite>): void {
   g.setTransform(ratio, 0, 0, ratio, 0, 0);
   g.clearRect(0, 0, job.width, job.height);
+  drawPins(g, ratio, job, sprites);
+}
+
+/** Draws every marker whose picture reaches into the canvas over what it shows, in list order. */
+export function drawPins(g: Context2D, ratio: number, job: PaintJob, sprites: ReadonlyMap<number, Sprite>): void {
   const bare = sprites.get(bareSprite);
   for (let i = 0; i < job.sprites.length; i += 1) {
     const x = job.feet[i * 2] as number;
