@@ -16,6 +16,7 @@ import { createApiClient } from './common/api';
 import { EventBus } from './common/bus';
 import { LocalStore } from './common/store';
 import MyTitle from './components/myTitle.vue';
+import './app/theme.css';
 import { createWebPlatform } from './platform/web';
 
 const platform = createWebPlatform(settings);

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { TitleButton } from './context';
+import { formatQuery } from './navigator';
 
 export type TabPosition = 1 | 2 | 3 | 4;
 
@@ -20,7 +21,7 @@ export interface RouteRow {
 export const backGlyph = '\ue608';
 
 /** Every page of the app, in declaration order; the first row is the entry page. */
-export const routes: readonly RouteRow[] = [
+export const routes = [
   { path: 'pages/index/index', title: null, tab: 1 },
   { path: 'pages/center/index', title: null, tab: 4 },
   { path: 'pages/subscribe/subscribe', title: '订单', tab: 3 },
@@ -73,13 +74,24 @@ export const routes: readonly RouteRow[] = [
   { path: 'pages/center/renzheng', title: '企业认证' },
   { path: 'components/master/master', title: '师傅信息' },
   { path: 'pages/login/bindPhone', title: '' },
-];
+] as const satisfies readonly RouteRow[];
 
-export const entryPath = 'pages/index/index';
+/** A page of the route table; a mistyped path fails the type check. */
+export type PagePath = (typeof routes)[number]['path'];
+
+export type PageQueryValue = string | number | boolean;
+
+/** The absolute url of a page, its query encoded the way the navigator decodes it. */
+export function pageUrl(path: PagePath, query: Record<string, PageQueryValue> = {}): string {
+  const text = formatQuery(Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)])));
+  return text === '' ? `/${path}` : `/${path}?${text}`;
+}
+
+export const entryPath: PagePath = 'pages/index/index';
 
 export interface TabItem {
   readonly position: TabPosition;
-  readonly path: string;
+  readonly path: PagePath;
   readonly text: string;
 }
 
@@ -91,7 +103,7 @@ export const tabs: readonly TabItem[] = [
   { position: 4, path: 'pages/center/index', text: '我的' },
 ];
 
-const routeByPath = new Map(routes.map((row) => [row.path, row]));
+const routeByPath = new Map<string, RouteRow>(routes.map((row) => [row.path, row]));
 
 export function findRoute(path: string): RouteRow | undefined {
   return routeByPath.get(path);

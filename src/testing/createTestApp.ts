@@ -13,6 +13,7 @@ import type { PlatformName } from '../platform/types';
 import { FakeUi } from './fakeUi';
 
 export { FakeUi } from './fakeUi';
+export { openScreen, type OpenScreenOptions } from './openScreen';
 
 export const testSettings: Settings = {
   ...settings,
