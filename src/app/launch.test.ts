@@ -47,12 +47,26 @@ describe('launch', () => {
     ['android', { statusCode: 8201, data: { url: packageUrl } }],
     ['android', 'fail'],
     ['ios', { status: 502, body: 'Bad Gateway' }],
+    ['android', { status: 200, body: `"${packageUrl}"` }],
   ])('on %s with no usable address (%j) neither downloads nor asks', async (platform, update) => {
     const app = launchApp({ platform, update });
     await app.lifecycle.onLaunch();
     await vi.advanceTimersByTimeAsync(0);
     expect(app.transport.downloads).toEqual([]);
     expect(app.ui.modals).toEqual([]);
+    expect(app.ui.toasts).toEqual([]);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['no code', { status: 200, body: `{"data":"${packageUrl}"}` }],
+    ['a code that is text', { status: 200, body: `{"statusCode":"ok","data":"${packageUrl}"}` }],
+  ])('counts an address whatever the code: %s', async (_name, update) => {
+    const app = launchApp({ update });
+    app.ui.modalAnswers.push(true);
+    await app.lifecycle.onLaunch();
+    expect(app.transport.downloads).toEqual([packageUrl]);
+    expect(app.ui.modals.map((m) => m.options.title)).toEqual(['更新提示']);
+    expect(app.platform.callsOf('app', 'openUrl').map((c) => c.args)).toEqual([[packageUrl]]);
     expect(app.ui.toasts).toEqual([]);
   });
 
@@ -108,6 +122,7 @@ describe('launch', () => {
     app.ui.modalAnswers.push(true);
     await app.lifecycle.onLaunch();
     expect(app.transport.downloads).toEqual([]);
+    expect(app.ui.modals).toEqual([]);
     expect(ops(app, 'app')).toEqual(['systemInfo']);
   });
 });

@@ -1,16 +1,26 @@
 // The application's launch, show and hide handlers.
-import { plainGet, requestTimeoutMs } from '../common/plain';
+import { plainGetText, requestTimeoutMs } from '../common/plain';
 import { StatusCode } from '../domain/envelope';
 import { isOn } from '../domain/flags';
 import { isId } from '../domain/ids';
 import type { PushMessage } from '../platform/types';
 import type { AppContext } from './context';
+import { pageUrl } from './routes';
 
 export const pushPluginName = 'nrb-upush-plugin';
 export const updateDialogTitle = '更新提示';
-const orderDetailPage = '/pages/subscribe/subscribeDet';
 
 export const isWebAddress = (value: string): boolean => /^https?:\/\/[^\s]+$/i.test(value);
+
+/** The `data` of a JSON object body. The update answer counts by its address alone, whatever its code. */
+function bodyData(body: string): unknown {
+  try {
+    const value: unknown = JSON.parse(body);
+    return typeof value === 'object' && value !== null ? (value as { data?: unknown }).data : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The order a push message names, or null for anything else. */
 export function pushedOrderId(message: PushMessage | null | undefined): string | null {
@@ -35,12 +45,11 @@ export function createAppLifecycle(ctx: AppContext): AppLifecycle {
   // cannot make one message open the order twice.
   const onPushMessage = (message: PushMessage): void => {
     const orderId = pushedOrderId(message);
-    if (orderId !== null) ctx.nav.open(`${orderDetailPage}?id=${encodeURIComponent(orderId)}`);
+    if (orderId !== null) ctx.nav.open(pageUrl('pages/subscribe/subscribeDet', { id: orderId }));
   };
 
   /** Download, install and restart; every failure leaves the installed version running. */
   const installUpdate = async (address: string): Promise<void> => {
-    if (!isWebAddress(address)) return;
     try {
       const download = await platform.http.download(address, requestTimeoutMs);
       if (download.status !== 200) return;
@@ -52,19 +61,19 @@ export function createAppLifecycle(ctx: AppContext): AppLifecycle {
   };
 
   const offerUpdate = async (address: string): Promise<void> => {
-    const confirmed = await ctx.ui.modal({ title: updateDialogTitle });
-    // Only a web address goes to the browser.
-    if (confirmed && isWebAddress(address)) platform.app.openUrl(address);
+    if (await ctx.ui.modal({ title: updateDialogTitle })) platform.app.openUrl(address);
   };
 
   const checkForUpdate = async (): Promise<void> => {
-    const answer = await plainGet(platform.http, ctx.settings.baseUrl + '/user/app-auto-update/getUpdate', {
+    const body = await plainGetText(platform.http, ctx.settings.baseUrl + '/user/app-auto-update/getUpdate', {
       versions: platform.app.versionCode,
       platform: platform.name,
       type: 'userMaintain',
     });
-    const address = answer?.data;
-    if (typeof address !== 'string' || address.trim() === '') return;
+    const data = body === null ? undefined : bodyData(body);
+    const address = typeof data === 'string' ? data.trim() : '';
+    // Only a web address is downloaded or opened; anything else is no update at all.
+    if (!isWebAddress(address)) return;
     if (platform.name === 'ios') {
       await installUpdate(address);
       return;

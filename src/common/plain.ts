@@ -45,13 +45,13 @@ export function headerFields(record: unknown): Record<string, string> {
   return out;
 }
 
-/** GET a full URL; resolves the envelope of an HTTP 200 answer, else null. */
-export async function plainGet(
+/** GET a full URL; resolves the body of an HTTP 200 answer, else null. */
+export async function plainGetText(
   transport: HttpTransport,
   url: string,
   params?: Record<string, ParamValue>,
   headers?: HeaderRecord,
-): Promise<ApiEnvelope | null> {
+): Promise<string | null> {
   try {
     const response = await transport.request({
       method: 'GET',
@@ -59,8 +59,19 @@ export async function plainGet(
       headers: headerFields(headers),
       timeoutMs: requestTimeoutMs,
     });
-    return response.status === 200 ? parseEnvelope(response.body) : null;
+    return response.status === 200 ? response.body : null;
   } catch {
     return null;
   }
+}
+
+/** GET a full URL; resolves the envelope of an HTTP 200 answer, else null. */
+export async function plainGet(
+  transport: HttpTransport,
+  url: string,
+  params?: Record<string, ParamValue>,
+  headers?: HeaderRecord,
+): Promise<ApiEnvelope | null> {
+  const body = await plainGetText(transport, url, params, headers);
+  return body === null ? null : parseEnvelope(body);
 }
