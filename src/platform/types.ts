@@ -6,8 +6,11 @@ export type PlatformName = 'android' | 'ios' | 'web';
 
 export interface SystemInfo {
   platform: PlatformName;
+  /** The physical screen; in a desktop browser far wider than the page. */
   screenWidth: number;
   screenHeight: number;
+  /** The page's own width, what the screens are laid out in. */
+  windowWidth: number;
   windowHeight: number;
   statusBarHeight: number;
   pixelRatio: number;

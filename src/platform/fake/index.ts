@@ -74,6 +74,7 @@ const systemInfoFor = (platform: PlatformName): SystemInfo => ({
   platform,
   screenWidth: 375,
   screenHeight: 812,
+  windowWidth: 375,
   windowHeight: 812,
   statusBarHeight: platform === 'web' ? 0 : 44,
   pixelRatio: 3,

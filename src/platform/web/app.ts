@@ -45,6 +45,7 @@ export function createWebApp(options: { beforeExit?: () => void } = {}): AppPort
         platform: 'web',
         screenWidth: window.screen.width,
         screenHeight: window.screen.height,
+        windowWidth: document.documentElement.clientWidth || window.innerWidth,
         windowHeight: window.innerHeight,
         statusBarHeight: safeAreaTop(document),
         pixelRatio: window.devicePixelRatio || 1,
