@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeAnswer } from '../platform/fake';
 import { createTestApp, testSettings } from '../testing/createTestApp';
 import type { ApiEnvelope } from '../domain/envelope';
+import type { ApiCall } from './api';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -10,10 +11,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Calls get and reports whether (and with what) the continuation ran. */
-function watch(promise: Promise<ApiEnvelope>): { delivered: ApiEnvelope[] } {
-  const seen = { delivered: [] as ApiEnvelope[] };
-  void promise.then((envelope) => seen.delivered.push(envelope));
+/** Reports whether (and with what) the continuation ran, and how the call ended. */
+function watch(call: ApiCall): { delivered: ApiEnvelope[]; ended: boolean[] } {
+  const seen = { delivered: [] as ApiEnvelope[], ended: [] as boolean[] };
+  void call.then((envelope) => seen.delivered.push(envelope)).finally((delivered) => seen.ended.push(delivered));
   return seen;
 }
 
@@ -33,6 +34,7 @@ describe('status codes', () => {
 
     await vi.advanceTimersByTimeAsync(0);
     expect(seen.delivered.map((e) => e.statusCode)).toEqual(delivered ? [statusCode] : []);
+    expect(seen.ended).toEqual([delivered]);
     expect(app.ui.toastTexts).toEqual(toast === null ? [] : [toast]);
     // Toasts of this table are text-only.
     expect(app.ui.toasts.every((t) => t.icon === undefined)).toBe(true);
@@ -69,15 +71,53 @@ describe('answers that reach no handling', () => {
     ['a body that is not JSON', { status: 200, body: '<html>gateway</html>' }],
     ['JSON that is not an envelope', { status: 200, body: '[8201]' }],
     ['an envelope without a code', { status: 200, body: '{"data":1,"message":"x"}' }],
-  ])('%s runs nothing and hides the indicator', async (_name, answer) => {
+  ])('%s runs nothing, hides the indicator and tells the end', async (_name, answer) => {
     const app = createTestApp();
     app.transport.respond('/api/thing', answer, { delayMs: 900 });
     const seen = watch(app.ctx.api.post('/api/thing', { a: 1 }));
     await vi.advanceTimersByTimeAsync(2000);
     expect(seen.delivered).toEqual([]);
+    expect(seen.ended).toEqual([false]);
     expect(app.ui.toasts).toEqual([]);
     expect(app.ui.loadingLog).toEqual(['show:努力加载中~', 'hide']);
     expect(app.nav.stack()).toEqual([]);
+  });
+});
+
+describe('the end of a call', () => {
+  it('comes after the delivered continuation, also one that waits', async () => {
+    const app = createTestApp();
+    app.transport.respond('/api/a', { statusCode: 8201, data: 1 });
+    const log: string[] = [];
+    void app.ctx.api
+      .get('/api/a')
+      .then((envelope) => {
+        log.push(`delivered ${String(envelope.data)}`);
+        return new Promise<void>((resolve) => setTimeout(resolve, 1500));
+      })
+      .then(() => log.push('left'))
+      .finally((delivered) => log.push(`ended ${String(delivered)}`));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['delivered 1']);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(log).toEqual(['delivered 1', 'left', 'ended true']);
+  });
+
+  it('is told when the transport throws before sending, and an awaiting caller never goes on', async () => {
+    const app = createTestApp();
+    vi.spyOn(app.transport, 'request').mockImplementation(() => {
+      throw new Error('offline');
+    });
+    const after: string[] = [];
+    void (async () => {
+      await app.ctx.api.get('/api/a');
+      after.push('went on');
+    })();
+    const seen = watch(app.ctx.api.get('/api/a'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen.ended).toEqual([false]);
+    expect(after).toEqual([]);
+    expect(app.ui.loadingLog).toEqual(['hide', 'hide']);
   });
 });
 

@@ -4,6 +4,7 @@ import type { Clock, Navigator, UiPort } from '../app/context';
 import type { Settings } from '../app/settings';
 import { parseEnvelope, StatusCode, type ApiEnvelope } from '../domain/envelope';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/types';
+import { createPending, type Pending } from './pending';
 import { encodeParams, headerFields, requestTimeoutMs, withQuery } from './plain';
 import type { LocalStore } from './store';
 
@@ -12,14 +13,19 @@ export type Params = Record<string, ParamValue>;
 /** A call's own headers, merged over the defaults; the stored session record fits. */
 export type HeaderRecord = Record<string, string> | null | undefined;
 
+/**
+ * One call's result. `then` runs with the envelope when the response handling
+ * delivers it (8201, 200, 8100). Anything else (another code, 8202, 8203, a
+ * transport failure, an HTTP status other than 200, a body that is no
+ * envelope) ends the call undelivered: `then` never runs, nothing rejects, and
+ * `finally(done)` runs with `false`, so spinners and locks clear either way.
+ */
+export type ApiCall = Pending<ApiEnvelope>;
+
 export interface ApiClient {
-  /**
-   * Resolves with the envelope when the response handling delivers it; an
-   * undelivered answer leaves the promise pending and never rejects.
-   */
-  get(path: string, params?: Params, headers?: HeaderRecord): Promise<ApiEnvelope>;
+  get(path: string, params?: Params, headers?: HeaderRecord): ApiCall;
   /** Form-encoded body, or JSON when the call's headers set a JSON content type. */
-  post(path: string, params?: Params | object, headers?: HeaderRecord): Promise<ApiEnvelope>;
+  post(path: string, params?: Params | object, headers?: HeaderRecord): ApiCall;
 }
 
 export interface ApiClientDeps {
@@ -96,31 +102,38 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
   };
 
-  const send = (request: HttpRequest): Promise<ApiEnvelope> =>
-    new Promise<ApiEnvelope>((resolve) => {
-      const loadingTimer = clock.setTimeout(() => ui.showLoading(loadingText), loadingTimeMs);
-      // Any answer closes the indicator that is showing, whoever opened it.
-      const settle = (): void => {
-        clock.clearTimeout(loadingTimer);
-        ui.hideLoading();
-      };
-      let pending: Promise<HttpResponse>;
-      try {
-        pending = transport.request(request);
-      } catch {
-        pending = Promise.reject(new Error('request not sent'));
-      }
-      pending.then(
+  const send = (request: HttpRequest): ApiCall => {
+    const call = createPending<ApiEnvelope>();
+    const loadingTimer = clock.setTimeout(() => ui.showLoading(loadingText), loadingTimeMs);
+    // Any answer closes the indicator that is showing, whoever opened it.
+    const settle = (): void => {
+      clock.clearTimeout(loadingTimer);
+      ui.hideLoading();
+    };
+    let pending: Promise<HttpResponse>;
+    try {
+      pending = transport.request(request);
+    } catch {
+      pending = Promise.reject(new Error('request not sent'));
+    }
+    pending
+      .then(
         (response) => {
           settle();
-          if (response.status !== 200) return;
-          const envelope = parseEnvelope(response.body);
-          if (envelope && deliverable(envelope)) resolve(envelope);
+          const envelope = response.status === 200 ? parseEnvelope(response.body) : null;
+          if (envelope && deliverable(envelope)) call.deliver(envelope);
+          else call.drop();
         },
-        // A transport failure reaches no handling: the caller's continuation never runs.
-        settle,
-      );
-    });
+        // A transport failure reaches no handling: only the end is told.
+        () => {
+          settle();
+          call.drop();
+        },
+      )
+      // Whatever went wrong in the handling, the call ends and nothing surfaces.
+      .catch(() => call.drop());
+    return call.result;
+  };
 
   const callHeaders = (headers: HeaderRecord): Record<string, string> =>
     mergeHeaders(defaults, headerFields(headers));

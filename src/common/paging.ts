@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import type { Pending } from './pending';
 
 /** The paging part of a list request: `start` is the page number, from 1. */
 export interface PageQuery {
@@ -19,6 +20,12 @@ export interface PagedList<T> {
   readonly total: Ref<number>;
   /** A page request is out. */
   readonly loading: Ref<boolean>;
+  /**
+   * The last page asked for was not delivered. A list control should stop
+   * asking on its own while this is set (or it would ask again at once, for
+   * ever) and clear it when the user asks again.
+   */
+  readonly failed: Ref<boolean>;
   /** Nothing more to ask for. */
   readonly finished: ComputedRef<boolean>;
   /** Page 1 again, for changed criteria; its answer replaces the list. */
@@ -48,16 +55,20 @@ export function readPage<T extends object>(
 
 /**
  * The paged list every list screen shares. `query` is the screen's own request
- * record; this sets its `start`. `fetch` sends it and resolves with the page,
- * or stays pending when the answer is not delivered (the list then stays as it was).
+ * record; this sets its `start`. `fetch` sends it and delivers the page, or
+ * ends undelivered: the list then stays as it was, `loading` clears and the
+ * same page may be asked for again.
  */
 export function createPagedList<T, Q extends PageQuery>(
   query: Q,
-  fetch: (query: Q) => Promise<PageAnswer<T>>,
+  fetch: (query: Q) => Pending<PageAnswer<T>>,
 ): PagedList<T> {
   const items = shallowRef<T[]>([]);
   const total = ref(0);
   const loading = ref(false);
+  const failed = ref(false);
+  // Pages of the current criteria in `items`; 0 until their page 1 arrives.
+  const shownPages = ref(0);
   // A later page that came back empty ends the list even if the total claims more,
   // so a server that miscounts cannot keep the list asking forever.
   const exhausted = ref(false);
@@ -65,40 +76,52 @@ export function createPagedList<T, Q extends PageQuery>(
   // must not land in the list of the new ones.
   let generation = 0;
 
-  const finished = computed(() => exhausted.value || total.value <= items.value.length);
+  const finished = computed(
+    () => shownPages.value > 0 && (exhausted.value || total.value <= items.value.length),
+  );
 
-  function request(): void {
+  function request(page: number): void {
     const mine = generation;
-    const page = query.start;
+    query.start = page;
     loading.value = true;
-    void fetch({ ...query }).then((answer) => {
-      if (mine !== generation) return;
-      loading.value = false;
-      total.value = answer.total;
-      if (page === 1) {
-        items.value = answer.records;
-        exhausted.value = false;
-      } else {
-        items.value = [...items.value, ...answer.records];
-        if (answer.records.length === 0) exhausted.value = true;
-      }
-    });
+    failed.value = false;
+    void fetch({ ...query })
+      .then((answer) => {
+        if (mine !== generation) return;
+        shownPages.value = page;
+        total.value = answer.total;
+        if (page === 1) {
+          items.value = answer.records;
+          exhausted.value = false;
+        } else {
+          items.value = [...items.value, ...answer.records];
+          if (answer.records.length === 0) exhausted.value = true;
+        }
+      })
+      .finally((delivered) => {
+        if (mine !== generation) return;
+        loading.value = false;
+        if (delivered) return;
+        failed.value = true;
+        // The page was not shown: the next ask is for it again, not the one after.
+        query.start = Math.max(shownPages.value, 1);
+      });
   }
 
   return {
     items,
     total,
     loading,
+    failed,
     finished,
     reload() {
       generation += 1;
-      query.start = 1;
-      request();
+      shownPages.value = 0;
+      request(1);
     },
     loadMore() {
       if (loading.value || finished.value) return;
-      query.start += 1;
-      request();
+      request(shownPages.value + 1);
     },
   };
 }

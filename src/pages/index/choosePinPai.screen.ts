@@ -58,6 +58,7 @@ export function createChoosePinPaiScreen(ctx: AppContext) {
     total: paged.total,
     brands: paged.items,
     loading: paged.loading,
+    failed: paged.failed,
     finished: paged.finished,
     chosenBrandId,
     orderFormMode,
