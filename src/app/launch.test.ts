@@ -154,7 +154,9 @@ describe('show', () => {
     ['data false', { statusCode: 8201, data: false }],
     ['data null', { statusCode: 8201, data: null }],
     ['code 200 with data 1', { statusCode: 200, data: 1 }],
-  ])('leaves the plug-in alone on %s', async (_name, answer) => {
+    ['a refused answer', { statusCode: 8500, data: 1, message: '服务繁忙' }],
+    ['a failed request', 'fail'],
+  ])('leaves the plug-in alone on %s, and show still completes', async (_name, answer) => {
     const app = showApp('android', answer);
     await app.lifecycle.onShow();
     expect(app.platform.callsOf('push')).toEqual([]);

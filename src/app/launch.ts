@@ -83,11 +83,7 @@ export function createAppLifecycle(ctx: AppContext): AppLifecycle {
     await Promise.all([background, offerUpdate(address)]);
   };
 
-  const registerPush = async (): Promise<void> => {
-    const session = ctx.store.get('headerConfig');
-    if (session === undefined) return;
-    const answer = await ctx.api.get('/user/user_analyse/userYmYhSwitch', {}, session);
-    if (answer.statusCode !== StatusCode.ok || !isOn(answer.data)) return;
+  const registerPlugin = (): void => {
     const plugin = platform.push.load(pushPluginName);
     if (!plugin) return;
     plugin.addCustomMessageListener(onPushMessage);
@@ -100,6 +96,15 @@ export function createAppLifecycle(ctx: AppContext): AppLifecycle {
     } else if (platform.name === 'ios') {
       plugin.init({}, () => undefined);
     }
+  };
+
+  /** Resolves once the switch call is over, delivered or not. */
+  const registerPush = async (): Promise<void> => {
+    const session = ctx.store.get('headerConfig');
+    if (session === undefined) return;
+    await ctx.api.get('/user/user_analyse/userYmYhSwitch', {}, session).then((answer) => {
+      if (answer.statusCode === StatusCode.ok && isOn(answer.data)) registerPlugin();
+    }).ended;
   };
 
   return {

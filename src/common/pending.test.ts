@@ -50,4 +50,17 @@ describe('Pending', () => {
     control.deliver('x');
     expect(await seen).toBe('seen x');
   });
+
+  it.each([
+    ['delivered', true],
+    ['dropped', false],
+  ])('resolves `ended` once the call is over, %s', async (_name, delivered) => {
+    const control = createPending<string>();
+    const log: string[] = [];
+    const ended = control.result.then((value) => log.push(value)).ended;
+    if (delivered) control.deliver('used');
+    else control.drop();
+    expect(await ended).toBe(delivered);
+    expect(log).toEqual(delivered ? ['used'] : []);
+  });
 });

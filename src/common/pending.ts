@@ -9,6 +9,8 @@
  *   delivered continuations before it have run (and any promise they returned
  *   has settled), or as soon as the call ends undelivered. `done` learns which.
  *   Spinners and button locks clear here.
+ * - `ended` is the same moment as a promise that always resolves (true after
+ *   delivery), for code that awaits: `await call.then(use).ended`.
  *
  * Every `then` keeps the end in view, so a whole chain sees it:
  *
@@ -20,6 +22,7 @@ export interface Pending<T> extends PromiseLike<T> {
     onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
   ): Pending<A | B>;
   finally(done: (delivered: boolean) => void): Pending<T>;
+  readonly ended: Promise<boolean>;
 }
 
 /** The producer's side: exactly one of the two ends the call; later ones do nothing. */
@@ -59,6 +62,10 @@ class PendingResult<T> implements Pending<T> {
       },
     );
     return new PendingResult(after, this.dropped);
+  }
+
+  get ended(): Promise<boolean> {
+    return new Promise((resolve) => void this.finally(resolve));
   }
 }
 
