@@ -102,9 +102,10 @@ export function createAppLifecycle(ctx: AppContext): AppLifecycle {
   const registerPush = async (): Promise<void> => {
     const session = ctx.store.get('headerConfig');
     if (session === undefined) return;
-    await ctx.api.get('/user/user_analyse/userYmYhSwitch', {}, session).then((answer) => {
+    const switchCall = ctx.api.get('/user/user_analyse/userYmYhSwitch', {}, session).then((answer) => {
       if (answer.statusCode === StatusCode.ok && isOn(answer.data)) registerPlugin();
-    }).ended;
+    });
+    await switchCall.ended;
   };
 
   return {

@@ -18,7 +18,8 @@ export type HeaderRecord = Record<string, string> | null | undefined;
  * delivers it (8201, 200, 8100). Anything else (another code, 8202, 8203, a
  * transport failure, an HTTP status other than 200, a body that is no
  * envelope) ends the call undelivered: `then` never runs, nothing rejects, and
- * `finally(done)` runs with `false`, so spinners and locks clear either way.
+ * `finally(done)` runs with `false` (`ended` resolves false), so spinners and
+ * locks clear either way. `createTapLock` holds a button for one such call.
  */
 export type ApiCall = Pending<ApiEnvelope>;
 
