@@ -126,8 +126,8 @@ export function createChooseGoodScreen(ctx: AppContext) {
       if (mine !== treeRequest) return;
       const tree = withOpenGroups(readCategoryTree(answer.data), huixiantypeId.value);
       categoryTree.value = tree;
-      // A search can leave fewer entries than the chosen position; the pane
-      // would go blank with no entry chosen.
+      // A search, or a stale `current` handed in, can leave fewer entries than
+      // the chosen position; the pane would go blank with no entry chosen.
       if (current.value >= tree.length) current.value = entryHolding(tree, huixiantypeId.value);
     });
   }
