@@ -1,5 +1,5 @@
-import { formatQuery, type LivePage, type RuntimeNavigator } from './navigator';
-import { entryPath, findRoute } from './routes';
+import { formatQuery, parseQuery, type LivePage, type RuntimeNavigator } from './navigator';
+import { entryPath, findRoute, isPagePath, pageUrl } from './routes';
 
 /** The part of the browser window the hash mirror uses. */
 export interface HashWindow {
@@ -31,11 +31,10 @@ function pageHash(page: LivePage | undefined): string {
 
 /** Opens the page a hash names: a tab page by switching to it, any other page on top. */
 function openHash(nav: RuntimeNavigator, hash: string): void {
-  const url = hash.replace(/^#/, '');
-  const path = url.split('?')[0]?.replace(/^\/+/, '') ?? '';
-  if (path === '') return;
-  if (findRoute(path)?.tab !== undefined) nav.switchTab(`/${path}`);
-  else nav.open(`/${url.replace(/^\/+/, '')}`);
+  const [pathPart = '', ...rest] = hash.replace(/^#\/*/, '').split('?');
+  if (!isPagePath(pathPart)) return;
+  if (findRoute(pathPart)?.tab !== undefined) nav.switchTab(pageUrl(pathPart));
+  else nav.open(pageUrl(pathPart, parseQuery(rest.join('?'))));
 }
 
 /**
@@ -45,7 +44,7 @@ function openHash(nav: RuntimeNavigator, hash: string): void {
  */
 export function startHashSync(nav: RuntimeNavigator, win: HashWindow = window): () => void {
   const linked = win.location.hash;
-  if (nav.stack().length === 0) nav.relaunch(`/${entryPath}`);
+  if (nav.stack().length === 0) nav.relaunch(pageUrl(entryPath));
   openHash(nav, linked);
 
   let handling = false;

@@ -109,6 +109,11 @@ export function findRoute(path: string): RouteRow | undefined {
   return routeByPath.get(path);
 }
 
+/** True for a path of the route table, so text from outside can be opened by its typed path. */
+export function isPagePath(path: string): path is PagePath {
+  return routeByPath.has(path);
+}
+
 type PageModule = { default: Component };
 
 // One lazy chunk per file; a screen joins the app by existing at its route's path.

@@ -1,20 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/createTestApp';
+import { createTestApp, openScreen } from '../../testing/createTestApp';
 import { createAboutScreen } from './aboutus.screen';
 
 function openAbout() {
   const app = createTestApp({ settings: { filingNumber: '苏ICP备2026012345号-2A' } });
-  app.nav.relaunch('/pages/center/setConfig');
-  app.nav.open('/pages/center/aboutus');
-  const screen = createAboutScreen(app.ctx);
-  return { ...app, screen, pageId: app.nav.top()!.id };
+  let versionBeforeShow: string | undefined;
+  const screen = openScreen(
+    app,
+    'pages/center/aboutus',
+    (ctx) => {
+      const about = createAboutScreen(ctx);
+      versionBeforeShow = about.versionNumber.value;
+      return about;
+    },
+    { below: ['pages/center/setConfig'] },
+  );
+  return { ...app, screen, versionBeforeShow };
 }
 
 describe('about page', () => {
   it('shows no version until shown, then the installed one at every show', () => {
-    const { screen, nav, pageId, platform } = openAbout();
-    expect(screen.versionNumber.value).toBe('');
-    nav.attach(pageId, screen.hooks);
+    const { screen, nav, platform, versionBeforeShow } = openAbout();
+    expect(versionBeforeShow).toBe('');
     expect(screen.versionNumber.value).toBe('1.2.0');
 
     platform.platform.app.versionName = '1.2.1';
@@ -31,9 +38,8 @@ describe('about page', () => {
     ['openXieyi', 'pages/center/xieyi'],
     ['openZhengce', 'pages/center/zhengce'],
   ] as const)('%s opens %s', (handler, path) => {
-    const { screen, nav, pageId } = openAbout();
-    nav.attach(pageId, screen.hooks);
+    const { screen, nav } = openAbout();
     screen[handler]();
-    expect(nav.top()?.path).toBe(path);
+    expect(nav.stack().map((page) => page.path)).toEqual(['pages/center/setConfig', 'pages/center/aboutus', path]);
   });
 });

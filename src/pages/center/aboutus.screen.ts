@@ -1,6 +1,7 @@
 // The about page: the app's identity and the way to both legal documents.
 import { ref } from 'vue';
 import type { AppContext, PageHooks } from '../../app/context';
+import { pageUrl } from '../../app/routes';
 
 export function createAboutScreen(ctx: AppContext) {
   const versionNumber = ref('');
@@ -16,10 +17,10 @@ export function createAboutScreen(ctx: AppContext) {
     filingLine: `App备案号：${ctx.settings.filingNumber}`,
     hooks,
     openXieyi(): void {
-      ctx.nav.open('/pages/center/xieyi');
+      ctx.nav.open(pageUrl('pages/center/xieyi'));
     },
     openZhengce(): void {
-      ctx.nav.open('/pages/center/zhengce');
+      ctx.nav.open(pageUrl('pages/center/zhengce'));
     },
   };
 }

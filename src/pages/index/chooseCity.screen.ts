@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
-import type { AppContext, Query } from '../../app/context';
+import type { AppContext, PageHooks, Query } from '../../app/context';
 import { createChooserExit } from '../../common/chooser';
 import type { AreaRecord } from '../../domain/records';
 
@@ -34,6 +34,8 @@ function readCityIndex(data: Record<string, unknown>): CityGroup[] {
 export function createChooseCityScreen(ctx: AppContext) {
   /** Set by the home map while it has not found a merchant: the notice shows. */
   const undf = ref('');
+  /** Any value the home map hands in counts. */
+  const showNotice = computed(() => undf.value !== '');
   const topshowCity = ref('');
   const hotCities = ref<string[]>([]);
   const cityIndex = shallowRef<CityGroup[]>([]);
@@ -58,7 +60,9 @@ export function createChooseCityScreen(ctx: AppContext) {
     leave(() => ctx.bus.emit('getCity', city));
   }
 
-  return { undf, topshowCity, hotCities, cityIndex, indexLetters, onLoad, chooseHotCity, chooseCity };
+  const hooks: PageHooks = { onLoad };
+
+  return { undf, showNotice, topshowCity, hotCities, cityIndex, indexLetters, hooks, chooseHotCity, chooseCity };
 }
 
 export type ChooseCityScreen = ReturnType<typeof createChooseCityScreen>;

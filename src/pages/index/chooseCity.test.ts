@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Query } from '../../app/context';
 import type { AreaRecord } from '../../domain/records';
-import { createTestApp } from '../../testing/createTestApp';
+import { createTestApp, openScreen } from '../../testing/createTestApp';
 import { createChooseCityScreen } from './chooseCity.screen';
 
 const names = ['上海市', '北京市', '广州市', '深圳市', '苏州市', '杭州市', '南京市', '宁波市', '无锡市', '天津市'];
@@ -16,10 +16,7 @@ const area: Record<string, AreaRecord[]> = {
 async function setup(data: unknown, query: Query = { type: 'indexShaiXuan', topshowCity: '上海市' }) {
   const app = createTestApp();
   app.transport.respond('/api/baseArea/selectByAll', { statusCode: 8201, data });
-  app.nav.relaunch('/pages/index/index');
-  app.nav.open('/pages/index/chooseCity');
-  const screen = createChooseCityScreen(app.ctx);
-  screen.onLoad(query);
+  const screen = openScreen(app, 'pages/index/chooseCity', createChooseCityScreen, { query, below: ['pages/index/index'] });
   await vi.advanceTimersByTimeAsync(0);
   return { ...app, screen };
 }
@@ -57,12 +54,14 @@ describe('city chooser', () => {
     },
   );
 
-  it.each<{ query: Query; undf: string; city: string }>([
-    { query: { undf: 'true', topshowCity: '昆明市' }, undf: 'true', city: '昆明市' },
-    { query: { topshowCity: '上海市' }, undf: '', city: '上海市' },
-  ])('keeps the notice flag "$undf" and the current city $city', async ({ query, undf, city }) => {
+  it.each<{ query: Query; undf: string; notice: boolean; city: string }>([
+    { query: { undf: 'true', topshowCity: '昆明市' }, undf: 'true', notice: true, city: '昆明市' },
+    { query: { undf: '1', topshowCity: '昆明市' }, undf: '1', notice: true, city: '昆明市' },
+    { query: { topshowCity: '上海市' }, undf: '', notice: false, city: '上海市' },
+  ])('keeps the notice flag "$undf" (notice $notice) and the current city $city', async ({ query, undf, notice, city }) => {
     const { screen } = await setup({ city: names, area }, query);
     expect(screen.undf.value).toBe(undf);
+    expect(screen.showNotice.value).toBe(notice);
     expect(screen.topshowCity.value).toBe(city);
   });
 

@@ -1,10 +1,17 @@
-import { computed, ref, toRaw } from 'vue';
-import type { AppContext, Query } from '../../app/context';
+import { computed, ref, shallowRef, toRaw } from 'vue';
+import type { AppContext, PageHooks, Query } from '../../app/context';
 import { createChooserExit } from '../../common/chooser';
-import { readCategoryTree, withOpenGroups, type CategoryGroup, type CategoryMenuEntry } from '../../domain/category';
+import {
+  categoryLeaves,
+  readCategoryTree,
+  withOpenGroups,
+  type CategoryGroup,
+  type CategoryMenuEntry,
+} from '../../domain/category';
 import { isSuccess } from '../../domain/envelope';
 import { isId, sameId } from '../../domain/ids';
-import type { CategoryNode, DeviceRecord } from '../../domain/records';
+import type { CategoryNode, DeviceRecord, Id } from '../../domain/records';
+import { text } from '../../domain/text';
 
 /** The menu entry that stands for the customer's own devices. */
 export const myDevicesEntry = -1;
@@ -14,6 +21,14 @@ export const unboundDeviceText = '当前设备暂无绑定用户信息，请前�
 export interface MenuMetrics {
   entryHeight: number;
   menuHeight: number;
+}
+
+/** One row of the left menu. */
+export interface MenuRow {
+  /** `current` when chosen: -1 for "我的设备", else the top-level position. */
+  entry: number;
+  label: string;
+  chosen: boolean;
 }
 
 export interface DeviceRow {
@@ -26,9 +41,25 @@ export interface DeviceRow {
   chosen: boolean;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
 const isBound = (device: DeviceRecord): boolean => text(device.equipmentPhone) !== '';
+
+/**
+ * The scroll offsets that put a menu row in the middle of the menu. The heights
+ * are measured on first use only; a row near the top scrolls no further than 0.
+ */
+export function menuCentring(measure: () => MenuMetrics): (row: number) => number {
+  let metrics: MenuMetrics | null = null;
+  return (row) => {
+    metrics ??= measure();
+    const { entryHeight, menuHeight } = metrics;
+    return Math.max(0, row * entryHeight + entryHeight / 2 - menuHeight / 2);
+  };
+}
+
+/** The menu entry that holds a category, or the first when none does. */
+function entryHolding(tree: readonly CategoryNode[], id: Id | ''): number {
+  return Math.max(0, tree.findIndex((top) => categoryLeaves([top]).some((leaf) => sameId(leaf.id, id))));
+}
 
 function readDevices(data: unknown): DeviceRecord[] {
   const list = typeof data === 'object' && data !== null ? (data as { data?: unknown }).data : undefined;
@@ -50,9 +81,9 @@ export function createChooseGoodScreen(ctx: AppContext) {
   const devices = ref<DeviceRecord[]>([]);
   /** An answer for the devices came back, so an empty list means none. */
   const devicesLoaded = ref(false);
-  const menuScrollTop = ref(0);
+  /** The menu row to bring to the middle, a new record per tap; the view scrolls it there. */
+  const menuCentre = shallowRef<{ row: number } | null>(null);
 
-  let metrics: MenuMetrics | null = null;
   let treeRequest = 0;
   const leave = createChooserExit(ctx.nav);
 
@@ -72,6 +103,19 @@ export function createChooseGoodScreen(ctx: AppContext) {
     }),
   );
 
+  /** "我的设备" first in filter mode, then one row per top-level category. */
+  const menuRows = computed<MenuRow[]>(() =>
+    [
+      ...(filterMode.value ? [{ entry: myDevicesEntry, label: '我的设备' }] : []),
+      ...categoryTree.value.map((top, position) => ({ entry: position, label: top.typeName })),
+    ].map((row) => ({ ...row, chosen: row.entry === current.value })),
+  );
+
+  /** The right pane lists the customer's devices instead of category groups. */
+  const showingDevices = computed(() => filterMode.value && current.value === myDevicesEntry);
+  /** The devices came back and there are none. */
+  const noDevices = computed(() => devicesLoaded.value && deviceRows.value.length === 0);
+
   /** The groups of the chosen menu entry; none while "我的设备" is chosen. */
   const groups = computed<CategoryGroup[]>(() => categoryTree.value[current.value]?.children ?? []);
 
@@ -80,7 +124,11 @@ export function createChooseGoodScreen(ctx: AppContext) {
     void ctx.api.get('/api/category/listvo', { typeName: keyword.value }, headers()).then((answer) => {
       // Only the latest search decides what is shown.
       if (mine !== treeRequest) return;
-      categoryTree.value = withOpenGroups(readCategoryTree(answer.data), huixiantypeId.value);
+      const tree = withOpenGroups(readCategoryTree(answer.data), huixiantypeId.value);
+      categoryTree.value = tree;
+      // A search, or a stale `current` handed in, can leave fewer entries than
+      // the chosen position; the pane would go blank with no entry chosen.
+      if (current.value >= tree.length) current.value = entryHolding(tree, huixiantypeId.value);
     });
   }
 
@@ -113,15 +161,13 @@ export function createChooseGoodScreen(ctx: AppContext) {
     return sameId(node.id, huixiantypeId.value);
   }
 
-  /** Chooses a menu entry and centres it in the menu; `measure` runs once, on first use. */
-  function chooseMenu(entry: number, measure: () => MenuMetrics): void {
+  /** Chooses a menu entry and asks for its row to be centred in the menu. */
+  function chooseMenu(entry: number): void {
     if (entry === current.value) return;
+    const row = menuRows.value.findIndex((candidate) => candidate.entry === entry);
+    if (row < 0) return;
     current.value = entry;
-    metrics ??= measure();
-    // Rows in the menu: "我的设备" first in filter mode, then the top-level entries.
-    const row = filterMode.value ? entry + 1 : entry;
-    const { entryHeight, menuHeight } = metrics;
-    menuScrollTop.value = Math.max(0, row * entryHeight + entryHeight / 2 - menuHeight / 2);
+    menuCentre.value = { row };
   }
 
   function toggleGroup(group: CategoryGroup): void {
@@ -143,6 +189,8 @@ export function createChooseGoodScreen(ctx: AppContext) {
     else leave(() => ctx.bus.emit('chooseShebeiType', leaf));
   }
 
+  const hooks: PageHooks = { onLoad };
+
   return {
     filterMode,
     current,
@@ -153,9 +201,12 @@ export function createChooseGoodScreen(ctx: AppContext) {
     devices,
     devicesLoaded,
     deviceRows,
+    menuRows,
+    showingDevices,
+    noDevices,
     groups,
-    menuScrollTop,
-    onLoad,
+    menuCentre,
+    hooks,
     onSearch,
     isChosenCategory,
     chooseMenu,

@@ -3,8 +3,8 @@ import type { Query } from '../../app/context';
 import type { StoreKeys } from '../../common/store';
 import type { CategoryNode, DeviceRecord } from '../../domain/records';
 import type { FakeAnswer } from '../../platform/fake';
-import { createTestApp } from '../../testing/createTestApp';
-import { createChooseGoodScreen, unboundDeviceText } from './chooseGood.screen';
+import { createTestApp, openScreen } from '../../testing/createTestApp';
+import { createChooseGoodScreen, menuCentring, unboundDeviceText } from './chooseGood.screen';
 
 const tree: CategoryNode[] = [
   {
@@ -45,21 +45,22 @@ const unbound: DeviceRecord = { equipmentId: 8, equipmentName: '铣床', unitTyp
 const filterQuery: Query = { type: 'indexShaiXuan', shebeiId: '', typeId: '', current: '' };
 const categoryQuery: Query = { from: 'addshebei' };
 
+/** The tree the server answers for a keyword: a search finds only the milling machines. */
+const treeFor = (typeName: string): unknown => (typeName ? tree.slice(1) : tree);
+
 async function setup(
   query: Query,
   devicesAnswer: FakeAnswer = { statusCode: 8201, data: { data: [bound, unbound] } },
   stored: Partial<StoreKeys> = { headerConfig: { CusAuthorization: 'token-1' } },
+  answerTree: (typeName: string) => unknown = treeFor,
 ) {
   const app = createTestApp({ stored });
   app.transport.respond('/api/category/listvo', (request) => ({
     statusCode: 8201,
-    data: request.query.typeName ? tree.slice(1) : tree,
+    data: answerTree(request.query.typeName ?? ''),
   }));
   app.transport.respond('/api/equipment_info/list', devicesAnswer);
-  app.nav.relaunch('/pages/index/index');
-  app.nav.open('/pages/index/chooseGood');
-  const screen = createChooseGoodScreen(app.ctx);
-  screen.onLoad(query);
+  const screen = openScreen(app, 'pages/index/chooseGood', createChooseGoodScreen, { query, below: ['pages/index/index'] });
   await vi.advanceTimersByTimeAsync(0);
   const emitted: unknown[] = [];
   app.ctx.bus.on('indexShaiXuan', (payload) => emitted.push(['indexShaiXuan', payload]));
@@ -69,6 +70,9 @@ async function setup(
 
 const openFlags = (screen: ReturnType<typeof createChooseGoodScreen>) =>
   screen.categoryTree.value.map((top) => top.children.map((group) => group.open));
+
+const chosenMenu = (screen: ReturnType<typeof createChooseGoodScreen>) =>
+  screen.menuRows.value.filter((row) => row.chosen).map((row) => row.label);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -123,11 +127,24 @@ describe('device chooser: opening', () => {
     expect(deviceCalls.map((r) => r.query)).toEqual(asksDevices ? [{ start: '1', length: '1000' }] : []);
   });
 
+  it.each<{ query: Query; rows: string[]; chosen: string[]; showingDevices: boolean }>([
+    { query: { ...filterQuery, current: '-1' }, rows: ['我的设备', '车床', '铣床'], chosen: ['我的设备'], showingDevices: true },
+    { query: { ...filterQuery, current: '1' }, rows: ['我的设备', '车床', '铣床'], chosen: ['铣床'], showingDevices: false },
+    { query: { ...categoryQuery, current: '-1' }, rows: ['车床', '铣床'], chosen: ['车床'], showingDevices: false },
+  ])('menu $rows with $chosen chosen for $query', async ({ query, rows, chosen, showingDevices }) => {
+    const { screen } = await setup(query);
+    expect(screen.menuRows.value.map((row) => row.label)).toEqual(rows);
+    expect(chosenMenu(screen)).toEqual(chosen);
+    expect(screen.showingDevices.value).toBe(showingDevices);
+    expect(screen.groups.value.length > 0).toBe(!showingDevices);
+  });
+
   it('offers no devices and asks for none without a session', async () => {
     const { screen, transport, nav } = await setup({ ...filterQuery, current: '-1' }, undefined, {});
     expect(transport.to('/api/equipment_info/list')).toEqual([]);
     expect(screen.deviceRows.value).toEqual([]);
     expect(screen.devicesLoaded.value).toBe(true);
+    expect(screen.noDevices.value).toBe(true);
     expect(transport.to('/api/category/listvo')).toHaveLength(1);
     expect(nav.top()?.path).toBe('pages/index/chooseGood');
   });
@@ -144,6 +161,8 @@ describe('device chooser: opening', () => {
 
   it('shows the devices with their place or the unbound notice, and highlights the handed device', async () => {
     const { screen } = await setup({ ...filterQuery, shebeiId: '7', current: '-1' });
+    expect(screen.showingDevices.value).toBe(true);
+    expect(screen.noDevices.value).toBe(false);
     expect(screen.groups.value).toEqual([]);
     expect(screen.deviceRows.value.map(({ device: _device, ...shown }) => shown)).toEqual([
       { title: '数控车床/CK6140', category: '分类: 卧式数控车床', place: '上海市市辖区浦东新区张江路1号', bound: true, chosen: true },
@@ -152,19 +171,20 @@ describe('device chooser: opening', () => {
   });
 
   it.each([
-    { name: 'a refused device list', devices: { statusCode: 8500, message: '查询失败' } as FakeAnswer, toasts: ['查询失败'] },
-    { name: 'a device list without records', devices: { statusCode: 8201, data: { data: 'x' } }, toasts: [] },
-  ])('leaves "我的设备" empty after $name', async ({ devices, toasts }) => {
+    // A refused answer is not delivered, so the pane does not claim there are no devices.
+    { name: 'a refused device list', devices: { statusCode: 8500, message: '查询失败' } as FakeAnswer, toasts: ['查询失败'], none: false },
+    { name: 'a device list without records', devices: { statusCode: 8201, data: { data: 'x' } }, toasts: [], none: true },
+  ])('leaves "我的设备" empty after $name', async ({ devices, toasts, none }) => {
     const { screen, ui } = await setup({ ...filterQuery, current: '-1' }, devices);
     expect(screen.devices.value).toEqual([]);
+    expect(screen.noDevices.value).toBe(none);
     expect(ui.toastTexts).toEqual(toasts);
   });
 
   it.each([null, 'oops', [{ typeName: 'no id' }, 42]])('leaves the panes empty for the tree answer %j', async (data) => {
     const app = createTestApp();
     app.transport.respond('/api/category/listvo', { statusCode: 8201, data });
-    const screen = createChooseGoodScreen(app.ctx);
-    screen.onLoad({ from: 'addshebei' });
+    const screen = openScreen(app, 'pages/index/chooseGood', createChooseGoodScreen, { query: { from: 'addshebei' } });
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.categoryTree.value).toEqual([]);
     expect(screen.groups.value).toEqual([]);
@@ -187,6 +207,42 @@ describe('device chooser: search', () => {
     expect(transport.to('/api/equipment_info/list')).toEqual([]);
   });
 
+  // Three entries in the whole tree; a search finds the grinders and the milling machines.
+  const grinders: CategoryNode = {
+    id: 3,
+    typeName: '磨床',
+    children: [{ id: 31, typeName: '平面磨床', children: [{ id: 311, typeName: '卧轴矩台平面磨床' }] }],
+  };
+  const wideTree = (typeName: string): unknown => (typeName ? [grinders, tree[1]] : [...tree, grinders]);
+
+  it.each([
+    { name: 'the entry holding the handed category', typeId: '211', chosen: '铣床', groups: ['立式铣床', '龙门铣床'] },
+    { name: 'the first entry when none holds it', typeId: '111', chosen: '磨床', groups: ['平面磨床'] },
+  ])('chooses $name when a search leaves fewer entries than the chosen one', async ({ typeId, chosen, groups }) => {
+    const { screen } = await setup({ ...filterQuery, typeId, current: '2' }, undefined, undefined, wideTree);
+    expect(chosenMenu(screen)).toEqual(['磨床']);
+    screen.keyword.value = '床';
+    screen.onSearch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chosenMenu(screen)).toEqual([chosen]);
+    expect(screen.groups.value.map((group) => group.typeName)).toEqual(groups);
+  });
+
+  it('chooses the entry holding the handed category when opened with one beyond the tree', async () => {
+    const { screen } = await setup({ ...categoryQuery, typeId: '211', current: '5' });
+    expect(screen.current.value).toBe(1);
+    expect(screen.groups.value.map((group) => group.typeName)).toEqual(['立式铣床', '龙门铣床']);
+  });
+
+  it('keeps "我的设备" chosen through a search', async () => {
+    const { screen } = await setup({ ...filterQuery, shebeiId: '7', current: '-1' });
+    screen.keyword.value = '铣';
+    screen.onSearch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chosenMenu(screen)).toEqual(['我的设备']);
+    expect(screen.showingDevices.value).toBe(true);
+  });
+
   it('shows the latest search even when an earlier answer arrives after it', async () => {
     const { screen, transport } = await setup({ from: 'addshebei' });
     transport.respond('/api/category/listvo', { statusCode: 8201, data: tree.slice(0, 1) }, { once: true, delayMs: 500 });
@@ -200,25 +256,38 @@ describe('device chooser: search', () => {
 });
 
 describe('device chooser: menu', () => {
+  // Eight top-level entries, so rows sit far enough down to need centring.
+  const longTree = Array.from({ length: 8 }, (_, i): CategoryNode => ({ id: i + 1, typeName: `类${i + 1}`, children: [] }));
+
   it.each([
-    { mode: { ...filterQuery }, entry: 3, offset: 4 * 50 + 25 - 200 },
-    { mode: { ...filterQuery }, entry: -1, offset: 0 },
-    { mode: categoryQuery, entry: 6, offset: 6 * 50 + 25 - 200 },
-  ])('centres entry $entry of $mode.type$mode.from', async ({ mode, entry, offset }) => {
-    const { screen } = await setup(mode);
-    const measure = vi.fn(() => ({ entryHeight: 50, menuHeight: 400 }));
-    screen.chooseMenu(entry, measure);
+    { name: 'filter mode', mode: filterQuery, entry: 3, row: 4, offset: 4 * 50 + 25 - 200 },
+    { name: 'filter mode', mode: filterQuery, entry: -1, row: 0, offset: 0 },
+    { name: 'category mode', mode: categoryQuery, entry: 6, row: 6, offset: 6 * 50 + 25 - 200 },
+  ])('centres entry $entry in $name', async ({ mode, entry, row, offset }) => {
+    const { screen } = await setup({ ...mode, current: '1' }, undefined, undefined, () => longTree);
+    screen.chooseMenu(entry);
     expect(screen.current.value).toBe(entry);
-    expect(screen.menuScrollTop.value).toBe(offset);
+    expect(screen.menuCentre.value).toEqual({ row });
+    expect(menuCentring(() => ({ entryHeight: 50, menuHeight: 400 }))(row)).toBe(offset);
   });
 
-  it('measures once and ignores a tap on the chosen entry', async () => {
+  it('ignores a tap on the chosen entry and asks again for a row tapped before', async () => {
     const { screen } = await setup({ from: 'addshebei' });
+    screen.chooseMenu(0);
+    expect(screen.menuCentre.value).toBeNull();
+    screen.chooseMenu(1);
+    const first = screen.menuCentre.value;
+    screen.chooseMenu(0);
+    screen.chooseMenu(1);
+    expect(screen.menuCentre.value).toEqual(first);
+    expect(screen.menuCentre.value).not.toBe(first);
+  });
+
+  it('measures the menu once, on first use', () => {
     const measure = vi.fn(() => ({ entryHeight: 40, menuHeight: 400 }));
-    screen.chooseMenu(0, measure);
+    const centre = menuCentring(measure);
     expect(measure).not.toHaveBeenCalled();
-    screen.chooseMenu(1, measure);
-    screen.chooseMenu(0, measure);
+    expect([centre(1), centre(9)]).toEqual([0, 9 * 40 + 20 - 200]);
     expect(measure).toHaveBeenCalledTimes(1);
   });
 
@@ -248,11 +317,11 @@ describe('device chooser: choosing', () => {
   });
 
   it.each([
-    { mode: { ...filterQuery }, expected: ['indexShaiXuan', { type: 2, msg: { id: 211, typeName: '炮塔铣' }, current: 1 }] },
-    { mode: categoryQuery, expected: ['chooseShebeiType', { id: 211, typeName: '炮塔铣' }] },
-  ])('hands back a category once in $mode.type$mode.from and goes back', async ({ mode, expected }) => {
+    { name: 'filter mode', mode: filterQuery, expected: ['indexShaiXuan', { type: 2, msg: { id: 211, typeName: '炮塔铣' }, current: 1 }] },
+    { name: 'category mode', mode: categoryQuery, expected: ['chooseShebeiType', { id: 211, typeName: '炮塔铣' }] },
+  ])('hands back a category once in $name and goes back', async ({ mode, expected }) => {
     const { screen, emitted, top } = await setup(mode);
-    screen.chooseMenu(1, () => ({ entryHeight: 50, menuHeight: 400 }));
+    screen.chooseMenu(1);
     const tile = screen.groups.value[0]!.children[0]!;
     screen.chooseCategory(tile);
     screen.chooseCategory(tile);

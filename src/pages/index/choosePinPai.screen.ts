@@ -1,5 +1,5 @@
-import { reactive, ref } from 'vue';
-import type { AppContext, Query } from '../../app/context';
+import { computed, reactive, ref } from 'vue';
+import type { AppContext, PageHooks, Query } from '../../app/context';
 import { createChooserExit } from '../../common/chooser';
 import { createPagedList, readPage, type PagedList, type PageQuery } from '../../common/paging';
 import { isId, sameId } from '../../domain/ids';
@@ -53,6 +53,13 @@ export function createChoosePinPaiScreen(ctx: AppContext) {
     leave(() => ctx.bus.emit(orderFormMode.value ? 'getShowBrandId' : 'getBrandId', brand));
   }
 
+  /** Every page is in and none had a brand. */
+  const noBrands = computed(() => paged.finished.value && !paged.loading.value && paged.items.value.length === 0);
+  /** The end-of-list line, only under a list that has rows. */
+  const finishedText = computed(() => (paged.items.value.length > 0 ? '没有更多了' : ''));
+
+  const hooks: PageHooks = { onLoad };
+
   return {
     query,
     total: paged.total,
@@ -63,7 +70,9 @@ export function createChoosePinPaiScreen(ctx: AppContext) {
     chosenBrandId,
     orderFormMode,
     keyword,
-    onLoad,
+    noBrands,
+    finishedText,
+    hooks,
     onSearch,
     onReachBottom,
     isChosen,

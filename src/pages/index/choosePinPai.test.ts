@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Query } from '../../app/context';
 import type { BrandRecord } from '../../domain/records';
 import type { RecordedRequest } from '../../platform/fake';
-import { createTestApp } from '../../testing/createTestApp';
+import { createTestApp, openScreen } from '../../testing/createTestApp';
 import { createChoosePinPaiScreen } from './choosePinPai.screen';
 
 // 45 brands; every third one has "精" in its name.
@@ -25,10 +25,7 @@ function brandPage(request: RecordedRequest) {
 async function setup(query: Query = { type: 'indexShaiXuan', brandId: '' }) {
   const app = createTestApp({ stored: { headerConfig: { CusAuthorization: 'token-2' } } });
   app.transport.respond('/user/goods-brand/list', brandPage);
-  app.nav.relaunch('/pages/index/index');
-  app.nav.open('/pages/index/choosePinPai');
-  const screen = createChoosePinPaiScreen(app.ctx);
-  screen.onLoad(query);
+  const screen = openScreen(app, 'pages/index/choosePinPai', createChoosePinPaiScreen, { query, below: ['pages/index/index'] });
   await vi.advanceTimersByTimeAsync(0);
   const sent = () => app.transport.to('/user/goods-brand/list').map((r) => r.query);
   const names = () => screen.brands.value.map((brand) => brand.brandName);
@@ -95,6 +92,20 @@ describe('brand chooser: paging', () => {
     await vi.advanceTimersByTimeAsync(600);
     expect(names().every((name) => name.includes('精'))).toBe(true);
     expect(names()).toHaveLength(15);
+  });
+
+  it.each([
+    { keyword: '精', noBrands: false, finishedText: '没有更多了' },
+    { keyword: '无此品牌', noBrands: true, finishedText: '' },
+  ])('after searching "$keyword" the empty state shows: $noBrands', async ({ keyword, noBrands, finishedText }) => {
+    const { screen } = await setup();
+    expect(screen.noBrands.value).toBe(false);
+    screen.keyword.value = keyword;
+    screen.onSearch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.finished.value).toBe(true);
+    expect(screen.noBrands.value).toBe(noBrands);
+    expect(screen.finishedText.value).toBe(finishedText);
   });
 
   it('leaves the list as it was when the answer is refused', async () => {

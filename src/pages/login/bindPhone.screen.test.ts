@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreKeys } from '../../common/store';
-import { createTestApp } from '../../testing/createTestApp';
+import { createTestApp, openScreen } from '../../testing/createTestApp';
 import { createBindPhoneScreen } from './bindPhone.screen';
 
 const wechatKeys: Partial<StoreKeys> = {
@@ -11,9 +11,8 @@ const wechatKeys: Partial<StoreKeys> = {
 
 function openBind(stored: Partial<StoreKeys> = wechatKeys) {
   const app = createTestApp({ stored });
-  app.nav.relaunch('/pages/login/bindPhone');
-  const screen = createBindPhoneScreen(app.ctx);
-  app.nav.attach(app.nav.top()!.id, screen.hooks);
+  // Reached by a relaunch: the binding screen is the only page.
+  const screen = openScreen(app, 'pages/login/bindPhone', createBindPhoneScreen);
   return { ...app, screen };
 }
 

@@ -1,6 +1,7 @@
 // Phone binding after a WeChat log-in whose account has no phone number yet.
 import { ref } from 'vue';
 import type { AppContext, PageHooks } from '../../app/context';
+import { pageUrl } from '../../app/routes';
 import { createSmsCode } from '../../common/smsCountdown';
 import { firstFailing, type Check } from '../../domain/checks';
 import { isMobile } from '../../domain/phone';
@@ -54,7 +55,7 @@ export function createBindPhoneScreen(ctx: AppContext) {
           if (token === null) return;
           ctx.store.set('headerConfig', { CusAuthorization: token });
           ctx.ui.toast('绑定成功');
-          ctx.clock.setTimeout(() => ctx.nav.relaunch('/pages/center/index'), 1000);
+          ctx.clock.setTimeout(() => ctx.nav.relaunch(pageUrl('pages/center/index')), 1000);
         });
     },
   };

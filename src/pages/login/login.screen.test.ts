@@ -1,24 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PagePath } from '../../app/routes';
 import type { StoreKeys } from '../../common/store';
-import type { FakeScript } from '../../platform/fake';
+import type { FakeAnswer, FakeScript } from '../../platform/fake';
 import type { PlatformName } from '../../platform/types';
-import { createTestApp, type TestApp } from '../../testing/createTestApp';
+import { createTestApp, openScreen } from '../../testing/createTestApp';
 import { createLoginScreen } from './login.screen';
 
 interface Setup {
   platform?: PlatformName;
   stored?: Partial<StoreKeys>;
   script?: Partial<FakeScript>;
-  wxConceal?: unknown;
+  /** The answer to the WeChat entry flag. */
+  flag?: FakeAnswer;
+  /** Pages under the log-in screen; the home tab unless told. */
+  below?: readonly PagePath[];
 }
 
 function openLogin(setup: Setup = {}) {
-  const app: TestApp = createTestApp({ platform: setup.platform, stored: setup.stored, script: setup.script });
-  app.transport.respond('/user/wxConceal', { statusCode: 8201, data: setup.wxConceal ?? true });
-  app.nav.relaunch('/pages/index/index');
-  app.nav.open('/pages/login/login');
-  const screen = createLoginScreen(app.ctx);
-  app.nav.attach(app.nav.top()!.id, screen.hooks);
+  const app = createTestApp({ platform: setup.platform, stored: setup.stored, script: setup.script });
+  app.transport.respond('/user/wxConceal', setup.flag ?? { statusCode: 8201, data: true });
+  const screen = openScreen(app, 'pages/login/login', createLoginScreen, { below: setup.below ?? ['pages/index/index'] });
   return { ...app, screen };
 }
 
@@ -188,10 +189,32 @@ describe('password log-in', () => {
 });
 
 describe('title bar', () => {
-  it('goes back with button 0', () => {
-    const { nav } = openLogin();
+  it.each<[string, readonly PagePath[], string[]]>([
+    ['goes back with button 0', ['pages/index/index'], ['pages/index/index']],
+    ['stays when the log-in screen is the only page', [], ['pages/login/login']],
+  ])('%s', (_case, below, stack) => {
+    const { nav } = openLogin({ below });
     nav.titleButtonTap(0);
-    expect(nav.stack().map((page) => page.path)).toEqual(['pages/index/index']);
+    expect(nav.stack().map((page) => page.path)).toEqual(stack);
+  });
+});
+
+describe('modes', () => {
+  it('binds the phone input to the form of the mode shown, each mode keeping its own number', () => {
+    const { screen, nav } = openLogin();
+    expect(screen.headings.value).toEqual({ heading: '验证码登录', sub: '未注册过手机号码将自动注册登录' });
+    screen.telephone.value = '13800138000';
+    expect(screen.codeFrom.telephone).toBe('13800138000');
+
+    nav.titleButtonTap(1);
+    expect(screen.headings.value).toEqual({ heading: '密码登录', sub: '未注册的账号，请使用手机验证码登录' });
+    expect(screen.telephone.value).toBe('');
+    screen.telephone.value = '13900139000';
+    expect(screen.passwordFrom.telephone).toBe('13900139000');
+    expect(screen.codeFrom.telephone).toBe('13800138000');
+
+    nav.titleButtonTap(1);
+    expect(screen.telephone.value).toBe('13800138000');
   });
 });
 
@@ -202,17 +225,13 @@ describe('WeChat log-in', () => {
     ['web with the flag', 'web', '1', true],
     ['ios with the flag', 'ios', true, false],
   ])('entry on %s: %s', async (_case, platform, wxConceal, shown) => {
-    const { screen } = openLogin({ platform, wxConceal });
+    const { screen } = openLogin({ platform, flag: { statusCode: 8201, data: wxConceal } });
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.showWeChat.value).toBe(shown);
   });
 
   it('hides the entry when the flag request fails', async () => {
-    const app = createTestApp();
-    app.transport.respond('/user/wxConceal', { statusCode: 8500, message: '' });
-    app.nav.relaunch('/pages/login/login');
-    const screen = createLoginScreen(app.ctx);
-    app.nav.attach(app.nav.top()!.id, screen.hooks);
+    const { screen } = openLogin({ flag: { statusCode: 8500, message: '' }, below: [] });
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.showWeChat.value).toBe(false);
   });

@@ -1,8 +1,9 @@
 // The log-in screen: phone number with an SMS code, a password, or WeChat.
 import { computed, reactive, ref } from 'vue';
 import type { AppContext, PageHooks, TitleButton } from '../../app/context';
-import { backGlyph } from '../../app/routes';
+import { backGlyph, pageUrl } from '../../app/routes';
 import { createSmsCode } from '../../common/smsCountdown';
+import { clientChannel } from '../../domain/channel';
 import { firstFailing, type Check } from '../../domain/checks';
 import { isSuccess, type ApiEnvelope } from '../../domain/envelope';
 import { isMobile } from '../../domain/phone';
@@ -10,11 +11,13 @@ import { sessionToken } from '../../domain/session';
 
 export type LoginMode = 'code' | 'password';
 
-/** Names this client to the server, so it can push to the phone. */
-const channel = 'maintain';
-
 /** The title-bar button that flips the mode names the other mode. */
 const modeButtonText: Record<LoginMode, string> = { code: '密码登录', password: '验证码登录' };
+
+const modeHeadings: Record<LoginMode, { heading: string; sub: string }> = {
+  code: { heading: '验证码登录', sub: '未注册过手机号码将自动注册登录' },
+  password: { heading: '密码登录', sub: '未注册的账号，请使用手机验证码登录' },
+};
 
 export function createLoginScreen(ctx: AppContext) {
   const codeFrom = reactive({ telephone: '', pcode: '' });
@@ -28,6 +31,15 @@ export function createLoginScreen(ctx: AppContext) {
   const sms = createSmsCode(ctx);
 
   const showWeChat = computed(() => platform.value !== 'ios' && Boolean(landingsWeChat.value));
+  const headings = computed(() => modeHeadings[mode.value]);
+
+  /** The one phone input writes to the form of the mode shown; each mode keeps its own number. */
+  const telephone = computed({
+    get: () => (mode.value === 'code' ? codeFrom : passwordFrom).telephone,
+    set: (value: string) => {
+      (mode.value === 'code' ? codeFrom : passwordFrom).telephone = value;
+    },
+  });
 
   const titleButtons = (): TitleButton[] => [
     { text: backGlyph, glyph: true, align: 'left' },
@@ -42,7 +54,7 @@ export function createLoginScreen(ctx: AppContext) {
     if (token === null) return;
     ctx.store.set('headerConfig', { CusAuthorization: token });
     ctx.ui.toast('登录成功，正在为您跳转');
-    ctx.clock.setTimeout(() => ctx.nav.relaunch('/pages/center/index'), 500);
+    ctx.clock.setTimeout(() => ctx.nav.relaunch(pageUrl('pages/center/index')), 500);
   };
 
   /** Shows the first failing check's toast; true when one failed. */
@@ -64,7 +76,7 @@ export function createLoginScreen(ctx: AppContext) {
     const { telephone, pcode } = codeFrom;
     if (refused([...phoneChecks(telephone), [pcode === '', '请输入验证码'], agreementCheck()])) return;
     void ctx.api
-      .post('/user/LoginByPcode', { telephone, pcode, channel, deviceToken: deviceToken() })
+      .post('/user/LoginByPcode', { telephone, pcode, channel: clientChannel, deviceToken: deviceToken() })
       .then(enter);
   };
 
@@ -105,6 +117,8 @@ export function createLoginScreen(ctx: AppContext) {
     codeFrom,
     passwordFrom,
     mode,
+    headings,
+    telephone,
     xieyi,
     tips: sms.tips,
     seconds: sms.seconds,
@@ -129,7 +143,7 @@ export function createLoginScreen(ctx: AppContext) {
       const envelope = await ctx.api.get('/user/weChatLogin', {
         code: auth.accessToken,
         openId: auth.openId,
-        channel,
+        channel: clientChannel,
         deviceToken: deviceToken(),
       });
       enter(envelope);
@@ -138,10 +152,10 @@ export function createLoginScreen(ctx: AppContext) {
       xieyi.value = !xieyi.value;
     },
     openXieyi(): void {
-      ctx.nav.open('/pages/center/xieyi');
+      ctx.nav.open(pageUrl('pages/center/xieyi'));
     },
     openZhengce(): void {
-      ctx.nav.open('/pages/center/zhengce');
+      ctx.nav.open(pageUrl('pages/center/zhengce'));
     },
   };
 }

@@ -1,0 +1,17 @@
+// The privacy policy page: the preformatted policy, its outside links opened by the phone.
+import type { AppContext, PageHooks } from '../../app/context';
+import { privacyPolicy } from '../../content/privacy';
+
+export function createZhengceScreen(ctx: AppContext) {
+  const hooks: PageHooks = {};
+  return {
+    runs: privacyPolicy,
+    hooks,
+    /** Outside privacy pages open in the system browser, not inside the app. */
+    openLink(href: string): void {
+      ctx.platform.app.openUrl(href);
+    },
+  };
+}
+
+export type ZhengceScreen = ReturnType<typeof createZhengceScreen>;
