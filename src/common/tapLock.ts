@@ -10,9 +10,10 @@ export interface TapLock {
    * continuations attached, or nothing when it decided not to send (a check
    * refused). The lock holds until that call is over, delivered or not; a
    * continuation that returns a promise (a toast, then leaving the page) keeps
-   * it until that promise settles.
+   * it until that promise settles. A flow that waits on something else first
+   * (an authorisation sheet) returns a promise that settles when it is over.
    */
-  run(send: () => Pending<unknown> | undefined): void;
+  run(send: () => Pending<unknown> | Promise<unknown> | undefined): void;
 }
 
 export function createTapLock(): TapLock {
@@ -22,13 +23,17 @@ export function createTapLock(): TapLock {
     run(send) {
       if (busy.value) return;
       busy.value = true;
-      let call: Pending<unknown> | undefined;
+      let call: Pending<unknown> | Promise<unknown> | undefined;
       try {
         call = send();
       } finally {
         if (call === undefined) busy.value = false;
       }
-      void call?.finally(() => (busy.value = false));
+      const release = (): void => {
+        busy.value = false;
+      };
+      if (call instanceof Promise) void call.then(release, release);
+      else void call?.finally(release);
     },
   };
 }

@@ -50,6 +50,22 @@ describe('saving', () => {
     expect(sent?.body).toEqual({ telephone: '13800138000', pcode: '', code, openId });
   });
 
+  it.each([
+    ['refused', { statusCode: 8500, message: '验证码错误' }, 2],
+    ['lost in transport', 'fail', 2],
+    ['bound', { statusCode: 8201, data: 'session-final' }, 1],
+  ] as const)('takes one tap until the answer; after it (%s) a tap sends %i in all', async (_case, answer, posts) => {
+    const { screen, transport } = openBind();
+    transport.respond('/user/bindingUser', answer, { delayMs: 1000 });
+    screen.addressDet.value = '13800138000';
+    screen.save();
+    screen.save();
+    expect(screen.busy.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    screen.save();
+    expect(transport.to('/user/bindingUser')).toHaveLength(posts);
+  });
+
   it('stores the final session and relaunches to the mine tab after 1000 ms', async () => {
     const { screen, transport, store, ui, nav } = openBind();
     transport.respond('/user/bindingUser', { statusCode: 8201, data: 'session-final' });

@@ -2,7 +2,10 @@
 import { ref } from 'vue';
 import type { AppContext, PageHooks } from '../../app/context';
 import { pageUrl } from '../../app/routes';
+import { after } from '../../common/after';
+import type { Pending } from '../../common/pending';
 import { createSmsCode } from '../../common/smsCountdown';
+import { createTapLock } from '../../common/tapLock';
 import { firstFailing, type Check } from '../../domain/checks';
 import { isMobile } from '../../domain/phone';
 import { sessionToken } from '../../domain/session';
@@ -13,11 +16,43 @@ export function createBindPhoneScreen(ctx: AppContext) {
   const addressDet = ref('');
   const perName = ref('');
   const sms = createSmsCode(ctx);
+  const lock = createTapLock();
 
   const hooks: PageHooks = {
     onUnload() {
       sms.dispose();
     },
+  };
+
+  const bind = (): Pending<unknown> | undefined => {
+    const telephone = addressDet.value;
+    const checks: Check<Refusal>[] = [
+      // The toolkit's default toast carries the success icon.
+      [telephone === '', { text: '请填写手机号', icon: 'success', durationMs: 1000 }],
+      [!isMobile(telephone), { text: '手机号格式不对' }],
+    ];
+    const refusal = firstFailing(checks);
+    if (refusal) {
+      const { text, ...options } = refusal;
+      ctx.ui.toast(text, options);
+      return undefined;
+    }
+    // The code has no check of its own: the server judges it.
+    return ctx.api
+      .post('/user/bindingUser', {
+        telephone,
+        pcode: perName.value,
+        code: ctx.store.get('wxCode') ?? '',
+        openId: ctx.store.get('wxOpenId') ?? '',
+      })
+      .then((envelope) => {
+        const token = sessionToken(envelope);
+        if (token === null) return;
+        ctx.store.set('headerConfig', { CusAuthorization: token });
+        ctx.ui.toast('绑定成功');
+        // The lock holds until the relaunch, so a second tap cannot bind again.
+        return after(ctx.clock, 1000, () => ctx.nav.relaunch(pageUrl('pages/center/index')));
+      });
   };
 
   return {
@@ -29,36 +64,12 @@ export function createBindPhoneScreen(ctx: AppContext) {
     sendCode(): void {
       sms.send(addressDet.value);
     },
+    busy: lock.busy,
     save(): void {
-      const telephone = addressDet.value;
-      const checks: Check<Refusal>[] = [
-        // The toolkit's default toast carries the success icon.
-        [telephone === '', { text: '请填写手机号', icon: 'success', durationMs: 1000 }],
-        [!isMobile(telephone), { text: '手机号格式不对' }],
-      ];
-      const refusal = firstFailing(checks);
-      if (refusal) {
-        const { text, ...options } = refusal;
-        ctx.ui.toast(text, options);
-        return;
-      }
-      // The code has no check of its own: the server judges it.
-      void ctx.api
-        .post('/user/bindingUser', {
-          telephone,
-          pcode: perName.value,
-          code: ctx.store.get('wxCode') ?? '',
-          openId: ctx.store.get('wxOpenId') ?? '',
-        })
-        .then((envelope) => {
-          const token = sessionToken(envelope);
-          if (token === null) return;
-          ctx.store.set('headerConfig', { CusAuthorization: token });
-          ctx.ui.toast('绑定成功');
-          ctx.clock.setTimeout(() => ctx.nav.relaunch(pageUrl('pages/center/index')), 1000);
-        });
+      lock.run(() => bind());
     },
   };
+
 }
 
 export type BindPhoneScreen = ReturnType<typeof createBindPhoneScreen>;

@@ -37,6 +37,24 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('one log-in at a time', () => {
+  it.each([
+    ['refused', { statusCode: 8500, message: '验证码错误' }, 2],
+    ['lost in transport', 'fail', 2],
+    ['delivered', { statusCode: 8201, data: 'session-1' }, 1],
+  ] as const)('takes one tap until the answer; after it (%s) a tap sends %i in all', async (_case, answer, posts) => {
+    const { screen, transport } = openLogin();
+    transport.respond('/user/LoginByPcode', answer, { delayMs: 1000 });
+    fillCode(screen, '13800138000', '246810', true);
+    screen.login();
+    screen.login();
+    expect(screen.busy.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    screen.login();
+    expect(transport.to('/user/LoginByPcode')).toHaveLength(posts);
+  });
+});
+
 describe('code log-in', () => {
   it.each([
     ['all empty', '', '', false, '请输入手机号'],

@@ -2,7 +2,10 @@
 import { computed, reactive, ref } from 'vue';
 import type { AppContext, PageHooks, TitleButton } from '../../app/context';
 import { backGlyph, pageUrl } from '../../app/routes';
+import { after } from '../../common/after';
+import type { Pending } from '../../common/pending';
 import { createSmsCode } from '../../common/smsCountdown';
+import { createTapLock } from '../../common/tapLock';
 import { clientChannel } from '../../domain/channel';
 import { firstFailing, type Check } from '../../domain/checks';
 import { isSuccess, type ApiEnvelope } from '../../domain/envelope';
@@ -48,13 +51,16 @@ export function createLoginScreen(ctx: AppContext) {
 
   const deviceToken = (): string => ctx.store.get('deviceToken') ?? '';
 
-  /** Stores the session and takes the user to the mine tab. */
-  const enter = (envelope: ApiEnvelope): void => {
+  // One log-in at a time, from the tap until the answer (and its relaunch) is over.
+  const lock = createTapLock();
+
+  /** Stores the session and takes the user to the mine tab; settles once it has. */
+  const enter = (envelope: ApiEnvelope): Promise<void> | undefined => {
     const token = sessionToken(envelope);
-    if (token === null) return;
+    if (token === null) return undefined;
     ctx.store.set('headerConfig', { CusAuthorization: token });
     ctx.ui.toast('登录成功，正在为您跳转');
-    ctx.clock.setTimeout(() => ctx.nav.relaunch(pageUrl('pages/center/index')), 500);
+    return after(ctx.clock, 500, () => ctx.nav.relaunch(pageUrl('pages/center/index')));
   };
 
   /** Shows the first failing check's toast; true when one failed. */
@@ -72,24 +78,39 @@ export function createLoginScreen(ctx: AppContext) {
 
   const agreementCheck = (): Check<string> => [!xieyi.value, '请同意用户登录注册协议'];
 
-  const codeLogin = (): void => {
+  const codeLogin = (): Pending<unknown> | undefined => {
     const { telephone, pcode } = codeFrom;
-    if (refused([...phoneChecks(telephone), [pcode === '', '请输入验证码'], agreementCheck()])) return;
-    void ctx.api
+    if (refused([...phoneChecks(telephone), [pcode === '', '请输入验证码'], agreementCheck()])) return undefined;
+    return ctx.api
       .post('/user/LoginByPcode', { telephone, pcode, channel: clientChannel, deviceToken: deviceToken() })
       .then(enter);
   };
 
-  const passwordLogin = (): void => {
+  const passwordLogin = (): Pending<unknown> | undefined => {
     const { telephone, password } = passwordFrom;
-    if (refused([...phoneChecks(telephone), [password === '', '请输入密码'], agreementCheck()])) return;
-    void ctx.api
+    if (refused([...phoneChecks(telephone), [password === '', '请输入密码'], agreementCheck()])) return undefined;
+    return ctx.api
       .post(
         '/user/LoginByPcode',
         { telephone, password },
         { 'content-type': 'application/json;charset=UTF-8', 'app-id': ctx.settings.appId },
       )
       .then(enter);
+  };
+
+  const weChatLogin = async (): Promise<void> => {
+    const auth = await ctx.platform.wechat.authorize();
+    if (!auth) return;
+    ctx.store.set('wxCode', auth.accessToken);
+    ctx.store.set('wxOpenId', auth.openId);
+    await ctx.api
+      .get('/user/weChatLogin', {
+        code: auth.accessToken,
+        openId: auth.openId,
+        channel: clientChannel,
+        deviceToken: deviceToken(),
+      })
+      .then(enter).ended;
   };
 
   const hooks: PageHooks = {
@@ -131,22 +152,12 @@ export function createLoginScreen(ctx: AppContext) {
     sendCode(): void {
       sms.send(codeFrom.telephone);
     },
+    busy: lock.busy,
     login(): void {
-      if (mode.value === 'code') codeLogin();
-      else passwordLogin();
+      lock.run(mode.value === 'code' ? codeLogin : passwordLogin);
     },
-    async weChatLogin(): Promise<void> {
-      const auth = await ctx.platform.wechat.authorize();
-      if (!auth) return;
-      ctx.store.set('wxCode', auth.accessToken);
-      ctx.store.set('wxOpenId', auth.openId);
-      const envelope = await ctx.api.get('/user/weChatLogin', {
-        code: auth.accessToken,
-        openId: auth.openId,
-        channel: clientChannel,
-        deviceToken: deviceToken(),
-      });
-      enter(envelope);
+    weChatLogin(): void {
+      lock.run(weChatLogin);
     },
     toggleXieyi(): void {
       xieyi.value = !xieyi.value;
