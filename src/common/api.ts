@@ -1,6 +1,7 @@
 // The request client every screen uses: default headers, the delayed loading
 // indicator and the central reactions to the business status codes.
 import type { Clock, Navigator, UiPort } from '../app/context';
+import { pageUrl } from '../app/routes';
 import type { Settings } from '../app/settings';
 import { parseEnvelope, StatusCode, type ApiEnvelope } from '../domain/envelope';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/types';
@@ -41,8 +42,8 @@ export interface ApiClientDeps {
 export const loadingText = '努力加载中~';
 export const loadingTimeMs = 800;
 const relaunchDelayMs = 1000;
-export const loginPage = '/pages/login/login';
-export const bindPhonePage = '/pages/login/bindPhone';
+export const loginPage = pageUrl('pages/login/login');
+export const bindPhonePage = pageUrl('pages/login/bindPhone');
 export const unboundToast = '暂未绑定手机号，请绑定';
 export const phoneTakenToast = '该手机号已被绑定，请直接验证码登录后绑定微信';
 
