@@ -1,9 +1,8 @@
 // The payment provider as the sandbox plays it: a bottom sheet with the
 // provider and the amount, confirmed against the sandbox server.
-import { createApp } from 'vue';
+import { createApp, type Component } from 'vue';
 import { parseEnvelope, StatusCode } from '../../domain/envelope';
 import type { PaymentPort, PaymentProvider } from '../types';
-import PaySheet from './PaySheet.vue';
 
 export const providerNames: Record<PaymentProvider, string> = {
   alipay: '支付宝',
@@ -54,7 +53,14 @@ export function createSandboxPayment(deps: SandboxPaymentDeps): PaymentPort {
   };
 
   return {
-    pay(provider, orderInfo) {
+    async pay(provider, orderInfo) {
+      // The sheet's code loads on first use; one that cannot load is a payment not made.
+      let PaySheet: Component;
+      try {
+        PaySheet = (await import('./PaySheet.vue')).default;
+      } catch {
+        return false;
+      }
       return new Promise<boolean>((resolve) => {
         const host = document.createElement('div');
         document.body.append(host);

@@ -1,10 +1,9 @@
 // WeChat authorisation where a browser has no WeChat: the person picks or
 // creates a sandbox identity in a sheet, and the sandbox server issues the
 // access token that its "/user/weChatLogin" then checks.
-import { createApp, type App } from 'vue';
+import { createApp, type App, type Component } from 'vue';
 import { parseEnvelope, isSuccess } from '../../domain/envelope';
 import type { HttpTransport, WeChatAuth, WeChatPort } from '../types';
-import WeChatSheet from './WeChatSheet.vue';
 
 export interface WeChatIdentity {
   openId: string;
@@ -71,9 +70,19 @@ export function createSandboxWeChatApi(http: HttpTransport, baseUrl: string): Sa
   };
 }
 
-/** Mounts the sheet as its own small app over the page, and removes it when done. */
-export const presentWeChatSheet: PresentSheet = (api) =>
-  new Promise((resolve) => {
+/**
+ * Mounts the sheet as its own small app over the page, and removes it when done.
+ * The sheet's code loads on first use: most starts never show it. A sheet that
+ * cannot load counts as cancelled.
+ */
+export const presentWeChatSheet: PresentSheet = async (api) => {
+  let WeChatSheet: Component;
+  try {
+    WeChatSheet = (await import('./WeChatSheet.vue')).default;
+  } catch {
+    return null;
+  }
+  return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     let sheet: App | null = null;
@@ -85,6 +94,7 @@ export const presentWeChatSheet: PresentSheet = (api) =>
     sheet = createApp(WeChatSheet, { api, onDone: done });
     sheet.mount(host);
   });
+};
 
 export function createSandboxWeChat(api: SandboxWeChatApi, present: PresentSheet = presentWeChatSheet): WeChatPort {
   return {
