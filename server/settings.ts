@@ -14,7 +14,11 @@ export interface ChaosSettings {
 
 export interface SmsLimits {
   smsCodeTtlMs: number;
-  /** Shortest gap between two codes for one number. */
+  /**
+   * Shortest gap between two codes for one number. The client's 60 s countdown
+   * starts at the tap and ours at arrival, so ours is a little shorter: a re-send
+   * at the end of the countdown must not be refused.
+   */
   smsIntervalMs: number;
   smsPerHourPerPhone: number;
   smsPerHourPerClient: number;
@@ -50,7 +54,7 @@ export function defaultSettings(uploadDir: string): SandboxSettings {
     chaosKinds,
     chaosDelayMs: 3_000,
     smsCodeTtlMs: 5 * minute,
-    smsIntervalMs: minute,
+    smsIntervalMs: 55_000,
     smsPerHourPerPhone: 5,
     smsPerHourPerClient: 5,
     smsPerDay: 10,

@@ -86,8 +86,10 @@ describe('SMS code log-in', () => {
   });
 
   it.each([
-    ['a second code within 60 s', [0], 8429],
-    ['a code after 60 s', [61_000], 8201],
+    ['a second code at once', [0], 8429],
+    ['a second code just inside the 55 s gap', [54_999], 8429],
+    ['a second code at 55 s', [55_000], 8201],
+    ["a re-send when the client's 60 s countdown ends", [60_000], 8201],
     ['a sixth code within the hour', [61_000, 61_000, 61_000, 61_000, 61_000], 8429],
   ])('answers %s with %i', async (_name, gaps, expected) => {
     await sendCode();
