@@ -24,6 +24,8 @@ export interface ServerSettings {
 export interface SessionService {
   /** The user of the request's CusAuthorization token, or null (absent, unknown, expired, provisional). */
   userId(req: FastifyRequest): number | null;
+  /** Whether the token is a live provisional session of a WeChat identity still to be bound. */
+  isBinding(req: FastifyRequest): boolean;
 }
 
 export interface ServerDeps {
@@ -43,14 +45,21 @@ export const ok = (data: unknown = null, message = '操作成功'): Envelope => 
 export const fail = (message: string, statusCode = 8500, data: unknown = null): Envelope => ({ statusCode, data, message });
 export const noSession = (): Envelope => fail('登录已过期，请重新登录', 8100);
 
-/** Runs a handler with the session's user, or answers 8100. */
+/**
+ * Runs a handler with the session's user, or answers 8100. A route the binding
+ * screen's world calls names what a provisional session gets instead: the app
+ * keeps that token until the binding is done, and an 8100 would throw the
+ * customer back to the log-in screen mid-way.
+ */
 export function withUser(
   deps: ServerDeps,
   handler: (userId: number, req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>,
+  forBinding?: () => Envelope,
 ) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
     const userId = deps.sessions.userId(req);
-    if (userId === null) return noSession();
-    return handler(userId, req, reply);
+    if (userId !== null) return handler(userId, req, reply);
+    if (forBinding && deps.sessions.isBinding(req)) return forBinding();
+    return noSession();
   };
 }

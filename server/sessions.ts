@@ -1,6 +1,7 @@
 // Session tokens: random, kept server-side only as a SHA-256, sent back by the
 // client in the CusAuthorization header. A provisional ('bind') session is what
-// an unbound WeChat log-in gets; it opens nothing but the phone binding.
+// an unbound WeChat log-in gets; it opens the phone binding and the few
+// harmless reads of the screens around it, nothing of an account.
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
@@ -99,6 +100,7 @@ export function createSessions(db: Database.Database, clock: ServerClock, ttlMs:
       const session = lookup(req);
       return session?.kind === 'user' ? session.userId : null;
     },
+    isBinding: (req) => lookup(req)?.kind === 'bind',
     endProvisional(wxOpenId) {
       endBind.run(wxOpenId);
     },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { clientChannel } from '../../src/domain/channel';
 import { seededWeChat } from '../db/core';
 import { hashPassword } from '../passwords';
 import { testSandbox, type TestSandbox } from '../testing';
@@ -205,12 +206,37 @@ describe('WeChat log-in and phone binding', () => {
     expect(answer).toMatchObject({ statusCode: 8401, data: null });
   });
 
-  it('gives an unbound identity 8202 with a provisional token that opens nothing else', async () => {
-    const auth = await authorize(seededWeChat.unbound.openId);
-    const answer = await wechatLogin(auth.accessToken, auth.openId);
-    expect(answer.statusCode).toBe(8202);
-    expect(typeof answer.data).toBe('string');
-    expect((await pushSwitchWith(String(answer.data))).statusCode).toBe(8100);
+  describe('the provisional session of an unbound identity', () => {
+    let provisional = '';
+    beforeEach(async () => {
+      const auth = await authorize(seededWeChat.unbound.openId);
+      const answer = await wechatLogin(auth.accessToken, auth.openId);
+      expect(answer.statusCode).toBe(8202);
+      expect(typeof answer.data).toBe('string');
+      provisional = String(answer.data);
+    });
+
+    // The app's show and the home page beneath the binding screen ask these with it.
+    it.each([
+      ['the push switch, off', '/user/user_analyse/userYmYhSwitch', 0],
+      ['the message dot, nothing unread', `/user/getStatus?channel=${clientChannel}`, false],
+    ])('answers %s', async (_name, url, data) => {
+      expect(await sb.call({ method: 'GET', url, headers: { CusAuthorization: provisional } })).toEqual({
+        statusCode: 8201,
+        data,
+        message: '操作成功',
+      });
+    });
+
+    it.each([
+      ['GET', '/user/user_analyse/userHotBrandYhSwitch'],
+      ['POST', '/user/user_analyse/ymYhSwitch?yMYhSwitch=true'],
+      ['GET', '/api/equipment_info/list?start=1&length=10'],
+      ['POST', '/sandbox/push/register'],
+      ['GET', '/sandbox/push/stream'],
+    ] as const)('opens nothing of an account: %s %s answers 8100', async (method, url) => {
+      expect(await sb.call({ method, url, headers: { CusAuthorization: provisional } })).toMatchObject({ statusCode: 8100, data: null });
+    });
   });
 
   it('binds a new number with the SMS code and ends the provisional session', async () => {

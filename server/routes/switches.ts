@@ -21,7 +21,8 @@ export function registerSwitchRoutes(app: FastifyInstance, deps: SandboxDeps): v
   // The push switch reads as 1/0, the recommendation switch as true/false: what each screen expects.
   app.get(
     '/user/user_analyse/userYmYhSwitch',
-    withUser(deps, (userId) => ok(read.get(userId)?.push_switch ? 1 : 0)),
+    // Off for an identity still to be bound: no push registration before there is an account.
+    withUser(deps, (userId) => ok(read.get(userId)?.push_switch ? 1 : 0), () => ok(0)),
   );
   app.post(
     '/user/user_analyse/ymYhSwitch',
