@@ -20,8 +20,6 @@ export function registerMessageRoutes(app: FastifyInstance, deps: ServerDeps): v
         if (!CHANNEL.test(channel)) throw new BadParam('channel');
         return ok(unread.get(userId, channel)?.found === 1);
       }),
-      // The home page beneath the binding screen asks too: nothing is unread yet.
-      () => ok(false),
     ),
   );
 }

@@ -216,22 +216,15 @@ describe('WeChat log-in and phone binding', () => {
       provisional = String(answer.data);
     });
 
-    // The app's show and the home page beneath the binding screen ask these with it.
-    it.each([
-      ['the push switch, off', '/user/user_analyse/userYmYhSwitch', 0],
-      ['the message dot, nothing unread', `/user/getStatus?channel=${clientChannel}`, false],
-    ])('answers %s', async (_name, url, data) => {
-      expect(await sb.call({ method: 'GET', url, headers: { CusAuthorization: provisional } })).toEqual({
-        statusCode: 8201,
-        data,
-        message: '操作成功',
-      });
+    it('answers the push switch that every show of the app asks for: off, as for an account that never chose', async () => {
+      expect(await pushSwitchWith(provisional)).toEqual({ statusCode: 8201, data: 0, message: '操作成功' });
     });
 
     it.each([
       ['GET', '/user/user_analyse/userHotBrandYhSwitch'],
       ['POST', '/user/user_analyse/ymYhSwitch?yMYhSwitch=true'],
       ['GET', '/api/equipment_info/list?start=1&length=10'],
+      ['GET', `/user/getStatus?channel=${clientChannel}`],
       ['POST', '/sandbox/push/register'],
       ['GET', '/sandbox/push/stream'],
     ] as const)('opens nothing of an account: %s %s answers 8100', async (method, url) => {
