@@ -7,14 +7,19 @@ import type { ServerDeps } from '../deps';
 import { ok } from '../deps';
 import type { UrlMaker } from '../db/queries';
 import { containsPattern, deviceOfUser, distanceKm, merchantRecords } from '../db/queries';
+import { shanghaiCentre } from '../db/seed/cities';
 import { urlMaker } from './media';
 import type { Params } from './params';
 import { guard, ID, pageOf, queryOf } from './params';
 
-/** How far around its centre the map looks for merchants. */
-export const SEARCH_RADIUS_KM = 50;
+/** The radii the map answers, smallest first: the first that holds enough merchants to look "around me". */
+const RADII_KM = [3, 5, 10, 20, 50] as const;
+const AROUND_ME = 10;
+/** How far around its centre the map looks for merchants at most. */
+export const SEARCH_RADIUS_KM = RADII_KM[RADII_KM.length - 1];
+const DEPOSIT = { min: 0, max: 1e9 };
 /** Where the map searches when it is given neither a place nor a known city: the client's own fallback in 上海市. */
-export const DEFAULT_CENTRE = { latitude: 31.097385, longitude: 121.581673 };
+export const DEFAULT_CENTRE: Point = shanghaiCentre;
 
 const KM_PER_DEGREE = 111.32;
 
@@ -71,9 +76,10 @@ export function registerMerchantRoutes(app: FastifyInstance, deps: ServerDeps): 
       const kind = params.int(name, { min: 0, max: 1 });
       if (kind !== null) add('m.type = ?', kind);
     }
-    const lowest = params.number('cashPay1', { min: 0, max: 1e9 });
+    // The deposit bounds come from free-typed fields: one the search cannot use is left out.
+    const lowest = params.numberOrNone('cashPay1', DEPOSIT);
     if (lowest !== null) add('m.cash_pay >= ?', lowest);
-    const highest = params.number('cashPay2', { min: 0, max: 1e9 });
+    const highest = params.numberOrNone('cashPay2', DEPOSIT);
     if (highest !== null) add('m.cash_pay <= ?', highest);
     // the map sends the service type as `code`, the list as `typeOfService`
     for (const name of ['code', 'typeOfService']) {
@@ -132,18 +138,17 @@ export function registerMerchantRoutes(app: FastifyInstance, deps: ServerDeps): 
       where: [...filter.where, 'm.latitude BETWEEN ? AND ?', 'm.longitude BETWEEN ? AND ?'],
       values: [...filter.values, centre.latitude - dLat, centre.latitude + dLat, centre.longitude - dLng, centre.longitude + dLng],
     };
-    const found = db
+    const around = db
       .prepare<(string | number)[], { merchant_id: number; latitude: number; longitude: number }>(
         `SELECT m.merchant_id, m.latitude, m.longitude FROM merchants m ${whereText(box)}`,
       )
       .all(...box.values)
       .map((row) => ({ id: row.merchant_id, km: distanceKm(centre.latitude, centre.longitude, row.latitude, row.longitude) }))
       .filter((hit) => hit.km <= SEARCH_RADIUS_KM)
-      .sort((a, b) => a.km - b.km || a.id - b.id)
-      .slice(0, length);
-    const farthest = found.at(-1)?.km;
-    // the circle holds every merchant shown; with none it shows the area searched
-    const km = farthest === undefined ? SEARCH_RADIUS_KM : Math.max(1, Math.ceil(farthest * 10) / 10);
+      .sort((a, b) => a.km - b.km || a.id - b.id);
+    // A circle sized to the merchants nearby, not to the farthest one found.
+    const km = RADII_KM.find((radius) => around.filter((hit) => hit.km <= radius).length >= AROUND_ME) ?? SEARCH_RADIUS_KM;
+    const found = around.filter((hit) => hit.km <= km).slice(0, length);
     const distance = new Map(found.map((hit) => [hit.id, Math.round(hit.km * 100) / 100]));
     const list = merchantRecords(db, found.map((hit) => hit.id), 'list', url).map((record) => ({
       ...record,

@@ -51,6 +51,16 @@ export class Params {
     return this.within(name, Number(text), range);
   }
 
+  /** A number within the range; null when unset and also when unusable (not a number, out of range), so it is ignored, not refused. */
+  numberOrNone(name: string, range: Range): number | null {
+    const value = this.source[name];
+    if (typeof value !== 'string' && typeof value !== 'number') return null;
+    const text = String(value).trim();
+    if (!DECIMAL.test(text)) return null;
+    const number = Number(text);
+    return Number.isFinite(number) && number >= range.min && number <= range.max ? number : null;
+  }
+
   /** A switch sent as "true" or 1; empty, "false" and 0 are off. */
   flag(name: string): boolean {
     const text = this.text(name, 5).toLowerCase();
