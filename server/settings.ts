@@ -1,5 +1,4 @@
 // Everything the sandbox can be tuned with, and how the environment sets it.
-import type { ServerSettings } from './deps';
 
 export const chaosKinds = ['delay', 'drop', 'http500', 'malformed', 'expired'] as const;
 export type ChaosKind = (typeof chaosKinds)[number];
@@ -28,7 +27,19 @@ export interface SmsLimits {
   smsMaxWrongTries: number;
 }
 
-export interface SandboxSettings extends ServerSettings, ChaosSettings, SmsLimits {
+export interface SandboxSettings extends ChaosSettings, SmsLimits {
+  /** Absolute folder for uploaded files. */
+  uploadDir: string;
+  /** Largest accepted upload, bytes. */
+  uploadMaxBytes: number;
+  /** Key of the merchant-side admin routes; empty disables them. */
+  adminKey: string;
+  /** Application id the client sends as app-id. */
+  appId: string;
+  /** Address of a newer package for the update check; empty means none. */
+  updateUrl: string;
+  /** Version code of that newer package. */
+  updateVersionCode: number;
   sessionTtlMs: number;
   /** Whether the log-in screen offers WeChat. */
   wechatLogin: boolean;

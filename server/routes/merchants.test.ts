@@ -3,9 +3,8 @@ import { citySeeds } from '../db/seed/cities';
 import { insertBrands, insertCategoryTree, insertCities } from '../db/seed/insert';
 import { defaultMapQuery } from '../../src/domain/merchant';
 import { fallbackPoint } from '../../src/pages/index/index.screen';
-import { testSandbox, type TestSandbox } from '../testing';
 import { DEFAULT_CENTRE, SEARCH_RADIUS_KM } from './merchants';
-import { addDevice, addMerchant, emptyWorld, getJson, northOf, tree } from './testing';
+import { addDevice, addMerchant, emptyWorld, getJson, northOf, testSandbox, type TestSandbox, tree } from '../testing';
 
 const SHANGHAI = { latitude: 31.23, longitude: 121.474 };
 const BEIJING = { latitude: 39.904, longitude: 116.407 };

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { insertMessage } from '../db/seed/insert';
-import type { TestSandbox } from '../testing';
-import { emptyWorld, getJson } from './testing';
+import { emptyWorld, getJson, type TestSandbox } from '../testing';
 
 let sandbox: TestSandbox;
 const tokens: Record<string, string> = {};
