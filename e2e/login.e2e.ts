@@ -2,6 +2,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../server/deps';
+import { clientChannel } from '../src/domain/channel';
 import { useSandbox } from './fixture';
 
 // Two codes for one number follow each other quickly here.
@@ -77,7 +78,7 @@ describe('log-in', () => {
     expect(Object.fromEntries(new URLSearchParams(login?.postData() ?? ''))).toEqual({
       telephone,
       pcode: sandbox.server.testing.latestSms(telephone),
-      channel: 'maintain',
+      channel: clientChannel,
       deviceToken: '',
     });
   });

@@ -1,9 +1,9 @@
 // The customers' own devices.
 import type Database from 'better-sqlite3';
 import type { DeviceRecord, RecordsPage } from '../../src/domain/records';
-import { formatTime, type UrlMaker } from './format';
+import { formatTime, type Place, type UrlMaker } from './format';
 
-interface DeviceRow {
+interface DeviceRow extends Place {
   equipment_id: number;
   equipment_name: string;
   type_id: number | null;
@@ -16,10 +16,6 @@ interface DeviceRow {
   contact: string;
   phone: string;
   address_id: number | null;
-  province: string;
-  city: string;
-  county: string;
-  address: string;
   latitude: number | null;
   longitude: number | null;
   extra: string;

@@ -1,5 +1,13 @@
 // How stored values travel in answers: times as China-time text, pictures as URLs.
 
+/** The address fields that merchants, devices, addresses and orders share. */
+export interface Place {
+  province: string;
+  city: string;
+  county: string;
+  address: string;
+}
+
 /** Turns a stored picture path into the URL the client loads. */
 export type UrlMaker = (value: string) => string;
 

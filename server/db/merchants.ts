@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import type { MerchantRecord } from '../../src/domain/merchant';
 import { serviceTypes } from '../../src/domain/service';
-import { containsPattern, urlList, type UrlMaker } from './format';
+import { containsPattern, urlList, type Place, type UrlMaker } from './format';
 
 export interface Point {
   latitude: number;
@@ -67,7 +67,7 @@ type Bound = Record<string, string | number | null>;
 
 const KM_PER_DEGREE = 111.32;
 
-interface MerchantRow {
+interface MerchantRow extends Place {
   merchant_id: number;
   merchant_name: string;
   type: number;
@@ -82,10 +82,6 @@ interface MerchantRow {
   pass: number;
   cash_pay: number;
   service_scope: string;
-  province: string;
-  city: string;
-  county: string;
-  address: string;
   telephone: string;
   descriptions: string;
   latitude: number;

@@ -19,7 +19,7 @@ const codeLogin = (pcode: string, telephone = phone, extra: Record<string, strin
   sb.call({
     method: 'POST',
     url: '/user/LoginByPcode',
-    payload: new URLSearchParams({ telephone, pcode, channel: 'maintain', deviceToken: '', ...extra }).toString(),
+    payload: new URLSearchParams({ telephone, pcode, channel: clientChannel, deviceToken: '', ...extra }).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', 'app-id': 'torvik-customer' },
   });
 
@@ -42,7 +42,7 @@ describe('SMS code log-in', () => {
     expect(stored).toEqual({
       token_hash: expect.not.stringContaining(String(login.data)),
       device_token: 'dev-1',
-      channel: 'maintain',
+      channel: clientChannel,
       app_id: 'torvik-customer',
     });
   });
@@ -170,7 +170,7 @@ describe('WeChat log-in and phone binding', () => {
     return answer.data as { accessToken: string; openId: string };
   };
   const wechatLogin = (code: string, openId: string) =>
-    sb.call({ method: 'GET', url: '/user/weChatLogin', query: { code, openId, channel: 'maintain', deviceToken: 'dev-w' } });
+    sb.call({ method: 'GET', url: '/user/weChatLogin', query: { code, openId, channel: clientChannel, deviceToken: 'dev-w' } });
   const bind = (body: Record<string, string>, token?: string) =>
     sb.call({
       method: 'POST',

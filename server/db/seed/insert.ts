@@ -2,6 +2,7 @@
 // Each statement is prepared once per database and bound by name.
 import type Database from 'better-sqlite3';
 import type { OrderState } from '../../../src/domain/order';
+import type { Place } from '../format';
 import type { BrandSeed } from './brands';
 import type { CategorySeed } from './categories';
 import type { CitySeed } from './cities';
@@ -135,7 +136,7 @@ export function insertCities(db: Database.Database, cities: readonly CitySeed[],
   }
 }
 
-export interface MerchantSeed {
+export interface MerchantSeed extends Place {
   name: string;
   type: 0 | 1;
   integrity: number;
@@ -147,10 +148,6 @@ export interface MerchantSeed {
   pass: boolean;
   cashPay: number;
   serviceScope: string;
-  province: string;
-  city: string;
-  county: string;
-  address: string;
   telephone: string;
   descriptions: string;
   latitude: number;
@@ -238,11 +235,7 @@ export function insertCase(
   return idOf(seedStatements(db).merchantCase.run({ merchantId, caption, images, createdAt }));
 }
 
-export interface PlaceSeed {
-  province: string;
-  city: string;
-  county: string;
-  address: string;
+export interface PlaceSeed extends Place {
   latitude: number | null;
   longitude: number | null;
 }
