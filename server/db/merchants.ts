@@ -27,17 +27,6 @@ export interface MerchantFilter {
   name: string | null;
 }
 
-export const noFilter: MerchantFilter = {
-  kinds: [],
-  cashMin: null,
-  cashMax: null,
-  serviceCodes: [],
-  fault: null,
-  categoryIds: [],
-  brandId: null,
-  name: null,
-};
-
 // The only ORDER BY texts a request can choose, in the priority used when
 // several sort switches are sent at once; the first is the default.
 export const merchantSorts = {

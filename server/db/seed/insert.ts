@@ -74,7 +74,7 @@ function prepareAll(db: Database.Database) {
 const prepared = new WeakMap<Database.Database, ReturnType<typeof prepareAll>>();
 
 /** The seed's statements of this database, prepared at first use. */
-export function seedStatements(db: Database.Database): ReturnType<typeof prepareAll> {
+function seedStatements(db: Database.Database): ReturnType<typeof prepareAll> {
   let statements = prepared.get(db);
   if (!statements) {
     statements = prepareAll(db);
