@@ -1,7 +1,8 @@
 // Log-in by SMS code, WeChat log-in with phone binding, and the legal documents.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../server/deps';
+import { clientChannel } from '../src/domain/channel';
 import { useSandbox } from './fixture';
 
 // Two codes for one number follow each other quickly here.
@@ -34,6 +35,21 @@ async function requestCodeAndFill(page: Page, telephone: string): Promise<void> 
   await shown(page, '[data-test=pcode]').fill(await codeSentTo(telephone));
 }
 
+const pushSwitchPath = '/user/user_analyse/userYmYhSwitch';
+const pathOf = (request: Request) => new URL(request.url()).pathname;
+const sent = (page: Page, path: string) => sandbox.requestsOf(page).filter((request) => pathOf(request) === path);
+const answerTo = async (request: Request): Promise<Envelope> => (await (await request.response())?.json()) as Envelope;
+
+/** The app going to the background and coming back, as the web build sees it. */
+async function hideAndShowApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
 /** Picks a new sandbox WeChat identity in the authorisation sheet and allows it. */
 async function authoriseNewIdentity(page: Page, nickname: string): Promise<void> {
   await shown(page, '[data-test=wechat]').click();
@@ -62,7 +78,7 @@ describe('log-in', () => {
     expect(Object.fromEntries(new URLSearchParams(login?.postData() ?? ''))).toEqual({
       telephone,
       pcode: sandbox.server.testing.latestSms(telephone),
-      channel: 'maintain',
+      channel: clientChannel,
       deviceToken: '',
     });
   });
@@ -83,6 +99,41 @@ describe('log-in', () => {
     const final = await storedSession(page);
     expect(final).toContain('CusAuthorization');
     expect(final).not.toBe(provisional);
+  });
+
+  it('keeps the binding screen, with the typed number, when the app is hidden and shown and when it is reloaded', async () => {
+    const telephone = '13700003333';
+    const page = await sandbox.newPage({ path: '/pages/login/login' });
+    await authoriseNewIdentity(page, '孙工');
+    await page.waitForURL(/#\/pages\/login\/bindPhone$/);
+    await shown(page, '[data-test=telephone]').fill(telephone);
+
+    // Away to read the SMS, and back: the app's show asks for the push switch with the provisional session.
+    await hideAndShowApp(page);
+    await expect.poll(() => sent(page, pushSwitchPath).length).toBe(1);
+    expect(await answerTo(sent(page, pushSwitchPath)[0]!)).toMatchObject({ statusCode: 8201, data: 0 });
+    expect(page.url()).toMatch(/#\/pages\/login\/bindPhone$/);
+    expect(await shown(page, '[data-test=telephone]').inputValue()).toBe(telephone);
+
+    // A reload starts the app again with the home page beneath the binding screen.
+    const before = sandbox.requestsOf(page).length;
+    await page.reload();
+    await shown(page, '[data-test=save]').waitFor();
+    await expect.poll(() => sent(page, pushSwitchPath).length).toBe(2);
+    await page.waitForLoadState('networkidle');
+    const afterReload = sandbox.requestsOf(page).slice(before).filter((request) => /^\/(api|user)\//.test(pathOf(request)));
+    expect(afterReload.map(pathOf)).toContain(pushSwitchPath);
+    for (const request of afterReload) {
+      expect((await answerTo(request)).statusCode, pathOf(request)).not.toBe(8100);
+    }
+    expect(page.url()).toMatch(/#\/pages\/login\/bindPhone$/);
+
+    // The screen keeps the number in memory only, so after the reload it is typed again.
+    await requestCodeAndFill(page, telephone);
+    await shown(page, '[data-test=save]').click();
+    await expect.poll(() => page.getByText('绑定成功').isVisible()).toBe(true);
+    await page.waitForURL(/#\/pages\/center\/index$/);
+    expect(sandbox.server.testing.userIdOf(telephone)).not.toBeNull();
   });
 
   it('sends a number bound to another WeChat back to the log-in screen', async () => {

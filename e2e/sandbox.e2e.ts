@@ -1,5 +1,6 @@
 // The sandbox against the built client: the launch sequence's requests, the
-// update dialog, a push that opens an order, and an upload served back.
+// update dialog, the first search answer, a push that opens an order, and an
+// upload served back.
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bundleForPage } from './client-module';
@@ -45,6 +46,28 @@ describe('launch', () => {
       settings.updateUrl = '';
       settings.updateVersionCode = 0;
     }
+  });
+});
+
+describe('first start', () => {
+  it('shows the search circle whole on the screen, with the merchants of the fallback place inside it', async () => {
+    const page = await sandbox.newPage();
+    await expect.poll(() => sent(page, '/api/merchant/list').length).toBeGreaterThan(0);
+    const answer = (await (await sent(page, '/api/merchant/list')[0]!.response())?.json()) as {
+      data: { km: number; list: { distance: number }[] };
+    };
+    expect(answer.data.list.length).toBeGreaterThanOrEqual(10);
+    expect(answer.data.list.every((merchant) => merchant.distance <= answer.data.km)).toBe(true);
+
+    const map = (await page.getByTestId('home-map').boundingBox())!;
+    const circle = page.locator('.leaflet-overlay-pane path');
+    // Until the answer, the circle is the screen's 20 km one, wider than the screen.
+    await expect
+      .poll(async () => (await circle.boundingBox())?.width ?? Infinity, { timeout: 10_000 })
+      .toBeLessThan(map.width);
+    const box = (await circle.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(map.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(map.x + map.width);
   });
 });
 

@@ -10,21 +10,27 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { installChaos, isApiPath } from './chaos';
 import { coreMigration, seedCore } from './db/core';
 import { migrate, openDatabase } from './db/migrate';
+import { createRepositories } from './db/repositories';
 import { seedWorld } from './db/seed';
 import { worldMigration } from './db/world';
-import { fail, type ServerClock, type ServerDeps } from './deps';
+import { fail, type SandboxDeps, type ServerClock } from './deps';
+import { createPushHub } from './push';
 import { registerAdminRoutes } from './routes/admin';
+import { registerCatalogRoutes } from './routes/catalog';
+import { registerDeviceRoutes } from './routes/devices';
 import { registerFileRoutes } from './routes/files';
-import { createPushHub, registerPushRoutes, type PushHub } from './routes/push';
+import { registerMediaRoutes } from './routes/media';
+import { registerMerchantRoutes } from './routes/merchants';
+import { registerMessageRoutes } from './routes/messages';
+import { registerPushRoutes } from './routes/push';
 import { registerSandboxPayRoutes } from './routes/sandbox-pay';
 import { registerSandboxWeChatRoutes } from './routes/sandbox-wechat';
 import { registerSessionRoutes } from './routes/session';
 import { registerSwitchRoutes } from './routes/switches';
 import { registerUpdateRoutes } from './routes/update';
-import { registerWorldRoutes } from './routes/world';
-import { createSessions, type SessionExtras, type Sessions } from './sessions';
+import { createSessions, type SessionExtras } from './sessions';
 import { defaultSettings, type SandboxSettings } from './settings';
-import { createSmsService, type SmsService } from './sms';
+import { createSmsService } from './sms';
 
 export interface BuildOptions {
   dbPath: string;
@@ -38,13 +44,6 @@ export interface BuildOptions {
   logger?: boolean;
   /** Source of the chaos switch's dice. */
   random?: () => number;
-}
-
-export interface SandboxDeps extends ServerDeps {
-  settings: SandboxSettings;
-  sessions: Sessions;
-  sms: SmsService;
-  push: PushHub;
 }
 
 export interface SandboxTesting {
@@ -102,19 +101,21 @@ export function buildServer(options: BuildOptions): Sandbox {
 
   const db = openDatabase(options.dbPath);
   const { created } = migrate(db, migrations);
+  const repos = createRepositories(db);
   if (created && options.seed !== false) {
-    db.transaction(() => {
+    repos.transaction(() => {
       seedWorld(db, clock.now());
-      seedCore(db, clock.now());
-    })();
+      seedCore(repos, clock.now());
+    });
   }
 
   const deps: SandboxDeps = {
     db,
+    repos,
     clock,
     settings,
-    sessions: createSessions(db, clock, settings.sessionTtlMs),
-    sms: createSmsService(db, clock, settings),
+    sessions: createSessions(repos.sessions, clock, settings.sessionTtlMs),
+    sms: createSmsService(repos.sms, clock, settings),
     push: createPushHub(settings.pushKeepAliveMs),
   };
 
@@ -165,17 +166,20 @@ export function buildServer(options: BuildOptions): Sandbox {
   registerSandboxWeChatRoutes(app, deps);
   registerSandboxPayRoutes(app, deps);
   registerAdminRoutes(app, deps);
-  registerWorldRoutes(app, deps);
+  registerMerchantRoutes(app, deps);
+  registerCatalogRoutes(app, deps);
+  registerDeviceRoutes(app, deps);
+  registerMessageRoutes(app, deps);
+  registerMediaRoutes(app, deps);
 
-  const userByPhone = db.prepare<[string], { user_id: number }>('SELECT user_id FROM users WHERE telephone = ?');
-  const addUser = db.prepare('INSERT INTO users (telephone, created_at) VALUES (?, ?)');
   const testing: SandboxTesting = {
     createSession(telephone, extras) {
-      const userId = userByPhone.get(telephone)?.user_id ?? Number(addUser.run(telephone, clock.now()).lastInsertRowid);
+      const userId =
+        repos.users.byPhone(telephone)?.user_id ?? repos.users.add({ telephone, userName: '', wxOpenId: null, createdAt: clock.now() });
       return deps.sessions.issue(userId, extras);
     },
     latestSms: (telephone) => deps.sms.latestCode(telephone),
-    userIdOf: (telephone) => userByPhone.get(telephone)?.user_id ?? null,
+    userIdOf: (telephone) => repos.users.byPhone(telephone)?.user_id ?? null,
   };
 
   return { app, deps, testing };

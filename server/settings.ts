@@ -1,5 +1,4 @@
 // Everything the sandbox can be tuned with, and how the environment sets it.
-import type { ServerSettings } from './deps';
 
 export const chaosKinds = ['delay', 'drop', 'http500', 'malformed', 'expired'] as const;
 export type ChaosKind = (typeof chaosKinds)[number];
@@ -14,7 +13,11 @@ export interface ChaosSettings {
 
 export interface SmsLimits {
   smsCodeTtlMs: number;
-  /** Shortest gap between two codes for one number. */
+  /**
+   * Shortest gap between two codes for one number. The client's 60 s countdown
+   * starts at the tap and ours at arrival, so ours is a little shorter: a re-send
+   * at the end of the countdown must not be refused.
+   */
   smsIntervalMs: number;
   smsPerHourPerPhone: number;
   smsPerHourPerClient: number;
@@ -24,7 +27,19 @@ export interface SmsLimits {
   smsMaxWrongTries: number;
 }
 
-export interface SandboxSettings extends ServerSettings, ChaosSettings, SmsLimits {
+export interface SandboxSettings extends ChaosSettings, SmsLimits {
+  /** Absolute folder for uploaded files. */
+  uploadDir: string;
+  /** Largest accepted upload, bytes. */
+  uploadMaxBytes: number;
+  /** Key of the merchant-side admin routes; empty disables them. */
+  adminKey: string;
+  /** Application id the client sends as app-id. */
+  appId: string;
+  /** Address of a newer package for the update check; empty means none. */
+  updateUrl: string;
+  /** Version code of that newer package. */
+  updateVersionCode: number;
   sessionTtlMs: number;
   /** Whether the log-in screen offers WeChat. */
   wechatLogin: boolean;
@@ -50,7 +65,7 @@ export function defaultSettings(uploadDir: string): SandboxSettings {
     chaosKinds,
     chaosDelayMs: 3_000,
     smsCodeTtlMs: 5 * minute,
-    smsIntervalMs: minute,
+    smsIntervalMs: 55_000,
     smsPerHourPerPhone: 5,
     smsPerHourPerClient: 5,
     smsPerDay: 10,

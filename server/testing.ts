@@ -1,9 +1,14 @@
-// A fresh in-memory sandbox for route tests, with a clock the test moves.
+// Route tests: a fresh in-memory sandbox with a clock the test moves, small
+// hand-made worlds where the seeded one is too big to reason about, and the
+// requests a phone would send.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type Database from 'better-sqlite3';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, type BuildOptions, type Sandbox } from './app';
+import type { CategorySeed } from './db/seed/categories';
+import { insertDevice, insertMerchant, type DeviceSeed, type MerchantSeed } from './db/seed/insert';
 import type { Envelope } from './deps';
 
 export const testAdminKey = 'test-admin-key';
@@ -67,4 +72,79 @@ export function multipart(parts: readonly FormPart[]): { payload: Buffer; header
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** An unseeded sandbox, for a world of the test's own. */
+export const emptyWorld = (): TestSandbox => testSandbox({ seed: false });
+
+/** The place `km` kilometres north of a point. */
+export const northOf = (point: { latitude: number; longitude: number }, km: number) => ({
+  latitude: point.latitude + km / 111.195,
+  longitude: point.longitude,
+});
+
+export function addMerchant(db: Database.Database, fields: Partial<MerchantSeed> & { name: string }): number {
+  return insertMerchant(db, {
+    type: 0,
+    integrity: 1,
+    sums: 0,
+    orderCount: 0,
+    totalPoints: 4,
+    presentation: '',
+    commitment: '',
+    pass: false,
+    cashPay: 0,
+    serviceScope: '',
+    province: '上海市',
+    city: '上海市',
+    county: '浦东新区',
+    address: '',
+    telephone: '13800000000',
+    descriptions: '',
+    latitude: 31.23,
+    longitude: 121.474,
+    reputation: 4,
+    makeRate: '',
+    receivingRate: '',
+    createdAt: 0,
+    services: [1],
+    categoryIds: [],
+    brandIds: [],
+    faults: [],
+    ...fields,
+  });
+}
+
+export function addDevice(db: Database.Database, userId: number, fields: Partial<DeviceSeed> & { equipmentName: string }): number {
+  return insertDevice(db, userId, {
+    typeId: null,
+    typeName: '',
+    unitType: '',
+    brandId: null,
+    brandName: '',
+    equipmentImage: '',
+    equipmentNote: '',
+    address: null,
+    extra: {},
+    createdAt: 0,
+    ...fields,
+  });
+}
+
+/** A one-level-deep helper for trees: `{ 磨床: { 平面磨床: ['数控平面磨床'] } }`. */
+export const tree = (spec: Record<string, Record<string, string[]>>): CategorySeed[] =>
+  Object.entries(spec).map(([name, groups]) => ({
+    name,
+    groups: Object.entries(groups).map(([group, categories]) => ({ name: group, categories })),
+  }));
+
+/** GET with a query built from a record, answering the envelope. */
+export async function getJson(
+  sandbox: TestSandbox,
+  path: string,
+  query: Record<string, string | number> = {},
+  headers: Record<string, string> = {},
+): Promise<Envelope> {
+  const search = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]));
+  return sandbox.call({ method: 'GET', url: `${path}?${search.toString()}`, headers });
 }

@@ -1,6 +1,6 @@
 // The sandbox's own tables: accounts, sessions, SMS, the stand-ins for WeChat,
 // push and payment, and uploads. The world's tables come after these.
-import type Database from 'better-sqlite3';
+import type { Repositories } from './repositories';
 
 export const coreMigration = `
 CREATE TABLE users (
@@ -98,8 +98,8 @@ export const seededWeChat = {
 } as const;
 
 /** Runs after the world's seed, which created the demo customer. */
-export function seedCore(db: Database.Database, now: number): void {
-  const addIdentity = db.prepare('INSERT INTO wechat_identities (open_id, nickname, created_at) VALUES (?, ?, ?)');
-  for (const identity of Object.values(seededWeChat)) addIdentity.run(identity.openId, identity.nickname, now);
-  db.prepare('UPDATE users SET wx_open_id = ? WHERE telephone = ?').run(seededWeChat.bound.openId, demoTelephone);
+export function seedCore(repos: Pick<Repositories, 'users' | 'wechat'>, now: number): void {
+  for (const identity of Object.values(seededWeChat)) repos.wechat.addIdentity(identity, now);
+  const demo = repos.users.byPhone(demoTelephone);
+  if (demo) repos.users.setOpenId(demo.user_id, seededWeChat.bound.openId);
 }

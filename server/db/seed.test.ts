@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSandbox, type TestSandbox } from '../testing';
-import { distanceKm, ordersOfCustomer } from './queries';
+import { distanceKm } from './format';
 import { servedCities } from './seed/merchants';
 
 let sandbox: TestSandbox;
@@ -137,10 +137,11 @@ describe("the demo customer's orders", () => {
   });
 
   it('lists them newest first for the merchant side, and nothing for an unknown number', () => {
-    const lines = ordersOfCustomer(db, '13800138000');
+    const { orders: repo } = sandbox.deps.repos;
+    const lines = repo.ofCustomer('13800138000');
     expect(lines).toHaveLength(orders().length);
     expect(lines.map((line) => line.createTime)).toEqual([...lines.map((line) => line.createTime)].sort().reverse());
     expect(lines[0]).toMatchObject({ id: expect.any(Number), orderState: 'DCL', title: '2号车间数控车 · 保养' });
-    expect(ordersOfCustomer(db, '13000000000')).toEqual([]);
+    expect(repo.ofCustomer('13000000000')).toEqual([]);
   });
 });

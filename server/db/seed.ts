@@ -5,7 +5,7 @@ import { brandSeeds } from './seed/brands';
 import { categoryTree } from './seed/categories';
 import { citySeeds, hotCityNames } from './seed/cities';
 import { seedCustomer } from './seed/customer';
-import { insertBrands, insertCategoryTree, insertCities } from './seed/insert';
+import { insertBrands, insertCategoryTree, insertCities, insertQuestion } from './seed/insert';
 import { seedMerchants } from './seed/merchants';
 import { questionSeeds } from './seed/questions';
 import { createRandom } from './seed/random';
@@ -18,10 +18,7 @@ export function seedWorld(db: Database.Database, now: number): void {
     const categories = insertCategoryTree(db, categoryTree);
     const brandIds = insertBrands(db, brandSeeds);
     insertCities(db, citySeeds, hotCityNames);
-    const question = db.prepare(
-      'INSERT INTO questions (category_type, category_name, category_description, sort) VALUES (?, ?, ?, ?)',
-    );
-    questionSeeds.forEach((q, index) => question.run(q.categoryType, q.name, q.description, index));
+    questionSeeds.forEach((question, sort) => insertQuestion(db, question, sort));
     const merchants = seedMerchants(
       db,
       random,

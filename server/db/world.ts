@@ -6,6 +6,8 @@
 // merchant figures (deposit, turnover) are whole yuan. Picture columns hold
 // root-relative paths ("/media/brand/3.svg") or absolute URLs (uploads); the
 // routes turn root-relative ones into absolute URLs at answer time.
+import { orderStates } from '../../src/domain/order';
+
 export const worldMigration = `
 CREATE TABLE categories (
   category_id INTEGER PRIMARY KEY,
@@ -200,7 +202,7 @@ CREATE TABLE orders (
   order_id INTEGER PRIMARY KEY,
   order_no TEXT NOT NULL UNIQUE,
   user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
-  order_state TEXT NOT NULL CHECK (order_state IN ('DCL', 'WXZ', 'WXZ1', 'WXZ2', 'DPJ', 'YWC', 'YQX')),
+  order_state TEXT NOT NULL CHECK (order_state IN (${orderStates.map((state) => `'${state}'`).join(', ')})),
   pay_type TEXT NOT NULL DEFAULT '',
   code INTEGER NOT NULL CHECK (code BETWEEN 1 AND 6),
   type_of_service TEXT NOT NULL,

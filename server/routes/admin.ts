@@ -3,9 +3,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { isMobile } from '../../src/domain/phone';
-import { ordersOfCustomer } from '../db/queries';
-import { fail, ok } from '../deps';
-import type { SandboxDeps } from '../app';
+import { fail, ok, type SandboxDeps } from '../deps';
+import { bodySchema, querySchema, text } from './params';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -15,12 +14,10 @@ export function sameKey(given: unknown, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
-const phoneQuery = {
-  querystring: { type: 'object', properties: { telephone: { type: 'string', maxLength: 11 } } },
-} as const;
+const phoneQuery = querySchema({ telephone: text(11) });
 
 export function registerAdminRoutes(app: FastifyInstance, deps: SandboxDeps): void {
-  const userByPhone = deps.db.prepare<[string], { user_id: number }>('SELECT user_id FROM users WHERE telephone = ?');
+  const { orders, users } = deps.repos;
 
   void app.register(
     async (admin) => {
@@ -38,26 +35,18 @@ export function registerAdminRoutes(app: FastifyInstance, deps: SandboxDeps): vo
       admin.post<{ Body: PushBody }>(
         '/push',
         {
-          schema: {
-            body: {
-              type: 'object',
-              required: ['telephone', 'orderId'],
-              properties: {
-                telephone: { type: 'string', maxLength: 11 },
-                activity: { type: 'string', pattern: '^[a-z_]{1,32}$', default: 'order_detail' },
-                orderId: {
-                  anyOf: [
-                    { type: 'integer', minimum: 0 },
-                    { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
-                  ],
-                },
-              },
+          schema: bodySchema(
+            {
+              telephone: text(11),
+              activity: { type: 'string', pattern: '^[a-z_]{1,32}$', default: 'order_detail' },
+              orderId: { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' }] },
             },
-          },
+            ['telephone', 'orderId'],
+          ),
         },
         async (req) => {
           const { telephone, activity = 'order_detail', orderId } = req.body;
-          const user = isMobile(telephone) ? userByPhone.get(telephone) : undefined;
+          const user = isMobile(telephone) ? users.byPhone(telephone) : null;
           if (!user) return fail('没有这个手机号的用户', 8404);
           const delivered = deps.push.publish(user.user_id, { body: { activity, extra: { orderId } } });
           return ok({ delivered }, delivered > 0 ? '已推送' : '该用户没有在线的设备');
@@ -67,7 +56,7 @@ export function registerAdminRoutes(app: FastifyInstance, deps: SandboxDeps): vo
       admin.get<{ Querystring: { telephone?: string } }>('/orders', { schema: phoneQuery }, async (req) => {
         const telephone = req.query.telephone ?? '';
         if (!isMobile(telephone)) return fail('手机号格式不正确', 8400);
-        return ok(ordersOfCustomer(deps.db, telephone));
+        return ok(orders.ofCustomer(telephone));
       });
 
       admin.get<{ Querystring: { telephone?: string } }>('/sms', { schema: phoneQuery }, async (req) =>

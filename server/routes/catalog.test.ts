@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertBrands, insertCategoryTree } from '../db/seed/insert';
-import { testSandbox, type TestSandbox } from '../testing';
 import type { CategoryAnswerNode } from './catalog';
-import { emptyWorld, getJson, tree } from './testing';
+import { emptyWorld, getJson, testSandbox, type TestSandbox, tree } from '../testing';
 
 describe('brands', () => {
   let sandbox: TestSandbox;

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { TestSandbox } from '../testing';
-import { addDevice, emptyWorld, getJson } from './testing';
+import { addDevice, emptyWorld, getJson, type TestSandbox } from '../testing';
 
 let sandbox: TestSandbox;
 let mine = '';

@@ -1,17 +1,16 @@
 // The customer's own devices, as the device lists and the device chooser show them.
-import type { FastifyInstance } from 'fastify';
-import type { ServerDeps } from '../deps';
-import { ok, withUser } from '../deps';
-import { devicesOfUser } from '../db/queries';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ok, withUser, type SandboxDeps } from '../deps';
 import { urlMaker } from './media';
-import { guard, pageOf, queryOf } from './params';
+import { pageOf, pageParams, querySchema, type PageQuery } from './params';
 
-export function registerDeviceRoutes(app: FastifyInstance, deps: ServerDeps): void {
+export function registerDeviceRoutes(app: FastifyInstance, deps: SandboxDeps): void {
   app.get(
     '/api/equipment_info/list',
-    withUser(
-      deps,
-      guard((userId, req) => ok(devicesOfUser(deps.db, userId, pageOf(queryOf(req), 10, 1000), urlMaker(req)))),
-    ),
+    { schema: querySchema(pageParams(1000)) },
+    withUser(deps, (userId, req: FastifyRequest<{ Querystring: PageQuery }>) => {
+      const page = pageOf(req.query, 10);
+      return ok(deps.repos.devices.page(userId, page.start, page.length, urlMaker(req)));
+    }),
   );
 }

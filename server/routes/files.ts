@@ -5,9 +5,8 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UploadKind } from '../../src/domain/upload';
-import { fail, ok, withUser, type Envelope } from '../deps';
+import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
 import { requestOrigin } from '../origin';
-import type { SandboxDeps } from '../app';
 
 interface ImageType {
   mime: string;
@@ -52,9 +51,6 @@ async function receive(req: FastifyRequest): Promise<Received | Envelope> {
 }
 
 export function registerFileRoutes(app: FastifyInstance, deps: SandboxDeps): void {
-  const record = deps.db.prepare(
-    'INSERT INTO uploads (file_name, user_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   const maxMb = () => Math.max(1, Math.floor(deps.settings.uploadMaxBytes / (1024 * 1024)));
 
   app.post(
@@ -77,7 +73,7 @@ export function registerFileRoutes(app: FastifyInstance, deps: SandboxDeps): voi
 
       const name = `${randomBytes(16).toString('hex')}.${image.extension}`;
       await writeFile(join(deps.settings.uploadDir, name), received.file, { flag: 'wx' });
-      record.run(name, userId, kind, image.mime, received.file.length, deps.clock.now());
+      deps.repos.uploads.add({ fileName: name, userId, kind, mime: image.mime, size: received.file.length, createdAt: deps.clock.now() });
       return ok(`${requestOrigin(req)}/files/${name}`, '上传成功');
     }),
   );

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { insertBrands } from '../db/seed/insert';
-import type { TestSandbox } from '../testing';
-import { addMerchant, emptyWorld } from './testing';
+import { addMerchant, emptyWorld, type TestSandbox } from '../testing';
 
 let sandbox: TestSandbox;
 let brandId = 0;

@@ -7,9 +7,8 @@
 // upload answers, so a client on another origin (the dev server, a native
 // shell) loads them from this server.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerDeps } from '../deps';
-import { fail } from '../deps';
-import type { UrlMaker } from '../db/queries';
+import type { UrlMaker } from '../db/format';
+import { fail, type SandboxDeps } from '../deps';
 
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -142,26 +141,21 @@ const SVG_HEADERS = {
 
 const FILE = /^(\d{1,9})\.svg$/;
 
-export function registerMediaRoutes(app: FastifyInstance, deps: ServerDeps): void {
-  const brandById = deps.db.prepare<[number], { brand_name: string; mark: string }>(
-    'SELECT brand_name, mark FROM brands WHERE brand_id = ?',
-  );
-  const merchantById = deps.db.prepare<[number], { merchant_name: string; type: number }>(
-    'SELECT merchant_name, type FROM merchants WHERE merchant_id = ?',
-  );
+export function registerMediaRoutes(app: FastifyInstance, deps: SandboxDeps): void {
+  const { catalog, merchants } = deps.repos;
 
   const draw = (kind: string, n: number): string | null => {
     switch (kind) {
       case 'brand': {
-        const brand = brandById.get(n);
-        return brand ? brandBadge(n, brand.mark, brand.brand_name) : null;
+        const brand = catalog.brandDrawing(n);
+        return brand ? brandBadge(n, brand.mark, brand.name) : null;
       }
       case 'merchant': {
-        const merchant = merchantById.get(n);
-        return merchant ? merchantLogo(n, merchant.merchant_name, merchant.type) : null;
+        const merchant = merchants.drawing(n);
+        return merchant ? merchantLogo(n, merchant.name, merchant.type) : null;
       }
       case 'marker': {
-        const merchant = merchantById.get(n);
+        const merchant = merchants.drawing(n);
         return merchant ? merchantMarker(merchant.type) : null;
       }
       case 'avatar':

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { citySeeds } from '../db/seed/cities';
 import { insertBrands, insertCategoryTree, insertCities } from '../db/seed/insert';
-import type { TestSandbox } from '../testing';
+import { defaultMapQuery } from '../../src/domain/merchant';
+import { fallbackPoint } from '../../src/pages/index/index.screen';
 import { DEFAULT_CENTRE, SEARCH_RADIUS_KM } from './merchants';
-import { addDevice, addMerchant, emptyWorld, getJson, northOf, tree } from './testing';
+import { addDevice, addMerchant, emptyWorld, getJson, northOf, testSandbox, type TestSandbox, tree } from '../testing';
 
 const SHANGHAI = { latitude: 31.23, longitude: 121.474 };
 const BEIJING = { latitude: 39.904, longitude: 116.407 };
@@ -132,21 +133,19 @@ describe('merchant list (types 2)', () => {
 });
 
 describe('merchant map (types 1)', () => {
-  it('centres on the sent point and draws a radius that holds every merchant found, nearest first', async () => {
+  it('centres on the sent point and lists the merchants around it, nearest first, with their distance', async () => {
     const map = await mapOf({ ...SHANGHAI, city: '' });
     expect(map).toMatchObject(SHANGHAI);
     expect(map.list.map((record) => record.merchantId)).toEqual([ids.m1, ids.m2, ids.m3]);
     const farthest = Math.max(...map.list.map((record) => record.distance));
     expect(farthest).toBeCloseTo(20, 0);
-    expect(map.km).toBeGreaterThanOrEqual(farthest);
-    expect(map.km).toBeLessThan(farthest + 0.2);
+    // Fewer than ten around: the whole searched area.
+    expect(map.km).toBe(SEARCH_RADIUS_KM);
   });
 
-  it('answers at most `length` merchants, and the radius shrinks to them', async () => {
+  it('answers at most `length` merchants', async () => {
     const map = await mapOf({ ...SHANGHAI, length: 2 });
     expect(map.list.map((record) => record.merchantId)).toEqual([ids.m1, ids.m2]);
-    expect(map.km).toBeGreaterThanOrEqual(5);
-    expect(map.km).toBeLessThan(6);
   });
 
   it.each([
@@ -177,6 +176,49 @@ describe('merchant map (types 1)', () => {
   });
 });
 
+describe('the radius of the map answer', () => {
+  const centre = SHANGHAI;
+  const ring = (count: number, km: number) => Array.from({ length: count }, () => km);
+
+  // The smallest of 3, 5, 10, 20 and 50 km that holds ten merchants; 50 when none does.
+  it.each([
+    ['ten within 3 km', 3, 10, [...ring(10, 2.5), ...ring(5, 30)]],
+    ['nine within 3 km and a tenth within 5', 5, 10, [...ring(9, 1), 4.5]],
+    ['ten within 10 km', 10, 10, ring(10, 8)],
+    ['ten within 20 km', 20, 10, [...ring(4, 2), ...ring(6, 18), 45]],
+    ['ten within 50 km', 50, 10, ring(10, 40)],
+    ['nine in all', 50, 9, ring(9, 1)],
+  ])('with %s is %i km, listing the %i merchants inside it', async (_name, km, listed, distances) => {
+    const world = emptyWorld();
+    try {
+      distances.forEach((distance, i) => addMerchant(world.deps.db, { name: `商家${i}`, ...northOf(centre, distance) }));
+      const answer = await getJson(world, '/api/merchant/list', { types: 1, length: 1000, ...centre });
+      const data = answer.data as MapData;
+      expect(data.km).toBe(km);
+      expect(data.list).toHaveLength(listed);
+      expect(data.list.every((record) => record.distance <= km)).toBe(true);
+    } finally {
+      await world.close();
+    }
+  });
+
+  it('answers a fresh start in the seeded world with a circle whose edge is on a phone screen at zoom 11, pins around its centre', async () => {
+    const seeded = testSandbox();
+    try {
+      const first = await getJson(seeded, '/api/merchant/list', { ...defaultMapQuery() });
+      const data = first.data as MapData;
+      expect({ latitude: data.latitude, longitude: data.longitude }).toEqual(fallbackPoint);
+      // Web Mercator at zoom 11: metres per CSS pixel at this latitude; the screen is 375 px wide.
+      const metresPerPixel = (40_075_016.686 * Math.cos((data.latitude * Math.PI) / 180)) / (256 * 2 ** 11);
+      expect(data.km * 1000).toBeLessThan((375 / 2) * metresPerPixel);
+      expect(data.list.length).toBeGreaterThanOrEqual(10);
+      expect(data.list.every((record) => record.distance <= data.km)).toBe(true);
+    } finally {
+      await seeded.close();
+    }
+  });
+});
+
 describe('merchant search parameters', () => {
   it.each([
     ['types', '3'],
@@ -185,7 +227,6 @@ describe('merchant search parameters', () => {
     ['length', '1001'],
     ['typeId', "' OR 1=1 --"],
     ['brandId', '1.5'],
-    ['cashPay1', '-1'],
     ['type', '2'],
     ['malfunctionType', '其他'],
     ['synthesize', 'yes'],
@@ -194,6 +235,21 @@ describe('merchant search parameters', () => {
     const answer = await getJson(sandbox, '/api/merchant/list', { types: 2, [param]: value });
     expect(answer).toMatchObject({ statusCode: 8400, data: null });
     expect(answer.message).toContain(param);
+  });
+
+  // A bound the client sends from a free-typed field must not stop the whole search.
+  it.each([
+    ['a negative lowest deposit', { cashPay1: -5 }],
+    ['a lowest deposit that is no number', { cashPay1: 'abc' }],
+    ['an absurd highest deposit', { cashPay2: '9'.repeat(40) }],
+    ['a highest deposit with a stray sign', { cashPay2: '--1' }],
+  ])('ignores %s as if unset, in both forms', async (_name, bound) => {
+    expect((await listOf(bound)).data.map((record) => record.merchantId)).toEqual([ids.m3, ids.m2, ids.m4, ids.m1]);
+    expect((await mapOf({ ...SHANGHAI, ...bound })).list.map((record) => record.merchantId)).toEqual([ids.m1, ids.m2, ids.m3]);
+  });
+
+  it('keeps the usable bound beside an unusable one', async () => {
+    expect((await listOf({ cashPay1: -5, cashPay2: 999 })).data.map((record) => record.merchantId)).toEqual([ids.m1]);
   });
 
   it('refuses a map centre outside the globe and a repeated parameter', async () => {

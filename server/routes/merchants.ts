@@ -2,185 +2,151 @@
 // centre) and the merchant list (types 2: a sorted page). A plain request: the
 // home map sends no session, so nothing here needs one.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { homeFaultTypes } from '../../src/domain/merchant';
-import type { ServerDeps } from '../deps';
-import { ok } from '../deps';
-import type { UrlMaker } from '../db/queries';
-import { containsPattern, deviceOfUser, distanceKm, merchantRecords } from '../db/queries';
+import { homeFaultTypes, type MerchantMapAnswer, type MerchantRecord } from '../../src/domain/merchant';
+import type { RecordsPage } from '../../src/domain/records';
+import type { DevicePlace } from '../db/devices';
+import { distanceKm } from '../db/format';
+import { merchantSorts, type MerchantFilter, type MerchantSort, type Point } from '../db/merchants';
+import { shanghaiCentre } from '../db/seed/cities';
+import { ok, type SandboxDeps } from '../deps';
 import { urlMaker } from './media';
-import type { Params } from './params';
-import { guard, ID, pageOf, queryOf } from './params';
+import {
+  choice,
+  flag,
+  given,
+  isSet,
+  optionalId,
+  optionalNumber,
+  optionalWhole,
+  pageOf,
+  pageParams,
+  querySchema,
+  text,
+  usableNumber,
+  type PageQuery,
+} from './params';
 
-/** How far around its centre the map looks for merchants. */
+/** How far around its centre the map looks for merchants at most. */
 export const SEARCH_RADIUS_KM = 50;
+/** The radii the map answers, smallest first: the first that holds enough merchants to look "around me". */
+const RADII_KM = [3, 5, 10, 20, SEARCH_RADIUS_KM] as const;
+const AROUND_ME = 10;
 /** Where the map searches when it is given neither a place nor a known city: the client's own fallback in 上海市. */
-export const DEFAULT_CENTRE = { latitude: 31.097385, longitude: 121.581673 };
+export const DEFAULT_CENTRE: Point = shanghaiCentre;
 
-const KM_PER_DEGREE = 111.32;
+const DEPOSIT_MAX = 1e9;
+const sortNames = Object.keys(merchantSorts) as MerchantSort[];
 
-// The only ORDER BY texts a request can choose, in the priority used when
-// several sort switches are sent at once.
-const SORTS = [
-  ['synthesize', '(m.total_points * 20 + min(m.order_count, 2000) / 40.0 + m.integrity + m.pass * 5 + (m.cash_pay > 0) * 5) DESC'],
-  ['totalPoints', 'm.total_points DESC'],
-  ['integrity', 'm.integrity DESC'],
-  ['orderCount', 'm.order_count DESC'],
-] as const;
-
-interface Point {
-  latitude: number;
-  longitude: number;
+interface SearchQuery extends PageQuery {
+  types?: '' | '1' | '2';
+  type?: number | '';
+  merchantType?: number | '';
+  cashPay1?: string;
+  cashPay2?: string;
+  code?: number | '';
+  typeOfService?: number | '';
+  malfunctionType?: string;
+  typeId?: number | '';
+  brandId?: number | '';
+  merchantName?: string;
+  equipmentNameByID?: number | '';
+  latitude?: number | '';
+  longitude?: number | '';
+  city?: string;
+  synthesize?: string;
+  totalPoints?: string;
+  integrity?: string;
+  orderCount?: string;
 }
 
-/** The requester's own device named by `equipmentNameByID`, if any. */
-type OwnDevice = ReturnType<typeof deviceOfUser>;
+const kind = optionalWhole(0, 1);
+const serviceCode = optionalWhole(1, 6);
+const searchSchema = querySchema({
+  ...pageParams(1000),
+  types: choice(['', '1', '2']),
+  type: kind,
+  merchantType: kind,
+  // Deposit bounds come from free-typed fields: one the search cannot use is left out, not refused.
+  cashPay1: { type: 'string' },
+  cashPay2: { type: 'string' },
+  code: serviceCode,
+  typeOfService: serviceCode,
+  malfunctionType: choice(['', ...homeFaultTypes]),
+  typeId: optionalId,
+  brandId: optionalId,
+  merchantName: text(50),
+  equipmentNameByID: optionalId,
+  latitude: optionalNumber(-90, 90),
+  longitude: optionalNumber(-180, 180),
+  city: text(30),
+  ...Object.fromEntries(sortNames.map((name) => [name, flag])),
+});
 
-interface Filter {
-  where: string[];
-  values: (string | number)[];
-}
+export function registerMerchantRoutes(app: FastifyInstance, deps: SandboxDeps): void {
+  const { merchants, devices } = deps.repos;
 
-export function registerMerchantRoutes(app: FastifyInstance, deps: ServerDeps): void {
-  const { db } = deps;
-  const categoryFamily = db.prepare<[number], { id: number }>(
-    `WITH RECURSIVE under(id) AS (
-       SELECT category_id FROM categories WHERE category_id = ?
-       UNION ALL SELECT c.category_id FROM categories c JOIN under u ON c.parent_id = u.id)
-     SELECT id FROM under`,
-  );
-  const cityCentre = db.prepare<[string, string], Point>(
-    'SELECT latitude, longitude FROM cities WHERE area_name = ? OR area_name = ? LIMIT 1',
-  );
-
-  const servesCategories = (filter: Filter, categoryId: number) => {
-    const family = categoryFamily.all(categoryId).map((row) => row.id);
-    filter.where.push(
-      'EXISTS (SELECT 1 FROM merchant_categories mc WHERE mc.merchant_id = m.merchant_id AND mc.category_id IN (SELECT value FROM json_each(?)))',
-    );
-    filter.values.push(JSON.stringify(family));
+  const filterOf = (q: SearchQuery, device: DevicePlace | null): MerchantFilter => {
+    const name = (q.merchantName ?? '').trim();
+    return {
+      kinds: [given(q.type), given(q.merchantType)].filter((value) => value !== null),
+      cashMin: usableNumber(q.cashPay1, 0, DEPOSIT_MAX),
+      cashMax: usableNumber(q.cashPay2, 0, DEPOSIT_MAX),
+      // the map sends the service type as `code`, the list as `typeOfService`
+      serviceCodes: [given(q.code), given(q.typeOfService)].filter((value) => value !== null),
+      fault: given(q.malfunctionType),
+      categoryIds: [given(q.typeId), device?.typeId ?? null].filter((value) => value !== null),
+      brandId: given(q.brandId),
+      // The list's search box asks for a device name, so the text finds merchants
+      // by their own name or by a device category they serve.
+      name: name === '' ? null : name,
+    };
   };
 
-  /** The filters every form shares, each a fixed SQL text with its value bound. */
-  function readFilter(params: Params, device: OwnDevice): Filter {
-    const filter: Filter = { where: [], values: [] };
-    const add = (sql: string, value: string | number) => {
-      filter.where.push(sql);
-      filter.values.push(value);
-    };
-    for (const name of ['type', 'merchantType']) {
-      const kind = params.int(name, { min: 0, max: 1 });
-      if (kind !== null) add('m.type = ?', kind);
-    }
-    const lowest = params.number('cashPay1', { min: 0, max: 1e9 });
-    if (lowest !== null) add('m.cash_pay >= ?', lowest);
-    const highest = params.number('cashPay2', { min: 0, max: 1e9 });
-    if (highest !== null) add('m.cash_pay <= ?', highest);
-    // the map sends the service type as `code`, the list as `typeOfService`
-    for (const name of ['code', 'typeOfService']) {
-      const code = params.int(name, { min: 1, max: 6 });
-      if (code !== null) {
-        add('EXISTS (SELECT 1 FROM merchant_services s WHERE s.merchant_id = m.merchant_id AND s.code = ?)', code);
-      }
-    }
-    const fault = params.oneOf('malfunctionType', homeFaultTypes);
-    if (fault !== '') {
-      add('EXISTS (SELECT 1 FROM merchant_faults f WHERE f.merchant_id = m.merchant_id AND f.fault_type = ?)', fault);
-    }
-    const typeId = params.int('typeId', ID);
-    if (typeId !== null) servesCategories(filter, typeId);
-    if (device?.typeId != null) servesCategories(filter, device.typeId);
-    const brandId = params.int('brandId', ID);
-    if (brandId !== null) {
-      add('EXISTS (SELECT 1 FROM merchant_brands b WHERE b.merchant_id = m.merchant_id AND b.brand_id = ?)', brandId);
-    }
-    // The list's search box asks for a device name, so the text finds merchants
-    // by their own name or by a device category they serve.
-    const name = params.text('merchantName', 50);
-    if (name !== '') {
-      const pattern = containsPattern(name);
-      filter.where.push(
-        `(m.merchant_name LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM merchant_categories mc
-           JOIN categories c ON c.category_id = mc.category_id
-           WHERE mc.merchant_id = m.merchant_id AND c.type_name LIKE ? ESCAPE '\\'))`,
-      );
-      filter.values.push(pattern, pattern);
-    }
-    return filter;
-  }
-
-  const whereText = (filter: Filter): string => (filter.where.length > 0 ? `WHERE ${filter.where.join(' AND ')}` : '');
-
   /** A known city wins over the sent point: the client re-sends the last centre even after a new city is chosen. */
-  function centreOf(params: Params, device: OwnDevice): Point {
-    const city = params.text('city', 30);
-    const latitude = params.number('latitude', { min: -90, max: 90 });
-    const longitude = params.number('longitude', { min: -180, max: 180 });
-    if (city !== '') {
-      const known = cityCentre.get(city, city.endsWith('市') ? city : `${city}市`);
-      if (known) return known;
-    }
+  const centreOf = (q: SearchQuery, device: DevicePlace | null): Point => {
+    const city = (q.city ?? '').trim();
+    const known = city === '' ? null : merchants.cityCentre(city);
+    if (known) return known;
+    const latitude = given(q.latitude);
+    const longitude = given(q.longitude);
     if (latitude !== null && longitude !== null) return { latitude, longitude };
     if (device?.latitude != null && device.longitude != null) return { latitude: device.latitude, longitude: device.longitude };
     return DEFAULT_CENTRE;
-  }
+  };
 
-  function mapAnswer(params: Params, filter: Filter, device: OwnDevice, length: number, url: UrlMaker) {
-    const centre = centreOf(params, device);
-    const dLat = SEARCH_RADIUS_KM / KM_PER_DEGREE;
-    const dLng = SEARCH_RADIUS_KM / (KM_PER_DEGREE * Math.max(0.01, Math.cos((centre.latitude * Math.PI) / 180)));
-    const box: Filter = {
-      where: [...filter.where, 'm.latitude BETWEEN ? AND ?', 'm.longitude BETWEEN ? AND ?'],
-      values: [...filter.values, centre.latitude - dLat, centre.latitude + dLat, centre.longitude - dLng, centre.longitude + dLng],
-    };
-    const found = db
-      .prepare<(string | number)[], { merchant_id: number; latitude: number; longitude: number }>(
-        `SELECT m.merchant_id, m.latitude, m.longitude FROM merchants m ${whereText(box)}`,
-      )
-      .all(...box.values)
-      .map((row) => ({ id: row.merchant_id, km: distanceKm(centre.latitude, centre.longitude, row.latitude, row.longitude) }))
+  const mapAnswer = (q: SearchQuery, filter: MerchantFilter, device: DevicePlace | null, length: number, req: FastifyRequest): MerchantMapAnswer => {
+    const centre = centreOf(q, device);
+    const around = merchants
+      .inBox(filter, centre, SEARCH_RADIUS_KM)
+      .map((row) => ({ id: row.id, km: distanceKm(centre.latitude, centre.longitude, row.latitude, row.longitude) }))
       .filter((hit) => hit.km <= SEARCH_RADIUS_KM)
-      .sort((a, b) => a.km - b.km || a.id - b.id)
-      .slice(0, length);
-    const farthest = found.at(-1)?.km;
-    // the circle holds every merchant shown; with none it shows the area searched
-    const km = farthest === undefined ? SEARCH_RADIUS_KM : Math.max(1, Math.ceil(farthest * 10) / 10);
+      .sort((a, b) => a.km - b.km || a.id - b.id);
+    // A circle sized to the merchants nearby, not to the farthest one found.
+    const km = RADII_KM.find((radius) => around.filter((hit) => hit.km <= radius).length >= AROUND_ME) ?? SEARCH_RADIUS_KM;
+    const found = around.filter((hit) => hit.km <= km).slice(0, length);
     const distance = new Map(found.map((hit) => [hit.id, Math.round(hit.km * 100) / 100]));
-    const list = merchantRecords(db, found.map((hit) => hit.id), 'list', url).map((record) => ({
+    const list = merchants.records(found.map((hit) => hit.id), 'list', urlMaker(req)).map((record) => ({
       ...record,
-      distance: distance.get(record.merchantId as number),
+      distance: distance.get(Number(record.merchantId)),
     }));
     return { latitude: centre.latitude, longitude: centre.longitude, km, list };
-  }
+  };
 
-  app.get(
-    '/api/merchant/list',
-    guard((req: FastifyRequest) => {
-      const params = queryOf(req);
-      const types = params.oneOf('types', ['1', '2']) || '2';
-      const page = pageOf(params, types === '1' ? 1000 : 10, 1000);
-      // Someone's own device narrows the search to what it needs, but only for
-      // its owner: without the owner's session the id is ignored.
-      const equipmentId = params.int('equipmentNameByID', ID);
-      const userId = deps.sessions.userId(req);
-      const device = equipmentId !== null && userId !== null ? deviceOfUser(db, userId, equipmentId) : null;
-      const filter = readFilter(params, device);
-      const sorts = SORTS.filter(([name]) => params.flag(name));
-      const url = urlMaker(req);
+  app.get<{ Querystring: SearchQuery }>('/api/merchant/list', { schema: searchSchema }, async (req) => {
+    const q = req.query;
+    const types = q.types || '2';
+    const page = pageOf(q, types === '1' ? 1000 : 10);
+    // Someone's own device narrows the search to what it needs, but only for
+    // its owner: without the owner's session the id is ignored.
+    const equipmentId = given(q.equipmentNameByID);
+    const userId = deps.sessions.userId(req);
+    const device = equipmentId !== null && userId !== null ? devices.placeOf(userId, equipmentId) : null;
+    const filter = filterOf(q, device);
+    if (types === '1') return ok(mapAnswer(q, filter, device, page.length, req));
 
-      if (types === '1') return ok(mapAnswer(params, filter, device, page.length, url));
-
-      const order = (sorts[0] ?? SORTS[0])[1];
-      const where = whereText(filter);
-      const total =
-        db.prepare<(string | number)[], { total: number }>(`SELECT count(*) AS total FROM merchants m ${where}`).get(...filter.values)
-          ?.total ?? 0;
-      const ids = db
-        .prepare<(string | number)[], { merchant_id: number }>(
-          `SELECT m.merchant_id FROM merchants m ${where} ORDER BY ${order}, m.merchant_id LIMIT ? OFFSET ?`,
-        )
-        .all(...filter.values, page.length, (page.start - 1) * page.length)
-        .map((row) => row.merchant_id);
-      return ok({ data: merchantRecords(db, ids, 'list', url), recordsTotal: total });
-    }),
-  );
+    const sort = sortNames.find((name) => isSet(q[name])) ?? 'synthesize';
+    const { ids, total } = merchants.page(filter, sort, page.start, page.length);
+    const answer: RecordsPage<MerchantRecord> = { data: merchants.records(ids, 'list', urlMaker(req)), recordsTotal: total };
+    return ok(answer);
+  });
 }

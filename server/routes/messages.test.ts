@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { clientChannel } from '../../src/domain/channel';
 import { insertMessage } from '../db/seed/insert';
-import type { TestSandbox } from '../testing';
-import { emptyWorld, getJson } from './testing';
+import { emptyWorld, getJson, type TestSandbox } from '../testing';
 
 let sandbox: TestSandbox;
 const tokens: Record<string, string> = {};
 
 let sent = 0;
-const message = (read: boolean, channel = 'maintain') => ({
+const message = (read: boolean, channel = clientChannel) => ({
   uuid: `message-${(sent += 1)}`, channel, type: 'business' as const, title: 't', content: 'c', read, orderId: null, createdAt: 0,
 });
 
@@ -30,12 +30,12 @@ it.each([
   ['unread messages of another channel only', 'otherChannel', false],
   ['no messages (others have unread ones)', 'none', false],
 ])('the status dot with %s is %s', async (_name, user, expected) => {
-  const answer = await getJson(sandbox, '/user/getStatus', { channel: 'maintain' }, { CusAuthorization: tokens[user] as string });
+  const answer = await getJson(sandbox, '/user/getStatus', { channel: clientChannel }, { CusAuthorization: tokens[user] as string });
   expect(answer).toMatchObject({ statusCode: 8201, data: expected });
 });
 
 it('needs a session and a plain channel name', async () => {
-  expect((await getJson(sandbox, '/user/getStatus', { channel: 'maintain' })).statusCode).toBe(8100);
-  const hostile = await getJson(sandbox, '/user/getStatus', { channel: "maintain' OR '1'='1" }, { CusAuthorization: tokens.allRead as string });
+  expect((await getJson(sandbox, '/user/getStatus', { channel: clientChannel })).statusCode).toBe(8100);
+  const hostile = await getJson(sandbox, '/user/getStatus', { channel: `${clientChannel}' OR '1'='1` }, { CusAuthorization: tokens.allRead as string });
   expect(hostile.statusCode).toBe(8400);
 });

@@ -1,25 +1,17 @@
 // The customer's messages: whether anything is unread, for the home header's dot.
-import type { FastifyInstance } from 'fastify';
-import type { ServerDeps } from '../deps';
-import { BadParam, guard, queryOf } from './params';
-import { ok, withUser } from '../deps';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { clientChannel } from '../../src/domain/channel';
+import { ok, withUser, type SandboxDeps } from '../deps';
+import { querySchema } from './params';
 
-const CHANNEL = /^[A-Za-z0-9_]{1,20}$/;
+const channelParam = { type: 'string', pattern: '^[A-Za-z0-9_]{0,20}$' } as const;
 
-export function registerMessageRoutes(app: FastifyInstance, deps: ServerDeps): void {
-  const unread = deps.db.prepare<[number, string], { found: number }>(
-    "SELECT EXISTS (SELECT 1 FROM messages WHERE user_id = ? AND channel = ? AND status = 'unread') AS found",
-  );
-
+export function registerMessageRoutes(app: FastifyInstance, deps: SandboxDeps): void {
   app.get(
     '/user/getStatus',
-    withUser(
-      deps,
-      guard((userId, req) => {
-        const channel = queryOf(req).text('channel', 20) || 'maintain';
-        if (!CHANNEL.test(channel)) throw new BadParam('channel');
-        return ok(unread.get(userId, channel)?.found === 1);
-      }),
+    { schema: querySchema({ channel: channelParam }) },
+    withUser(deps, (userId, req: FastifyRequest<{ Querystring: { channel?: string } }>) =>
+      ok(deps.repos.messages.hasUnread(userId, req.query.channel || clientChannel)),
     ),
   );
 }

@@ -1,103 +1,67 @@
-// Reading request parameters. Every value arrives as text and empty text means
-// "not set". A value that is repeated, too long or not of its kind stops the
-// request with an envelope naming the parameter, before it reaches SQL.
-import type { FastifyRequest } from 'fastify';
-import { fail, type Envelope } from '../deps';
+// Request parameters, stated once per route as a Fastify JSON schema built from
+// these pieces. Every value arrives as text and empty text means "not set". A
+// value that is repeated, too long or not of its kind is refused with an 8400
+// naming it (the app's error handler) before the handler or SQL sees it.
 
-export class BadParam extends Error {
-  constructor(readonly param: string) {
-    super(`参数${param}无效`);
-  }
-}
+/** Text up to a length. */
+export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
-const WHOLE = /^-?\d{1,15}$/;
-const DECIMAL = /^-?\d{1,15}(\.\d{1,15})?$/;
+/** One of the given texts. */
+export const choice = (values: readonly string[]) => ({ type: 'string', enum: [...values] }) as const;
 
-export interface Range {
-  min: number;
-  max: number;
-}
+const unset = { type: 'string', maxLength: 0 } as const;
 
-export class Params {
-  private readonly source: Record<string, unknown>;
+/** A whole number within the range, or empty text; the handler gets a number or ''. */
+export const optionalWhole = (minimum: number, maximum: number) =>
+  ({ anyOf: [unset, { type: 'integer', minimum, maximum }] }) as const;
 
-  constructor(source: unknown) {
-    this.source = typeof source === 'object' && source !== null ? (source as Record<string, unknown>) : {};
-  }
-
-  /** The text of a parameter, trimmed; empty when absent. */
-  text(name: string, maxLength: number): string {
-    const value = this.source[name];
-    if (value === undefined || value === null) return '';
-    if (typeof value !== 'string' && typeof value !== 'number') throw new BadParam(name);
-    const text = String(value).trim();
-    if (text.length > maxLength) throw new BadParam(name);
-    return text;
-  }
-
-  /** A whole number within the range, or null when not set. */
-  int(name: string, range: Range): number | null {
-    const text = this.text(name, 16);
-    if (text === '') return null;
-    if (!WHOLE.test(text)) throw new BadParam(name);
-    return this.within(name, Number(text), range);
-  }
-
-  /** A decimal number within the range, or null when not set. */
-  number(name: string, range: Range): number | null {
-    const text = this.text(name, 32);
-    if (text === '') return null;
-    if (!DECIMAL.test(text)) throw new BadParam(name);
-    return this.within(name, Number(text), range);
-  }
-
-  /** A switch sent as "true" or 1; empty, "false" and 0 are off. */
-  flag(name: string): boolean {
-    const text = this.text(name, 5).toLowerCase();
-    if (text === '' || text === '0' || text === 'false') return false;
-    if (text === '1' || text === 'true') return true;
-    throw new BadParam(name);
-  }
-
-  /** One of the allowed texts, or empty text when not set. */
-  oneOf<T extends string>(name: string, allowed: readonly T[]): T | '' {
-    const text = this.text(name, 50);
-    if (text === '') return '';
-    const match = allowed.find((value) => value === text);
-    if (match === undefined) throw new BadParam(name);
-    return match;
-  }
-
-  private within(name: string, value: number, range: Range): number {
-    if (!Number.isFinite(value) || value < range.min || value > range.max) throw new BadParam(name);
-    return value;
-  }
-}
-
-export const queryOf = (req: FastifyRequest): Params => new Params(req.query);
+/** A decimal number within the range, or empty text. */
+export const optionalNumber = (minimum: number, maximum: number) =>
+  ({ anyOf: [unset, { type: 'number', minimum, maximum }] }) as const;
 
 /** Ids are positive and fit SQLite's integer. */
-export const ID: Range = { min: 1, max: Number.MAX_SAFE_INTEGER };
+export const optionalId = optionalWhole(1, Number.MAX_SAFE_INTEGER);
 
-/** Answers a bad parameter with 8400 and its name instead of throwing. */
-export function guard<A extends unknown[]>(handler: (...args: A) => Envelope | Promise<Envelope>) {
-  return async (...args: A): Promise<Envelope> => {
-    try {
-      return await handler(...args);
-    } catch (error) {
-      if (error instanceof BadParam) return fail(error.message, 8400);
-      throw error;
-    }
-  };
-}
+/** A switch sent as "true" or 1; empty, "false" and 0 are off. */
+export const flag = choice(['', '0', '1', 'false', 'true']);
+export const isSet = (value: string | undefined): boolean => value === '1' || value === 'true';
 
-export interface Page {
-  /** Page number, from 1. */
-  start: number;
-  length: number;
-}
+/** The querystring schema of the named parameters; none is required unless said. */
+export const querySchema = (properties: Record<string, object>, required: readonly string[] = []) =>
+  ({ querystring: { type: 'object', properties, required } }) as const;
 
-export const pageOf = (params: Params, defaultLength: number, maxLength: number): Page => ({
-  start: params.int('start', { min: 1, max: 1_000_000 }) ?? 1,
-  length: params.int('length', { min: 1, max: maxLength }) ?? defaultLength,
+/** The form or JSON body schema of the named fields. */
+export const bodySchema = (properties: Record<string, object>, required: readonly string[] = []) =>
+  ({ body: { type: 'object', properties, required } }) as const;
+
+/** A value of an optional parameter, or null when it was not set. */
+export const given = <T>(value: T | '' | undefined): T | null => (value === '' || value === undefined ? null : value);
+
+/** Paged lists send `start` (a page number, from 1) and `length`. */
+export const pageParams = (maxLength: number) => ({
+  start: optionalWhole(1, 1_000_000),
+  length: optionalWhole(1, maxLength),
 });
+
+export interface PageQuery {
+  start?: number | '';
+  length?: number | '';
+}
+
+export const pageOf = (q: PageQuery, defaultLength: number): { start: number; length: number } => ({
+  start: given(q.start) ?? 1,
+  length: given(q.length) ?? defaultLength,
+});
+
+const DECIMAL = /^-?\d{1,15}(\.\d{1,15})?$/;
+
+/**
+ * A bound from a free-typed field: the number when it is usable, null when it is
+ * unset, not a number or out of range, so the search goes on without it.
+ */
+export function usableNumber(value: string | undefined, minimum: number, maximum: number): number | null {
+  const trimmed = (value ?? '').trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const number = Number(trimmed);
+  return number >= minimum && number <= maximum ? number : null;
+}

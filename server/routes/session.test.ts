@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { clientChannel } from '../../src/domain/channel';
 import { seededWeChat } from '../db/core';
 import { hashPassword } from '../passwords';
 import { testSandbox, type TestSandbox } from '../testing';
@@ -18,7 +19,7 @@ const codeLogin = (pcode: string, telephone = phone, extra: Record<string, strin
   sb.call({
     method: 'POST',
     url: '/user/LoginByPcode',
-    payload: new URLSearchParams({ telephone, pcode, channel: 'maintain', deviceToken: '', ...extra }).toString(),
+    payload: new URLSearchParams({ telephone, pcode, channel: clientChannel, deviceToken: '', ...extra }).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', 'app-id': 'torvik-customer' },
   });
 
@@ -41,7 +42,7 @@ describe('SMS code log-in', () => {
     expect(stored).toEqual({
       token_hash: expect.not.stringContaining(String(login.data)),
       device_token: 'dev-1',
-      channel: 'maintain',
+      channel: clientChannel,
       app_id: 'torvik-customer',
     });
   });
@@ -86,8 +87,10 @@ describe('SMS code log-in', () => {
   });
 
   it.each([
-    ['a second code within 60 s', [0], 8429],
-    ['a code after 60 s', [61_000], 8201],
+    ['a second code at once', [0], 8429],
+    ['a second code just inside the 55 s gap', [54_999], 8429],
+    ['a second code at 55 s', [55_000], 8201],
+    ["a re-send when the client's 60 s countdown ends", [60_000], 8201],
     ['a sixth code within the hour', [61_000, 61_000, 61_000, 61_000, 61_000], 8429],
   ])('answers %s with %i', async (_name, gaps, expected) => {
     await sendCode();
@@ -167,7 +170,7 @@ describe('WeChat log-in and phone binding', () => {
     return answer.data as { accessToken: string; openId: string };
   };
   const wechatLogin = (code: string, openId: string) =>
-    sb.call({ method: 'GET', url: '/user/weChatLogin', query: { code, openId, channel: 'maintain', deviceToken: 'dev-w' } });
+    sb.call({ method: 'GET', url: '/user/weChatLogin', query: { code, openId, channel: clientChannel, deviceToken: 'dev-w' } });
   const bind = (body: Record<string, string>, token?: string) =>
     sb.call({
       method: 'POST',
@@ -203,12 +206,30 @@ describe('WeChat log-in and phone binding', () => {
     expect(answer).toMatchObject({ statusCode: 8401, data: null });
   });
 
-  it('gives an unbound identity 8202 with a provisional token that opens nothing else', async () => {
-    const auth = await authorize(seededWeChat.unbound.openId);
-    const answer = await wechatLogin(auth.accessToken, auth.openId);
-    expect(answer.statusCode).toBe(8202);
-    expect(typeof answer.data).toBe('string');
-    expect((await pushSwitchWith(String(answer.data))).statusCode).toBe(8100);
+  describe('the provisional session of an unbound identity', () => {
+    let provisional = '';
+    beforeEach(async () => {
+      const auth = await authorize(seededWeChat.unbound.openId);
+      const answer = await wechatLogin(auth.accessToken, auth.openId);
+      expect(answer.statusCode).toBe(8202);
+      expect(typeof answer.data).toBe('string');
+      provisional = String(answer.data);
+    });
+
+    it('answers the push switch that every show of the app asks for: off, as for an account that never chose', async () => {
+      expect(await pushSwitchWith(provisional)).toEqual({ statusCode: 8201, data: 0, message: '操作成功' });
+    });
+
+    it.each([
+      ['GET', '/user/user_analyse/userHotBrandYhSwitch'],
+      ['POST', '/user/user_analyse/ymYhSwitch?yMYhSwitch=true'],
+      ['GET', '/api/equipment_info/list?start=1&length=10'],
+      ['GET', `/user/getStatus?channel=${clientChannel}`],
+      ['POST', '/sandbox/push/register'],
+      ['GET', '/sandbox/push/stream'],
+    ] as const)('opens nothing of an account: %s %s answers 8100', async (method, url) => {
+      expect(await sb.call({ method, url, headers: { CusAuthorization: provisional } })).toMatchObject({ statusCode: 8100, data: null });
+    });
   });
 
   it('binds a new number with the SMS code and ends the provisional session', async () => {

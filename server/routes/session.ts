@@ -2,21 +2,13 @@
 // completes a WeChat account.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isMobile } from '../../src/domain/phone';
-import { fail, ok, type Envelope } from '../deps';
+import { fail, ok, type Envelope, type SandboxDeps } from '../deps';
 import { verifyPassword } from '../passwords';
-import type { SessionExtras } from '../sessions';
-import { sha256 } from '../sessions';
-import type { SandboxDeps } from '../app';
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+import { sha256, type SessionExtras } from '../sessions';
+import { bodySchema, querySchema, text } from './params';
 
 const badPhone = () => fail('手机号格式不正确', 8400);
 const badCode = () => fail('验证码错误或已失效', 8401);
-
-interface UserRow {
-  user_id: number;
-  wx_open_id: string | null;
-}
 
 const extrasOf = (req: FastifyRequest, body: { channel?: string; deviceToken?: string }): SessionExtras => ({
   channel: body.channel ?? '',
@@ -28,29 +20,18 @@ const extrasOf = (req: FastifyRequest, body: { channel?: string; deviceToken?: s
 const defaultUserName = (telephone: string) => `用户${telephone.slice(-4)}`;
 
 export function registerSessionRoutes(app: FastifyInstance, deps: SandboxDeps): void {
-  const { db, sessions, sms, clock } = deps;
-  const userByPhone = db.prepare<[string], UserRow & { password_hash: string | null }>(
-    'SELECT user_id, wx_open_id, password_hash FROM users WHERE telephone = ?',
-  );
-  const userByOpenId = db.prepare<[string], UserRow>('SELECT user_id, wx_open_id FROM users WHERE wx_open_id = ?');
-  const insertUser = db.prepare<[string, string, string | null, number]>(
-    'INSERT INTO users (telephone, user_name, wx_open_id, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const setOpenId = db.prepare<[string, number]>('UPDATE users SET wx_open_id = ? WHERE user_id = ?');
-  const wechatToken = db.prepare<[string, string, number], { open_id: string }>(
-    'SELECT open_id FROM wechat_tokens WHERE token_hash = ? AND open_id = ? AND expires_at > ?',
-  );
-  const nickname = db.prepare<[string], { nickname: string }>('SELECT nickname FROM wechat_identities WHERE open_id = ?');
+  const { sessions, sms, clock } = deps;
+  const { users, wechat } = deps.repos;
 
   /** The open id, when the access token was issued for it and is still good. */
   const authorisedOpenId = (accessToken: string, openId: string): string | null =>
-    accessToken !== '' && openId !== '' && wechatToken.get(sha256(accessToken), openId, clock.now()) ? openId : null;
+    accessToken !== '' && openId !== '' && wechat.isGranted(sha256(accessToken), openId, clock.now()) ? openId : null;
 
   app.get('/user/wxConceal', async () => ok(deps.settings.wechatLogin));
 
   app.get<{ Querystring: { telephone: string } }>(
     '/user/selectByPhone',
-    { schema: { querystring: { type: 'object', required: ['telephone'], properties: { telephone: text(11) } } } },
+    { schema: querySchema({ telephone: text(11) }, ['telephone']) },
     async (req) => {
       const { telephone } = req.query;
       if (!isMobile(telephone)) return badPhone();
@@ -68,30 +49,22 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SandboxDeps): 
   }
   app.post<{ Body: LoginBody }>(
     '/user/LoginByPcode',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['telephone'],
-          properties: { telephone: text(11), pcode: text(6), password: text(64), channel: text(32), deviceToken: text(256) },
-        },
-      },
-    },
+    { schema: bodySchema({ telephone: text(11), pcode: text(6), password: text(64), channel: text(32), deviceToken: text(256) }, ['telephone']) },
     async (req): Promise<Envelope> => {
       const body = req.body;
       if (!isMobile(body.telephone)) return badPhone();
       if (body.pcode === undefined && body.password !== undefined) {
-        const user = userByPhone.get(body.telephone);
+        const user = users.byPhone(body.telephone);
         // One answer for an unknown number and a wrong password, after the same work.
         const matches = await verifyPassword(body.password, user?.password_hash);
         if (!user || !matches) return fail('手机号或密码错误', 8401);
         return ok(sessions.issue(user.user_id, extrasOf(req, body)), '登录成功');
       }
       if (!sms.check(body.telephone, body.pcode ?? '')) return badCode();
-      const known = userByPhone.get(body.telephone);
-      const userId = known
-        ? known.user_id
-        : Number(insertUser.run(body.telephone, defaultUserName(body.telephone), null, clock.now()).lastInsertRowid);
+      const known = users.byPhone(body.telephone);
+      const userId =
+        known?.user_id ??
+        users.add({ telephone: body.telephone, userName: defaultUserName(body.telephone), wxOpenId: null, createdAt: clock.now() });
       return ok(sessions.issue(userId, extrasOf(req, body)), '登录成功');
     },
   );
@@ -105,18 +78,12 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SandboxDeps): 
   app.get<{ Querystring: WeChatQuery }>(
     '/user/weChatLogin',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['code', 'openId'],
-          properties: { code: text(128), openId: text(64), channel: text(32), deviceToken: text(256) },
-        },
-      },
+      schema: querySchema({ code: text(128), openId: text(64), channel: text(32), deviceToken: text(256) }, ['code', 'openId']),
     },
     async (req) => {
       const openId = authorisedOpenId(req.query.code, req.query.openId);
       if (openId === null) return fail('微信授权已失效，请重新授权', 8401);
-      const user = userByOpenId.get(openId);
+      const user = users.byOpenId(openId);
       if (user) return ok(sessions.issue(user.user_id, extrasOf(req, req.query)), '登录成功');
       return fail('暂未绑定手机号，请绑定', 8202, sessions.issueProvisional(openId, extrasOf(req, req.query)));
     },
@@ -130,15 +97,7 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SandboxDeps): 
   }
   app.post<{ Body: BindBody }>(
     '/user/bindingUser',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['telephone'],
-          properties: { telephone: text(11), pcode: text(6), code: text(128), openId: text(64) },
-        },
-      },
-    },
+    { schema: bodySchema({ telephone: text(11), pcode: text(6), code: text(128), openId: text(64) }, ['telephone']) },
     async (req) => {
       const body = req.body;
       if (!isMobile(body.telephone)) return badPhone();
@@ -151,19 +110,18 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SandboxDeps): 
       if (openId === null) return fail('微信授权已失效，请重新登录', 8401);
       if (!sms.check(body.telephone, body.pcode ?? '')) return badCode();
 
-      const bind = db.transaction((): Envelope | number => {
-        const owner = userByPhone.get(body.telephone);
-        const holder = userByOpenId.get(openId);
+      const outcome = deps.repos.transaction((): Envelope | number => {
+        const owner = users.byPhone(body.telephone);
+        const holder = users.byOpenId(openId);
         if (holder && holder.user_id !== owner?.user_id) return fail('该微信已绑定其他手机号', 8409);
         if (owner?.wx_open_id && owner.wx_open_id !== openId) return fail('该手机号已被绑定', 8203);
         if (owner) {
-          setOpenId.run(openId, owner.user_id);
+          users.setOpenId(owner.user_id, openId);
           return owner.user_id;
         }
-        const name = nickname.get(openId)?.nickname ?? defaultUserName(body.telephone);
-        return Number(insertUser.run(body.telephone, name, openId, clock.now()).lastInsertRowid);
+        const userName = wechat.nicknameOf(openId) ?? defaultUserName(body.telephone);
+        return users.add({ telephone: body.telephone, userName, wxOpenId: openId, createdAt: clock.now() });
       });
-      const outcome = bind();
       if (typeof outcome !== 'number') return outcome;
       sessions.endProvisional(openId);
       const extras = { ...extrasOf(req, {}), channel: provisional?.channel ?? '', deviceToken: provisional?.deviceToken ?? '' };

@@ -37,8 +37,9 @@ export interface DeviceRecord {
   address?: string;
   createTime?: string;
   updateTime?: string;
-  latitude?: number;
-  longitude?: number;
+  /** Empty text for a device without a place. */
+  latitude?: number | '';
+  longitude?: number | '';
   [field: string]: unknown;
 }
 
@@ -52,4 +53,32 @@ export interface AddressRecord {
   address: string;
   defaults: string | number;
   [field: string]: unknown;
+}
+
+/** A page of a paged list: the requested page's records and how many match in all. */
+export interface RecordsPage<T> {
+  data: T[];
+  recordsTotal: number;
+}
+
+/** A page of the brand list, which names its fields its own way. */
+export interface BrandPage {
+  records: BrandRecord[];
+  total: number;
+}
+
+/** A city of the city index, with the point the merchant map centres on. */
+export interface CityRecord extends AreaRecord {
+  areaId: Id;
+  province: string;
+  pinyin: string;
+  letter: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** The city index: the hot cities' names, and every city under the first letter of its pinyin. */
+export interface CityIndex {
+  city: string[];
+  area: Record<string, CityRecord[]>;
 }

@@ -8,6 +8,12 @@ export interface CitySeed {
   longitude: number;
 }
 
+/**
+ * Where the map looks in 上海市: the client's own fallback place, so a fresh
+ * start, which asks with no place, finds the city's merchants around it.
+ */
+export const shanghaiCentre = { latitude: 31.097385, longitude: 121.581673 } as const;
+
 /** The hot cities, in the order the chooser shows them. */
 export const hotCityNames: readonly string[] = ['上海市', '北京市', '深圳市', '广州市', '苏州市', '杭州市'];
 
@@ -71,7 +77,7 @@ export const citySeeds: readonly CitySeed[] = [
   { name: '泉州市', province: '福建省', pinyin: 'quanzhou', latitude: 24.874, longitude: 118.676 },
   { name: '秦皇岛市', province: '河北省', pinyin: 'qinhuangdao', latitude: 39.935, longitude: 119.600 },
   { name: '齐齐哈尔市', province: '黑龙江省', pinyin: 'qiqihaer', latitude: 47.354, longitude: 123.918 },
-  { name: '上海市', province: '上海市', pinyin: 'shanghai', latitude: 31.230, longitude: 121.474 },
+  { name: '上海市', province: '上海市', pinyin: 'shanghai', ...shanghaiCentre },
   { name: '深圳市', province: '广东省', pinyin: 'shenzhen', latitude: 22.543, longitude: 114.058 },
   { name: '苏州市', province: '江苏省', pinyin: 'suzhou', latitude: 31.299, longitude: 120.585 },
   { name: '沈阳市', province: '辽宁省', pinyin: 'shenyang', latitude: 41.806, longitude: 123.432 },

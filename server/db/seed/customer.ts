@@ -1,8 +1,11 @@
 // The demo customer: a small machining shop with devices, an address book,
 // messages and a work order in every state of its course.
 import type Database from 'better-sqlite3';
+import { clientChannel } from '../../../src/domain/channel';
+import { offlinePayment, type OrderState } from '../../../src/domain/order';
 import { serviceTypes } from '../../../src/domain/service';
-import type { AddressSeed, CategoryIds, MaintainRecordSeed, OrderSeed, OrderStateCode } from './insert';
+import { distanceKm } from '../format';
+import type { AddressSeed, CategoryIds, MaintainRecordSeed, OrderSeed } from './insert';
 import {
   insertAddress,
   insertDevice,
@@ -12,8 +15,8 @@ import {
   insertOrder,
   insertSignUp,
   insertTrack,
+  insertUser,
 } from './insert';
-import { distanceKm } from '../queries';
 import type { GeneratedMerchant } from './merchants';
 import type { Random } from './random';
 
@@ -22,7 +25,6 @@ const DAY = 24 * HOUR;
 
 const DEMO_TELEPHONE = '13800138000';
 const DEMO_USER_NAME = '演示客户';
-const MESSAGE_CHANNEL = 'maintain';
 
 interface Lookup {
   categories: CategoryIds;
@@ -58,7 +60,7 @@ const devicePlans: readonly DevicePlan[] = [
 ];
 
 interface OrderPlan {
-  state: OrderStateCode;
+  state: OrderState;
   device: number;
   code: number;
   fault: string;
@@ -77,7 +79,7 @@ const orderPlans: readonly OrderPlan[] = [
   { state: 'DCL', device: 2, code: 3, fault: '机械故障', remark: '磨削表面出现振纹，需要检测主轴和砂轮平衡。', expectYuan: 1200, ageHours: 30, signUps: 1, designated: 'refused' },
   { state: 'WXZ', device: 0, code: 1, fault: '机械故障', remark: '换刀时刀库卡刀，偶尔掉刀。', expectYuan: 2000, ageHours: 50, signUps: 2 },
   { state: 'WXZ1', device: 3, code: 1, fault: '电气故障', remark: '切割过程中激光功率不稳定，穿孔失败率高。', expectYuan: 3000, ageHours: 96, signUps: 2 },
-  { state: 'WXZ1', device: 1, code: 4, fault: '程序故障', remark: '更换卡盘后需要重新调试参数和对刀。', expectYuan: 600, ageHours: 120, signUps: 1, payType: 'offlinePayment' },
+  { state: 'WXZ1', device: 1, code: 4, fault: '程序故障', remark: '更换卡盘后需要重新调试参数和对刀。', expectYuan: 600, ageHours: 120, signUps: 1, payType: offlinePayment },
   { state: 'WXZ2', device: 2, code: 1, fault: '电气故障', remark: '工作台换向时伺服报警。', expectYuan: 1800, ageHours: 200, signUps: 2, payType: 'ZFB', confirmed: true },
   { state: 'WXZ2', device: 0, code: 2, fault: '', remark: '季度保养，检查主轴拉刀力。', expectYuan: 900, ageHours: 240, signUps: 1, payType: 'WX' },
   { state: 'DPJ', device: 3, code: 5, fault: '', remark: '新增排烟除尘系统安装与联调。', expectYuan: 5000, ageHours: 400, signUps: 2, payType: 'ZFB', confirmed: true },
@@ -86,7 +88,7 @@ const orderPlans: readonly OrderPlan[] = [
 ];
 
 /** How far an order has come, in the order of its normal course. */
-const progress: Record<OrderStateCode, number> = { DCL: 0, YQX: 0, WXZ: 1, WXZ1: 2, WXZ2: 3, DPJ: 4, YWC: 5 };
+const progress: Record<OrderState, number> = { DCL: 0, YQX: 0, WXZ: 1, WXZ1: 2, WXZ2: 3, DPJ: 4, YWC: 5 };
 
 const uuid = (random: Random): string =>
   `${random.hex(8)}-${random.hex(4)}-4${random.hex(3)}-a${random.hex(3)}-${random.hex(12)}`;
@@ -94,11 +96,7 @@ const uuid = (random: Random): string =>
 const dateText = (time: number): string => new Date(time + 8 * HOUR).toISOString().slice(0, 10);
 
 export function seedCustomer(db: Database.Database, random: Random, now: number, lookup: Lookup): number {
-  const userId = Number(
-    db
-      .prepare('INSERT INTO users (telephone, user_name, created_at) VALUES (?, ?, ?)')
-      .run(DEMO_TELEPHONE, DEMO_USER_NAME, now - 220 * DAY).lastInsertRowid,
-  );
+  const userId = insertUser(db, { telephone: DEMO_TELEPHONE, userName: DEMO_USER_NAME, createdAt: now - 220 * DAY });
 
   const addresses = addressSeeds(now).map((seed) => ({ ...seed, addressId: insertAddress(db, userId, seed) }));
 
@@ -215,12 +213,12 @@ export function seedCustomer(db: Database.Database, random: Random, now: number,
     if (signUps.length > 0) tracks.push([`已有${signUps.length}家商家报名`, created + HOUR]);
     if (serving) tracks.push([`${serving.seed.name}已接单，工程师将按约定时间上门`, takenAt]);
     if (step >= 2) tracks.push(['工程师已上门，维修费用已录入，等待支付', takenAt + 24 * HOUR]);
-    if (step >= 3) tracks.push([plan.payType === 'offlinePayment' ? '已选择线下支付' : '费用已支付', takenAt + 30 * HOUR]);
+    if (step >= 3) tracks.push([plan.payType === offlinePayment ? '已选择线下支付' : '费用已支付', takenAt + 30 * HOUR]);
     if (plan.confirmed) tracks.push(['工程师已完工并上传完工照片', created + 56 * HOUR]);
     if (step >= 4) tracks.push(['客户已确认完成', created + 60 * HOUR]);
     if (step >= 5) tracks.push(['客户已评价，工单完成', created + 70 * HOUR]);
     if (plan.state === 'YQX') tracks.push(['客户已取消工单：已通过其他渠道找到服务商', created + 8 * HOUR]);
-    if (plan.state === 'WXZ1' && plan.payType === 'offlinePayment') tracks.push(['已选择线下支付，等待商家确认收款', takenAt + 26 * HOUR]);
+    if (plan.state === 'WXZ1' && plan.payType === offlinePayment) tracks.push(['已选择线下支付，等待商家确认收款', takenAt + 26 * HOUR]);
     tracks.forEach(([content, time]) => insertTrack(db, orderId, content, time));
 
     if (step >= 2) {
@@ -243,8 +241,8 @@ export function seedCustomer(db: Database.Database, random: Random, now: number,
           ? '<p>1. 现场检查并读取报警记录，确认故障部位；</p><p>2. 更换损坏部件，重新调整参数；</p><p>3. 试运行两小时，加工首件检测合格。</p>'
           : '',
         payment:
-          plan.payType === 'offlinePayment'
-            ? { payMoneyFen: totalFen, payTime: null, payType: 'offlinePayment', invoice: 0, isPay: false }
+          plan.payType === offlinePayment
+            ? { payMoneyFen: totalFen, payTime: null, payType: offlinePayment, invoice: 0, isPay: false }
             : paid
               ? { payMoneyFen: totalFen, payTime: takenAt + 30 * HOUR, payType: plan.payType ?? '', invoice: 0, isPay: true }
               : null,
@@ -291,10 +289,10 @@ export function seedCustomer(db: Database.Database, random: Random, now: number,
     ['新功能上线：设备档案', '现在可以在“我的-设备管理”中为每台设备建立档案，下单时一键带入。', true, 2000],
   ];
   for (const [title, content, orderId, read, ageHours] of business) {
-    insertMessage(db, userId, { uuid: uuid(random), channel: MESSAGE_CHANNEL, type: 'business', title, content, read, orderId, createdAt: now - ageHours * HOUR });
+    insertMessage(db, userId, { uuid: uuid(random), channel: clientChannel, type: 'business', title, content, read, orderId, createdAt: now - ageHours * HOUR });
   }
   for (const [title, content, read, ageHours] of system) {
-    insertMessage(db, userId, { uuid: uuid(random), channel: MESSAGE_CHANNEL, type: 'system', title, content, read, orderId: null, createdAt: now - ageHours * HOUR });
+    insertMessage(db, userId, { uuid: uuid(random), channel: clientChannel, type: 'system', title, content, read, orderId: null, createdAt: now - ageHours * HOUR });
   }
   return userId;
 }

@@ -1,8 +1,89 @@
 // Typed inserts for the world's tables, shared by the seed and by test fixtures.
+// Each statement is prepared once per database and bound by name.
 import type Database from 'better-sqlite3';
+import type { OrderState } from '../../../src/domain/order';
+import type { Place } from '../format';
 import type { BrandSeed } from './brands';
 import type { CategorySeed } from './categories';
 import type { CitySeed } from './cities';
+
+type Row = Record<string, string | number | null>;
+
+// Columns are named in camelCase here, as the seeds name their fields; the table's column is the snake_case form.
+const insertSql = (table: string, columns: readonly string[]): string =>
+  `INSERT INTO ${table} (${columns.map((c) => c.replace(/[A-Z]/g, (ch) => `_${ch.toLowerCase()}`)).join(', ')}) VALUES (${columns
+    .map((c) => `@${c}`)
+    .join(', ')})`;
+
+function prepareAll(db: Database.Database) {
+  const insert = (table: string, columns: readonly string[]) => db.prepare<[Row]>(insertSql(table, columns));
+  return {
+    category: insert('categories', ['parentId', 'level', 'typeName', 'sort']),
+    brand: insert('brands', ['brandName', 'mark', 'logo', 'sort']),
+    brandLogo: db.prepare<[Row]>('UPDATE brands SET logo = @logo WHERE brand_id = @id'),
+    city: insert('cities', ['areaName', 'province', 'pinyin', 'letter', 'latitude', 'longitude', 'hotRank']),
+    merchant: insert('merchants', [
+      'merchantName', 'type', 'logo', 'marker', 'integrity', 'sums', 'orderCount', 'totalPoints', 'presentation',
+      'commitment', 'pass', 'cashPay', 'serviceScope', 'province', 'city', 'county', 'address', 'telephone',
+      'descriptions', 'latitude', 'longitude', 'reputation', 'makeRate', 'receivingRate', 'createdAt',
+    ]),
+    merchantPictures: db.prepare<[Row]>('UPDATE merchants SET logo = @logo, marker = @marker WHERE merchant_id = @id'),
+    merchantService: insert('merchant_services', ['merchantId', 'code']),
+    merchantCategory: insert('merchant_categories', ['merchantId', 'categoryId']),
+    merchantBrand: insert('merchant_brands', ['merchantId', 'brandId']),
+    merchantFault: insert('merchant_faults', ['merchantId', 'faultType']),
+    maintainer: insert('maintainers', [
+      'merchantId', 'realName', 'maintainNo', 'telephone', 'logo', 'completeCount', 'goodRate', 'joinedAt', 'content',
+    ]),
+    maintainerService: insert('maintainer_services', ['maintainerId', 'code']),
+    maintainerCategory: insert('maintainer_categories', ['maintainerId', 'categoryId']),
+    evaluation: insert('evaluations', [
+      'merchantId', 'orderId', 'userId', 'reviewerName', 'reviewerImage', 'valueAttitude', 'punctuality', 'valueQuality',
+      'valueSpeed', 'orderliness', 'total', 'content', 'images', 'createdAt',
+    ]),
+    merchantCase: insert('merchant_cases', ['merchantId', 'caption', 'images', 'createdAt']),
+    user: insert('users', ['telephone', 'userName', 'createdAt']),
+    address: insert('addresses', [
+      'userId', 'name', 'telephone', 'province', 'city', 'county', 'address', 'defaults', 'latitude', 'longitude', 'createdAt', 'updatedAt',
+    ]),
+    device: insert('devices', [
+      'userId', 'equipmentName', 'typeId', 'typeName', 'unitType', 'brandId', 'brandName', 'equipmentImage', 'equipmentNote',
+      'contact', 'phone', 'addressId', 'province', 'city', 'county', 'address', 'latitude', 'longitude', 'extra', 'createdAt', 'updatedAt',
+    ]),
+    message: insert('messages', ['uuid', 'userId', 'channel', 'type', 'title', 'content', 'status', 'orderId', 'createdAt']),
+    question: insert('questions', ['categoryType', 'categoryName', 'categoryDescription', 'sort']),
+    order: insert('orders', [
+      'orderNo', 'userId', 'orderState', 'payType', 'code', 'typeOfService', 'typeId', 'typeName', 'equipmentId', 'equipmentName',
+      'unitType', 'brandId', 'brandName', 'equipmentImage', 'malfunctionType', 'malfunctionRemark', 'malfunctionImage',
+      'expectMoneyFen', 'expectationTime', 'invoice', 'contact', 'telephone', 'province', 'city', 'county', 'address', 'latitude',
+      'longitude', 'assignMerchantId', 'jujueMsg', 'merchantId', 'maintainerId', 'quality', 'predictTime', 'maintainTime',
+      'maintainConfirmTime', 'cancelReason', 'createdAt', 'updatedAt',
+    ]),
+    signUp: insert('order_signups', [
+      'orderId', 'merchantId', 'robTime', 'quality', 'invoice', 'predicTime', 'merchantContent', 'distanceKm',
+    ]),
+    track: insert('order_tracks', ['orderId', 'content', 'createdAt']),
+    maintainRecord: insert('maintain_records', [
+      'orderId', 'visitTime', 'maintainMoneyFen', 'visitMoneyFen', 'otherMoneyFen', 'finishedTime', 'finishedImage', 'content',
+    ]),
+    fee: insert('fee_details', ['recordId', 'name', 'moneyFen']),
+    payRecord: insert('pay_records', ['recordId', 'payMoneyFen', 'payTime', 'payType', 'invoice', 'isPay']),
+  };
+}
+
+const prepared = new WeakMap<Database.Database, ReturnType<typeof prepareAll>>();
+
+/** The seed's statements of this database, prepared at first use. */
+function seedStatements(db: Database.Database): ReturnType<typeof prepareAll> {
+  let statements = prepared.get(db);
+  if (!statements) {
+    statements = prepareAll(db);
+    prepared.set(db, statements);
+  }
+  return statements;
+}
+
+const idOf = (result: Database.RunResult): number => Number(result.lastInsertRowid);
 
 export interface CategoryIds {
   /** Third-level categories in tree order, with the ids they were given. */
@@ -12,19 +93,17 @@ export interface CategoryIds {
 }
 
 export function insertCategoryTree(db: Database.Database, tree: readonly CategorySeed[]): CategoryIds {
-  const insert = db.prepare(
-    'INSERT INTO categories (parent_id, level, type_name, sort) VALUES (?, ?, ?, ?)',
-  );
-  const idOf = (parent: number | null, level: number, name: string, sort: number): number =>
-    Number(insert.run(parent, level, name, sort).lastInsertRowid);
+  const { category } = seedStatements(db);
+  const add = (parentId: number | null, level: number, typeName: string, sort: number): number =>
+    idOf(category.run({ parentId, level, typeName, sort }));
   const result: CategoryIds = { leaves: [], tops: [] };
   tree.forEach((top, topIndex) => {
-    const topId = idOf(null, 1, top.name, topIndex);
+    const topId = add(null, 1, top.name, topIndex);
     result.tops.push(topId);
     top.groups.forEach((group, groupIndex) => {
-      const groupId = idOf(topId, 2, group.name, groupIndex);
+      const groupId = add(topId, 2, group.name, groupIndex);
       group.categories.forEach((name, index) => {
-        result.leaves.push({ id: idOf(groupId, 3, name, index), name, topIndex });
+        result.leaves.push({ id: add(groupId, 3, name, index), name, topIndex });
       });
     });
   });
@@ -33,34 +112,31 @@ export function insertCategoryTree(db: Database.Database, tree: readonly Categor
 
 /** Inserts the brands in order; each gets its generated badge as logo. Returns their ids. */
 export function insertBrands(db: Database.Database, brands: readonly BrandSeed[]): number[] {
-  const insert = db.prepare("INSERT INTO brands (brand_name, mark, logo, sort) VALUES (?, ?, '', ?)");
-  const setLogo = db.prepare('UPDATE brands SET logo = ? WHERE brand_id = ?');
-  return brands.map((brand, index) => {
-    const id = Number(insert.run(brand.name, brand.mark, index).lastInsertRowid);
-    setLogo.run(`/media/brand/${id}.svg`, id);
+  const { brand: insert, brandLogo } = seedStatements(db);
+  return brands.map((brand, sort) => {
+    const id = idOf(insert.run({ brandName: brand.name, mark: brand.mark, logo: '', sort }));
+    brandLogo.run({ logo: `/media/brand/${id}.svg`, id });
     return id;
   });
 }
 
 export function insertCities(db: Database.Database, cities: readonly CitySeed[], hot: readonly string[]): void {
-  const insert = db.prepare(
-    'INSERT INTO cities (area_name, province, pinyin, letter, latitude, longitude, hot_rank) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+  const { city: insert } = seedStatements(db);
   for (const city of cities) {
     const rank = hot.indexOf(city.name);
-    insert.run(
-      city.name,
-      city.province,
-      city.pinyin,
-      city.pinyin.charAt(0).toUpperCase(),
-      city.latitude,
-      city.longitude,
-      rank < 0 ? null : rank + 1,
-    );
+    insert.run({
+      areaName: city.name,
+      province: city.province,
+      pinyin: city.pinyin,
+      letter: city.pinyin.charAt(0).toUpperCase(),
+      latitude: city.latitude,
+      longitude: city.longitude,
+      hotRank: rank < 0 ? null : rank + 1,
+    });
   }
 }
 
-export interface MerchantSeed {
+export interface MerchantSeed extends Place {
   name: string;
   type: 0 | 1;
   integrity: number;
@@ -72,10 +148,6 @@ export interface MerchantSeed {
   pass: boolean;
   cashPay: number;
   serviceScope: string;
-  province: string;
-  city: string;
-  county: string;
-  address: string;
   telephone: string;
   descriptions: string;
   latitude: number;
@@ -92,53 +164,14 @@ export interface MerchantSeed {
 
 /** Inserts a merchant with its skills; its logo and map marker are its generated pictures. */
 export function insertMerchant(db: Database.Database, merchant: MerchantSeed): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO merchants (merchant_name, type, logo, marker, integrity, sums, order_count, total_points,
-           presentation, commitment, pass, cash_pay, service_scope, province, city, county, address, telephone,
-           descriptions, latitude, longitude, reputation, make_rate, receiving_rate, created_at)
-         VALUES (?, ?, '', '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        merchant.name,
-        merchant.type,
-        merchant.integrity,
-        merchant.sums,
-        merchant.orderCount,
-        merchant.totalPoints,
-        merchant.presentation,
-        merchant.commitment,
-        merchant.pass ? 1 : 0,
-        merchant.cashPay,
-        merchant.serviceScope,
-        merchant.province,
-        merchant.city,
-        merchant.county,
-        merchant.address,
-        merchant.telephone,
-        merchant.descriptions,
-        merchant.latitude,
-        merchant.longitude,
-        merchant.reputation,
-        merchant.makeRate,
-        merchant.receivingRate,
-        merchant.createdAt,
-      ).lastInsertRowid,
-  );
-  db.prepare('UPDATE merchants SET logo = ?, marker = ? WHERE merchant_id = ?').run(
-    `/media/merchant/${id}.svg`,
-    `/media/marker/${id}.svg`,
-    id,
-  );
-  const service = db.prepare('INSERT INTO merchant_services (merchant_id, code) VALUES (?, ?)');
-  merchant.services.forEach((code) => service.run(id, code));
-  const category = db.prepare('INSERT INTO merchant_categories (merchant_id, category_id) VALUES (?, ?)');
-  merchant.categoryIds.forEach((categoryId) => category.run(id, categoryId));
-  const brand = db.prepare('INSERT INTO merchant_brands (merchant_id, brand_id) VALUES (?, ?)');
-  merchant.brandIds.forEach((brandId) => brand.run(id, brandId));
-  const fault = db.prepare('INSERT INTO merchant_faults (merchant_id, fault_type) VALUES (?, ?)');
-  merchant.faults.forEach((label) => fault.run(id, label));
+  const statements = seedStatements(db);
+  const { name, pass, services, categoryIds, brandIds, faults, ...fields } = merchant;
+  const id = idOf(statements.merchant.run({ ...fields, merchantName: name, pass: pass ? 1 : 0, logo: '', marker: '' }));
+  statements.merchantPictures.run({ logo: `/media/merchant/${id}.svg`, marker: `/media/marker/${id}.svg`, id });
+  services.forEach((code) => statements.merchantService.run({ merchantId: id, code }));
+  categoryIds.forEach((categoryId) => statements.merchantCategory.run({ merchantId: id, categoryId }));
+  brandIds.forEach((brandId) => statements.merchantBrand.run({ merchantId: id, brandId }));
+  faults.forEach((faultType) => statements.merchantFault.run({ merchantId: id, faultType }));
   return id;
 }
 
@@ -157,28 +190,11 @@ export interface MaintainerSeed {
 }
 
 export function insertMaintainer(db: Database.Database, maintainer: MaintainerSeed): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO maintainers (merchant_id, real_name, maintain_no, telephone, logo, complete_count, good_rate, joined_at, content)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        maintainer.merchantId,
-        maintainer.realName,
-        maintainer.maintainNo,
-        maintainer.telephone,
-        maintainer.logo,
-        maintainer.completeCount,
-        maintainer.goodRate,
-        maintainer.joinedAt,
-        maintainer.content,
-      ).lastInsertRowid,
-  );
-  const service = db.prepare('INSERT INTO maintainer_services (maintainer_id, code) VALUES (?, ?)');
-  maintainer.services.forEach((code) => service.run(id, code));
-  const category = db.prepare('INSERT INTO maintainer_categories (maintainer_id, category_id) VALUES (?, ?)');
-  maintainer.categoryIds.forEach((categoryId) => category.run(id, categoryId));
+  const statements = seedStatements(db);
+  const { services, categoryIds, ...fields } = maintainer;
+  const id = idOf(statements.maintainer.run(fields));
+  services.forEach((code) => statements.maintainerService.run({ maintainerId: id, code }));
+  categoryIds.forEach((categoryId) => statements.maintainerCategory.run({ maintainerId: id, categoryId }));
   return id;
 }
 
@@ -206,30 +222,7 @@ export const averageRating = (r: RatingSeed): number =>
   (r.valueAttitude + r.punctuality + r.valueQuality + r.valueSpeed + r.orderliness) / 5;
 
 export function insertEvaluation(db: Database.Database, evaluation: EvaluationSeed): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO evaluations (merchant_id, order_id, user_id, reviewer_name, reviewer_image, value_attitude,
-           punctuality, value_quality, value_speed, orderliness, total, content, images, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        evaluation.merchantId,
-        evaluation.orderId,
-        evaluation.userId,
-        evaluation.reviewerName,
-        evaluation.reviewerImage,
-        evaluation.valueAttitude,
-        evaluation.punctuality,
-        evaluation.valueQuality,
-        evaluation.valueSpeed,
-        evaluation.orderliness,
-        averageRating(evaluation),
-        evaluation.content,
-        evaluation.images,
-        evaluation.createdAt,
-      ).lastInsertRowid,
-  );
+  return idOf(seedStatements(db).evaluation.run({ ...evaluation, total: averageRating(evaluation) }));
 }
 
 export function insertCase(
@@ -239,18 +232,10 @@ export function insertCase(
   images: string,
   createdAt: number,
 ): number {
-  return Number(
-    db
-      .prepare('INSERT INTO merchant_cases (merchant_id, caption, images, created_at) VALUES (?, ?, ?, ?)')
-      .run(merchantId, caption, images, createdAt).lastInsertRowid,
-  );
+  return idOf(seedStatements(db).merchantCase.run({ merchantId, caption, images, createdAt }));
 }
 
-export interface PlaceSeed {
-  province: string;
-  city: string;
-  county: string;
-  address: string;
+export interface PlaceSeed extends Place {
   latitude: number | null;
   longitude: number | null;
 }
@@ -263,26 +248,8 @@ export interface AddressSeed extends PlaceSeed {
 }
 
 export function insertAddress(db: Database.Database, userId: number, address: AddressSeed): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO addresses (user_id, name, telephone, province, city, county, address, defaults, latitude, longitude, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        address.name,
-        address.telephone,
-        address.province,
-        address.city,
-        address.county,
-        address.address,
-        address.defaults ? 1 : 0,
-        address.latitude,
-        address.longitude,
-        address.createdAt,
-        address.createdAt,
-      ).lastInsertRowid,
+  return idOf(
+    seedStatements(db).address.run({ ...address, userId, defaults: address.defaults ? 1 : 0, updatedAt: address.createdAt }),
   );
 }
 
@@ -302,38 +269,23 @@ export interface DeviceSeed {
 }
 
 export function insertDevice(db: Database.Database, userId: number, device: DeviceSeed): number {
-  const place = device.address;
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO devices (user_id, equipment_name, type_id, type_name, unit_type, brand_id, brand_name,
-           equipment_image, equipment_note, contact, phone, address_id, province, city, county, address,
-           latitude, longitude, extra, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        device.equipmentName,
-        device.typeId,
-        device.typeName,
-        device.unitType,
-        device.brandId,
-        device.brandName,
-        device.equipmentImage,
-        device.equipmentNote,
-        place?.name ?? '',
-        place?.telephone ?? '',
-        place?.addressId ?? null,
-        place?.province ?? '',
-        place?.city ?? '',
-        place?.county ?? '',
-        place?.address ?? '',
-        place?.latitude ?? null,
-        place?.longitude ?? null,
-        JSON.stringify(device.extra),
-        device.createdAt,
-        device.createdAt,
-      ).lastInsertRowid,
+  const { address: place, extra, ...fields } = device;
+  return idOf(
+    seedStatements(db).device.run({
+      ...fields,
+      userId,
+      contact: place?.name ?? '',
+      phone: place?.telephone ?? '',
+      addressId: place?.addressId ?? null,
+      province: place?.province ?? '',
+      city: place?.city ?? '',
+      county: place?.county ?? '',
+      address: place?.address ?? '',
+      latitude: place?.latitude ?? null,
+      longitude: place?.longitude ?? null,
+      extra: JSON.stringify(extra),
+      updatedAt: device.createdAt,
+    }),
   );
 }
 
@@ -349,31 +301,33 @@ export interface MessageSeed {
 }
 
 export function insertMessage(db: Database.Database, userId: number, message: MessageSeed): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO messages (uuid, user_id, channel, type, title, content, status, order_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        message.uuid,
-        userId,
-        message.channel,
-        message.type,
-        message.title,
-        message.content,
-        message.read ? 'read' : 'unread',
-        message.orderId,
-        message.createdAt,
-      ).lastInsertRowid,
-  );
+  const { read, ...fields } = message;
+  return idOf(seedStatements(db).message.run({ ...fields, userId, status: read ? 'read' : 'unread' }));
 }
 
-export type OrderStateCode = 'DCL' | 'WXZ' | 'WXZ1' | 'WXZ2' | 'DPJ' | 'YWC' | 'YQX';
+export interface QuestionSeed {
+  categoryType: string;
+  name: string;
+  description: string;
+}
+
+export function insertQuestion(db: Database.Database, question: QuestionSeed, sort: number): void {
+  seedStatements(db).question.run({
+    categoryType: question.categoryType,
+    categoryName: question.name,
+    categoryDescription: question.description,
+    sort,
+  });
+}
+
+/** The demo customer and the like; tells the new account's id. */
+export function insertUser(db: Database.Database, user: { telephone: string; userName: string; createdAt: number }): number {
+  return idOf(seedStatements(db).user.run(user));
+}
 
 export interface OrderSeed extends PlaceSeed {
   orderNo: string;
-  orderState: OrderStateCode;
+  orderState: OrderState;
   payType: string;
   code: number;
   typeOfService: string;
@@ -407,58 +361,7 @@ export interface OrderSeed extends PlaceSeed {
 }
 
 export function insertOrder(db: Database.Database, userId: number, order: OrderSeed): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO orders (order_no, user_id, order_state, pay_type, code, type_of_service, type_id, type_name,
-           equipment_id, equipment_name, unit_type, brand_id, brand_name, equipment_image, malfunction_type,
-           malfunction_remark, malfunction_image, expect_money_fen, expectation_time, invoice, contact, telephone,
-           province, city, county, address, latitude, longitude, assign_merchant_id, jujue_msg, merchant_id,
-           maintainer_id, quality, predict_time, maintain_time, maintain_confirm_time, cancel_reason, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        order.orderNo,
-        userId,
-        order.orderState,
-        order.payType,
-        order.code,
-        order.typeOfService,
-        order.typeId,
-        order.typeName,
-        order.equipmentId,
-        order.equipmentName,
-        order.unitType,
-        order.brandId,
-        order.brandName,
-        order.equipmentImage,
-        order.malfunctionType,
-        order.malfunctionRemark,
-        order.malfunctionImage,
-        order.expectMoneyFen,
-        order.expectationTime,
-        order.invoice,
-        order.contact,
-        order.telephone,
-        order.province,
-        order.city,
-        order.county,
-        order.address,
-        order.latitude,
-        order.longitude,
-        order.assignMerchantId,
-        order.jujueMsg,
-        order.merchantId,
-        order.maintainerId,
-        order.quality,
-        order.predictTime,
-        order.maintainTime,
-        order.maintainConfirmTime,
-        order.cancelReason,
-        order.createdAt,
-        order.updatedAt,
-      ).lastInsertRowid,
-  );
+  return idOf(seedStatements(db).order.run({ ...order, userId }));
 }
 
 export interface SignUpSeed {
@@ -472,23 +375,11 @@ export interface SignUpSeed {
 }
 
 export function insertSignUp(db: Database.Database, orderId: number, signUp: SignUpSeed): void {
-  db.prepare(
-    `INSERT INTO order_signups (order_id, merchant_id, rob_time, quality, invoice, predic_time, merchant_content, distance_km)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    orderId,
-    signUp.merchantId,
-    signUp.robTime,
-    signUp.quality,
-    signUp.invoice,
-    signUp.predicTime,
-    signUp.merchantContent,
-    signUp.distanceKm,
-  );
+  seedStatements(db).signUp.run({ ...signUp, orderId });
 }
 
 export function insertTrack(db: Database.Database, orderId: number, content: string, createdAt: number): void {
-  db.prepare('INSERT INTO order_tracks (order_id, content, created_at) VALUES (?, ?, ?)').run(orderId, content, createdAt);
+  seedStatements(db).track.run({ orderId, content, createdAt });
 }
 
 export interface MaintainRecordSeed {
@@ -504,31 +395,10 @@ export interface MaintainRecordSeed {
 }
 
 export function insertMaintainRecord(db: Database.Database, orderId: number, record: MaintainRecordSeed): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO maintain_records (order_id, visit_time, maintain_money_fen, visit_money_fen, other_money_fen,
-           finished_time, finished_image, content)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        orderId,
-        record.visitTime,
-        record.maintainMoneyFen,
-        record.visitMoneyFen,
-        record.otherMoneyFen,
-        record.finishedTime,
-        record.finishedImage,
-        record.content,
-      ).lastInsertRowid,
-  );
-  const fee = db.prepare('INSERT INTO fee_details (record_id, name, money_fen) VALUES (?, ?, ?)');
-  record.fees.forEach((line) => fee.run(id, line.name, line.moneyFen));
-  if (record.payment) {
-    const p = record.payment;
-    db.prepare(
-      'INSERT INTO pay_records (record_id, pay_money_fen, pay_time, pay_type, invoice, is_pay) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(id, p.payMoneyFen, p.payTime, p.payType, p.invoice, p.isPay ? 1 : 0);
-  }
+  const statements = seedStatements(db);
+  const { fees, payment, ...fields } = record;
+  const id = idOf(statements.maintainRecord.run({ ...fields, orderId }));
+  fees.forEach((line) => statements.fee.run({ recordId: id, name: line.name, moneyFen: line.moneyFen }));
+  if (payment) statements.payRecord.run({ ...payment, recordId: id, isPay: payment.isPay ? 1 : 0 });
   return id;
 }

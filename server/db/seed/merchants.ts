@@ -2,6 +2,7 @@
 // figures, technicians, reviews and cases.
 import type Database from 'better-sqlite3';
 import { homeFaultTypes } from '../../../src/domain/merchant';
+import { shanghaiCentre } from './cities';
 import type { CategoryIds, MerchantSeed } from './insert';
 import { insertCase, insertEvaluation, insertMaintainer, insertMerchant } from './insert';
 import type { Random } from './random';
@@ -20,7 +21,7 @@ interface ServedCity {
 }
 
 export const servedCities: readonly ServedCity[] = [
-  { city: '上海市', province: '上海市', short: '上海', latitude: 31.23, longitude: 121.474, spreadKm: 28, districts: ['浦东新区', '闵行区', '嘉定区', '松江区', '宝山区', '青浦区', '奉贤区'] },
+  { city: '上海市', province: '上海市', short: '上海', ...shanghaiCentre, spreadKm: 28, districts: ['浦东新区', '闵行区', '嘉定区', '松江区', '宝山区', '青浦区', '奉贤区'] },
   { city: '苏州市', province: '江苏省', short: '苏州', latitude: 31.299, longitude: 120.585, spreadKm: 22, districts: ['工业园区', '吴中区', '相城区', '虎丘区', '吴江区', '昆山市', '常熟市'] },
   { city: '北京市', province: '北京市', short: '北京', latitude: 39.904, longitude: 116.407, spreadKm: 26, districts: ['朝阳区', '海淀区', '大兴区', '顺义区', '昌平区', '通州区'] },
   { city: '深圳市', province: '广东省', short: '深圳', latitude: 22.62, longitude: 114.0, spreadKm: 22, districts: ['宝安区', '龙岗区', '龙华区', '南山区', '光明区', '坪山区'] },

@@ -1,0 +1,33 @@
+// Every repository of the sandbox, made once per database with its statements prepared.
+import type Database from 'better-sqlite3';
+import { createCatalogRepository } from './catalog';
+import { createDeviceRepository } from './devices';
+import { createMerchantRepository } from './merchants';
+import { createMessageRepository } from './messages';
+import { createOrderRepository } from './orders';
+import { createPaymentRepository, createPushDeviceRepository, createUploadRepository } from './records';
+import { createSessionRepository } from './sessions';
+import { createSmsRepository } from './sms';
+import { createUserRepository } from './users';
+import { createWeChatRepository } from './wechat';
+
+export function createRepositories(db: Database.Database) {
+  return {
+    catalog: createCatalogRepository(db),
+    devices: createDeviceRepository(db),
+    merchants: createMerchantRepository(db),
+    messages: createMessageRepository(db),
+    orders: createOrderRepository(db),
+    payments: createPaymentRepository(db),
+    pushDevices: createPushDeviceRepository(db),
+    sessions: createSessionRepository(db),
+    sms: createSmsRepository(db),
+    uploads: createUploadRepository(db),
+    users: createUserRepository(db),
+    wechat: createWeChatRepository(db),
+    /** Runs work that reads and writes several rows as one step. */
+    transaction: <T>(work: () => T): T => db.transaction(work)(),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;
