@@ -12,6 +12,7 @@ import { coreMigration, seedCore } from './db/core';
 import { migrate, openDatabase } from './db/migrate';
 import { seedWorld } from './db/seed';
 import { worldMigration } from './db/world';
+import { registerClientFiles, registerCompression } from './delivery';
 import { fail, type ServerClock, type ServerDeps } from './deps';
 import { registerAdminRoutes } from './routes/admin';
 import { registerFileRoutes } from './routes/files';
@@ -141,6 +142,7 @@ export function buildServer(options: BuildOptions): Sandbox {
     origin: devOrigins,
     allowedHeaders: ['content-type', 'app-id', 'CusAuthorization', 'x-sandbox-key'],
   });
+  registerCompression(app);
   void app.register(fastifyFormbody);
   void app.register(fastifyMultipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 4, fieldSize: 1024, parts: 6 },
@@ -153,19 +155,20 @@ export function buildServer(options: BuildOptions): Sandbox {
     dotfiles: 'deny',
     setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
-  if (options.clientDir !== undefined && existsSync(options.clientDir)) {
-    void app.register(fastifyStatic, { root: resolve(options.clientDir), prefix: '/', decorateReply: false });
-  }
+  if (options.clientDir !== undefined && existsSync(options.clientDir)) registerClientFiles(app, resolve(options.clientDir));
 
-  registerSessionRoutes(app, deps);
-  registerSwitchRoutes(app, deps);
-  registerUpdateRoutes(app, deps);
-  registerFileRoutes(app, deps);
-  registerPushRoutes(app, deps);
-  registerSandboxWeChatRoutes(app, deps);
-  registerSandboxPayRoutes(app, deps);
-  registerAdminRoutes(app, deps);
-  registerWorldRoutes(app, deps);
+  // Routes go in once the plug-ins above have loaded, so compression reaches every answer.
+  void app.register(async (api) => {
+    registerSessionRoutes(api, deps);
+    registerSwitchRoutes(api, deps);
+    registerUpdateRoutes(api, deps);
+    registerFileRoutes(api, deps);
+    registerPushRoutes(api, deps);
+    registerSandboxWeChatRoutes(api, deps);
+    registerSandboxPayRoutes(api, deps);
+    registerAdminRoutes(api, deps);
+    registerWorldRoutes(api, deps);
+  });
 
   const userByPhone = db.prepare<[string], { user_id: number }>('SELECT user_id FROM users WHERE telephone = ?');
   const addUser = db.prepare('INSERT INTO users (telephone, created_at) VALUES (?, ?)');
