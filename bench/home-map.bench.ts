@@ -6,11 +6,10 @@
 // every other one an enterprise, so that the first search finds 1000 and the
 // quick filter "企业商家" another 1000.
 // Needs a built client in dist/ (npm run bench builds it).
-import type Database from 'better-sqlite3';
 import type { Browser, CDPSession } from 'playwright-core';
 import { launchChromium, newPhoneContext, startSandbox } from '../e2e/launcher';
-import { DEFAULT_CENTRE } from '../server/routes/merchants';
 import { ms, percentile, verdict } from './phone';
+import { addMerchants } from './world';
 
 const merchants = 1000;
 const cpuSlowdown = 4;
@@ -23,50 +22,6 @@ declare global {
     benchFrames?: number[];
     benchLongTasks: { start: number; duration: number }[];
   }
-}
-
-/** A small deterministic PRNG, so every run puts the merchants in the same places. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-/** Copies of the seeded merchants, with their services and categories, within 15 km of the centre. */
-function addMerchants(db: Database.Database, count: number): void {
-  const columns = (db.prepare('PRAGMA table_info(merchants)').all() as { name: string }[])
-    .map((column) => column.name)
-    .filter((name) => !['merchant_id', 'type', 'latitude', 'longitude'].includes(name));
-  const sources = (db.prepare('SELECT merchant_id FROM merchants ORDER BY merchant_id').all() as { merchant_id: number }[]).map(
-    (row) => row.merchant_id,
-  );
-  const copy = db.prepare(
-    `INSERT INTO merchants (${columns.join(', ')}, type, latitude, longitude)
-     SELECT ${columns.join(', ')}, ?, ?, ? FROM merchants WHERE merchant_id = ?`,
-  );
-  const services = db.prepare('INSERT INTO merchant_services (merchant_id, code) SELECT ?, code FROM merchant_services WHERE merchant_id = ?');
-  const categories = db.prepare(
-    'INSERT INTO merchant_categories (merchant_id, category_id) SELECT ?, category_id FROM merchant_categories WHERE merchant_id = ?',
-  );
-  const next = random(7);
-  const { latitude, longitude } = DEFAULT_CENTRE;
-  db.transaction(() => {
-    for (let i = 0; i < count; i += 1) {
-      const source = sources[i % sources.length] as number;
-      const distance = Math.sqrt(next()) * 15;
-      const angle = next() * Math.PI * 2;
-      const { lastInsertRowid } = copy.run(
-        i % 2,
-        latitude + (distance / 111) * Math.sin(angle),
-        longitude + (distance / (111 * Math.cos((latitude * Math.PI) / 180))) * Math.cos(angle),
-        source,
-      );
-      services.run(lastInsertRowid, source);
-      categories.run(lastInsertRowid, source);
-    }
-  })();
 }
 
 interface Drawing {

@@ -13,6 +13,7 @@ import { migrate, openDatabase } from './db/migrate';
 import { createRepositories } from './db/repositories';
 import { seedWorld } from './db/seed';
 import { worldMigration } from './db/world';
+import { registerClientFiles, registerCompression } from './delivery';
 import { fail, type SandboxDeps, type ServerClock } from './deps';
 import { createPushHub } from './push';
 import { registerAdminRoutes } from './routes/admin';
@@ -142,6 +143,7 @@ export function buildServer(options: BuildOptions): Sandbox {
     origin: devOrigins,
     allowedHeaders: ['content-type', 'app-id', 'CusAuthorization', 'x-sandbox-key'],
   });
+  registerCompression(app);
   void app.register(fastifyFormbody);
   void app.register(fastifyMultipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 4, fieldSize: 1024, parts: 6 },
@@ -154,23 +156,24 @@ export function buildServer(options: BuildOptions): Sandbox {
     dotfiles: 'deny',
     setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
-  if (options.clientDir !== undefined && existsSync(options.clientDir)) {
-    void app.register(fastifyStatic, { root: resolve(options.clientDir), prefix: '/', decorateReply: false });
-  }
+  if (options.clientDir !== undefined && existsSync(options.clientDir)) registerClientFiles(app, resolve(options.clientDir));
 
-  registerSessionRoutes(app, deps);
-  registerSwitchRoutes(app, deps);
-  registerUpdateRoutes(app, deps);
-  registerFileRoutes(app, deps);
-  registerPushRoutes(app, deps);
-  registerSandboxWeChatRoutes(app, deps);
-  registerSandboxPayRoutes(app, deps);
-  registerAdminRoutes(app, deps);
-  registerMerchantRoutes(app, deps);
-  registerCatalogRoutes(app, deps);
-  registerDeviceRoutes(app, deps);
-  registerMessageRoutes(app, deps);
-  registerMediaRoutes(app, deps);
+  // Routes go in once the plug-ins above have loaded, so compression reaches every answer.
+  void app.register(async (api) => {
+    registerSessionRoutes(api, deps);
+    registerSwitchRoutes(api, deps);
+    registerUpdateRoutes(api, deps);
+    registerFileRoutes(api, deps);
+    registerPushRoutes(api, deps);
+    registerSandboxWeChatRoutes(api, deps);
+    registerSandboxPayRoutes(api, deps);
+    registerAdminRoutes(api, deps);
+    registerMerchantRoutes(api, deps);
+    registerCatalogRoutes(api, deps);
+    registerDeviceRoutes(api, deps);
+    registerMessageRoutes(api, deps);
+    registerMediaRoutes(api, deps);
+  });
 
   const testing: SandboxTesting = {
     createSession(telephone, extras) {

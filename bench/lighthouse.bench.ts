@@ -1,0 +1,127 @@
+// Lighthouse (mobile: simulated slow 4G, 4× CPU) on the four tab pages, with the
+// privacy prompt accepted and not, beside a blank page served by the same
+// sandbox in the same run, median of three each. The figures are read as
+// ratios to the blank page, so the machine's own speed cancels out. Writes the
+// table into the README between its lighthouse markers.
+// Needs a built client in dist/ (npm run bench builds it).
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse, { type Flags } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { findChromium, missingChromiumMessage } from '../e2e/chromium';
+import { startSandbox } from '../e2e/launcher';
+import { privacyStorageKey, privacyVersion } from '../src/app/privacy';
+
+const runs = 3;
+const targets = { score: 98, lcpRatio: 1.5, tbtMs: 50, cls: 0.01 };
+const root = join(import.meta.dirname, '..');
+const blankFile = join(root, 'dist', 'bench-blank.html');
+
+const tabPages = [
+  ['首页', 'pages/index/index'],
+  ['找维修', 'pages/findWorker/findWorker'],
+  ['工单', 'pages/subscribe/subscribe'],
+  ['我的', 'pages/center/index'],
+] as const;
+
+interface Figures {
+  score: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+const chromePath = findChromium();
+if (chromePath === null) throw new Error(missingChromiumMessage);
+
+// The same kind of page as the app's shell, with nothing in it.
+writeFileSync(blankFile, '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head><body><p>blank</p></body></html>');
+
+const sandbox = await startSandbox();
+const chrome = await chromeLauncher.launch({
+  chromePath,
+  chromeFlags: ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+});
+const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+
+/** One Lighthouse run; `accepted` keeps the stored privacy answer (and clears the cache by hand instead). */
+async function audit(url: string, accepted: boolean): Promise<Figures> {
+  const page = await browser.newPage();
+  try {
+    if (accepted) {
+      await page.goto(`${sandbox.url}/bench-blank.html`);
+      await page.evaluate((key, value) => localStorage.setItem(key, value), privacyStorageKey, privacyVersion);
+      const cdp = await page.createCDPSession();
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+    }
+    const flags: Flags = {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      formFactor: 'mobile',
+      disableStorageReset: accepted,
+    };
+    const result = await lighthouse(url, flags, undefined, page);
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
+    const value = (id: string): number => lhr.audits[id]?.numericValue ?? Number.NaN;
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      lcpMs: value('largest-contentful-paint'),
+      tbtMs: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+async function medianOf(url: string, accepted: boolean): Promise<Figures> {
+  const all: Figures[] = [];
+  for (let i = 0; i < runs; i += 1) all.push(await audit(url, accepted));
+  return {
+    score: median(all.map((f) => f.score)),
+    lcpMs: median(all.map((f) => f.lcpMs)),
+    tbtMs: median(all.map((f) => f.tbtMs)),
+    cls: median(all.map((f) => f.cls)),
+  };
+}
+
+const rows: string[] = [];
+try {
+  const blank = await medianOf(`${sandbox.url}/bench-blank.html`, false);
+  console.log(`blank page: score ${blank.score}, LCP ${blank.lcpMs.toFixed(0)} ms`);
+  for (const accepted of [true, false]) {
+    for (const [label, path] of tabPages) {
+      const f = await medianOf(`${sandbox.url}/#/${path}`, accepted);
+      const ratio = f.lcpMs / blank.lcpMs;
+      const met =
+        f.score >= targets.score && ratio <= targets.lcpRatio && f.tbtMs <= targets.tbtMs && f.cls <= targets.cls ? 'met' : 'not met';
+      const row = `| ${label} (${path}) | ${accepted ? 'accepted' : 'shown'} | ${f.score} | ${(f.lcpMs / 1000).toFixed(2)} s (${ratio.toFixed(2)}×) | ${f.tbtMs.toFixed(0)} ms | ${f.cls.toFixed(3)} | ${met} |`;
+      console.log(row);
+      rows.push(row);
+    }
+  }
+  const table = [
+    `Blank page of the same server: LCP ${(blank.lcpMs / 1000).toFixed(2)} s, score ${blank.score}. Targets: score ≥ ${targets.score}, LCP ≤ ${targets.lcpRatio}× the blank page's, TBT ≤ ${targets.tbtMs} ms, CLS ≤ ${targets.cls}.`,
+    '',
+    '| Page | Privacy prompt | Score | LCP (× blank) | TBT | CLS | Targets |',
+    '|---|---|---|---|---|---|---|',
+    ...rows,
+  ].join('\n');
+  const readmePath = join(root, 'README.md');
+  const readme = readFileSync(readmePath, 'utf8');
+  const marked = /(<!-- lighthouse:start -->\n)[\s\S]*?(\n<!-- lighthouse:end -->)/;
+  if (marked.test(readme)) writeFileSync(readmePath, readme.replace(marked, `$1${table}$2`));
+  else console.log('README has no lighthouse markers; table not written');
+} finally {
+  await browser.disconnect();
+  chrome.kill();
+  await sandbox.stop();
+  rmSync(blankFile, { force: true });
+}

@@ -1,0 +1,33 @@
+// The sandbox's merchant search under load: the map search that finds 1000
+// merchants, and a list page, each at 50 connections for ten seconds, on a
+// sandbox of its own on this machine's loopback.
+import autocannon from 'autocannon';
+import { startSandbox } from '../e2e/launcher';
+import { DEFAULT_CENTRE } from '../server/routes/merchants';
+import { addMerchants } from './world';
+
+const connections = 50;
+const durationS = 10;
+const targets = { requestsPerS: 2000, p99Ms: 50 };
+
+const sandbox = await startSandbox();
+try {
+  addMerchants(sandbox.server.deps.db, 1000);
+  const { latitude, longitude } = DEFAULT_CENTRE;
+  const searches = [
+    ['map search (1000 merchants)', `/api/merchant/list?types=1&latitude=${latitude}&longitude=${longitude}&city=`],
+    ['list search (page 1 of 10)', `/api/merchant/list?types=2&start=1&length=10&sort=1&latitude=${latitude}&longitude=${longitude}`],
+  ] as const;
+  for (const [label, path] of searches) {
+    const result = await autocannon({ url: sandbox.url + path, connections, duration: durationS });
+    const rps = result.requests.average;
+    const p99 = result.latency.p99;
+    const verdict = rps >= targets.requestsPerS && p99 <= targets.p99Ms ? 'met' : 'not met';
+    console.log(
+      `${label}: ${rps.toFixed(0)} requests/s, p99 ${p99} ms, ${(result.throughput.average / 1024 / 1024).toFixed(1)} MB/s` +
+        ` (${result.non2xx} non-2xx, ${result.errors} errors) — target ≥ ${targets.requestsPerS}/s, p99 ≤ ${targets.p99Ms} ms: ${verdict}`,
+    );
+  }
+} finally {
+  await sandbox.stop();
+}
