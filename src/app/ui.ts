@@ -84,7 +84,6 @@ export function createWebUi(): UiPort {
         message: options.content ?? '',
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#3469f7',
       };
       if (options.showCancel === false) return showDialog(dialog).then(() => true);
       return showConfirmDialog(dialog).then(
