@@ -32,7 +32,7 @@ export const allowances: readonly Allowance[] = [
   // TODO(merge): findings on the home page, whose own markup and colours are being reworked on another branch.
   {
     rule: 'aria-command-name',
-    within: '[data-path="pages/index/index"]',
+    within: '[data-path="pages/index/index"] :is(.van-overlay, .van-popup__close-icon)',
     why: 'the overlays and close icons of the home pop-ups have no names',
   },
   {
