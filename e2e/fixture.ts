@@ -1,10 +1,12 @@
 // One fresh sandbox and one headless Chromium per test file, and phone-sized
-// pages that can start logged in.
+// pages that can start logged in. Every screen a test shows is checked with
+// axe in both themes (see a11y.ts).
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Sandbox } from '../server/app';
 import type { Envelope } from '../server/deps';
 import type { SandboxSettings } from '../server/settings';
+import { watchPages } from './a11y';
 import { launchChromium, newPhoneContext, startSandbox, type RunningSandbox } from './launcher';
 
 export const demoPhone = '13800138000';
@@ -35,11 +37,15 @@ export function useSandbox(settings: Partial<SandboxSettings> = {}): E2eSandbox 
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   const requests = new WeakMap<Page, Request[]>();
+  const screens = watchPages();
 
   beforeAll(async () => {
     sandbox = await startSandbox({ adminKey, ...settings });
     browser = await launchChromium();
   });
+
+  // The screen a test ends on is checked too.
+  afterEach(() => screens.settle());
 
   afterAll(async () => {
     await Promise.allSettled(contexts.map((context) => context.close()));
@@ -67,7 +73,7 @@ export function useSandbox(settings: Partial<SandboxSettings> = {}): E2eSandbox 
         acceptPrivacy: options.acceptPrivacy !== false,
       });
       contexts.push(context);
-      const page = await context.newPage();
+      const page = screens.watch(await context.newPage());
       const sent: Request[] = [];
       requests.set(page, sent);
       page.on('request', (request) => sent.push(request));

@@ -3,6 +3,7 @@
 import type { ElementHandle, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { privacyStorageKey } from '../src/app/privacy';
+import { checkScreen } from './a11y';
 import { useSandbox } from './fixture';
 
 const sandbox = useSandbox();
@@ -184,5 +185,69 @@ describe('browser back and reload', () => {
     await waitForHash(page, '#/pages/index/index');
     await homeMap(page).waitFor();
     expect(await tabBar(page).isVisible()).toBe(true);
+  });
+});
+
+describe('themes', () => {
+  it('turns the shell dark with the system setting and back, keeping the light tab bar as given', async () => {
+    const page = await sandbox.newPage({ path: '/pages/subscribe/subscribe' });
+    await tabBar(page).waitFor();
+    const surfaces = () =>
+      page.evaluate(() => {
+        const style = (selector: string) => getComputedStyle(document.querySelector(selector) ?? document.body);
+        return {
+          tabBar: style('.tab-bar').backgroundColor,
+          selectedTab: style('.tab-bar [aria-current=page]').color,
+          titleBar: style('.page-host__page--top .title-bar').backgroundColor,
+          page: style('.page-host__page--top').backgroundColor,
+        };
+      });
+
+    expect(await surfaces()).toEqual({ tabBar: 'rgb(255, 255, 255)', selectedTab: accent, titleBar: 'rgb(255, 255, 255)', page: 'rgb(245, 246, 250)' });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    expect(await surfaces()).toEqual({
+      tabBar: 'rgb(26, 28, 33)',
+      selectedTab: 'rgb(107, 149, 255)',
+      titleBar: 'rgb(26, 28, 33)',
+      page: 'rgb(15, 17, 21)',
+    });
+    await page.emulateMedia({ colorScheme: 'light' });
+    expect((await surfaces()).tabBar).toBe('rgb(255, 255, 255)');
+  });
+});
+
+describe('accessibility check', () => {
+  it('fails an action on a screen with a serious finding in either theme, naming the screen, theme, rule and element', async () => {
+    const page = await sandbox.newPage({ path: '/pages/center/aboutus' });
+    await page.getByRole('heading', { name: 'Torvik急修' }).waitFor();
+    // Text that reads in the light theme only.
+    await page.evaluate(() => {
+      const probe = document.createElement('p');
+      probe.className = 'a11y-probe';
+      probe.textContent = '只在浅色下看得清';
+      document.querySelector('.page-host__page--top .about')?.append(probe);
+      const style = document.createElement('style');
+      style.id = 'a11y-probe';
+      style.textContent = '.a11y-probe{color:#1f2329}@media (prefers-color-scheme: dark){.a11y-probe{color:#2a2d33}}';
+      document.head.append(style);
+    });
+
+    // Acting on the screen checks it first, and the action does not happen.
+    const failure = await page
+      .getByText('用户协议')
+      .click()
+      .then(
+        () => null,
+        (error: unknown) => (error instanceof Error ? error.message : String(error)),
+      );
+    expect(hashOf(page)).toBe('#/pages/center/aboutus');
+    expect(failure).toMatch(/^axe found problems on "pages\/center\/aboutus \| 关于我们\/Torvik急修 \| "/);
+    expect(failure).toMatch(/\[dark\] color-contrast \(serious\).*\n\s+at \.a11y-probe/);
+    expect(failure).not.toContain('[light]');
+    // The test's own theme is back.
+    expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(false);
+
+    await page.evaluate(() => document.querySelectorAll('.a11y-probe, #a11y-probe').forEach((el) => el.remove()));
+    await checkScreen(page, new Set(), 'light');
   });
 });

@@ -3,9 +3,18 @@ import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showLoa
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
+import type { ToastOptions } from 'vant';
 import type { ActionSheetOptions, ModalOptions, UiPort } from './context';
+import { closingOverlay } from './overlay';
 
 type ToastHandle = { close(): void };
+
+/**
+ * Vant draws a toast as a popup with the dialog role; a toast only tells, so
+ * screen readers hear it as a status. Options Vant does not know reach the
+ * popup's element as attributes.
+ */
+const asStatus = { role: 'status', 'aria-live': 'polite' } as Partial<ToastOptions>;
 
 /** Opens an action sheet in its own small app and resolves the tapped index, or null. */
 function openActionSheet(options: ActionSheetOptions): Promise<number | null> {
@@ -27,6 +36,8 @@ function openActionSheet(options: ActionSheetOptions): Promise<number | null> {
           title: options.title,
           cancelText: options.cancelText ?? '取消',
           actions: options.items.map((name) => ({ name })),
+          overlayProps: closingOverlay,
+          'aria-label': options.title ?? '请选择',
           'onUpdate:show': (value: boolean) => {
             if (!value) settle(null);
           },
@@ -63,6 +74,7 @@ export function createWebUi(): UiPort {
       take(
         'toast',
         showToast({
+          ...asStatus,
           message: text,
           type: icon === 'none' ? 'text' : icon,
           duration: options?.durationMs ?? 1500,
@@ -71,7 +83,7 @@ export function createWebUi(): UiPort {
       );
     },
     showLoading(text) {
-      take('loading', showLoadingToast({ message: text, duration: 0, forbidClick: true }));
+      take('loading', showLoadingToast({ ...asStatus, message: text, duration: 0, forbidClick: true }));
     },
     hideLoading() {
       if (current?.kind !== 'loading') return;
@@ -80,11 +92,12 @@ export function createWebUi(): UiPort {
     },
     modal(options: ModalOptions) {
       const dialog = {
+        // Vant points aria-labelledby at the title's text rather than an element.
+        'aria-label': options.title || options.content,
         title: options.title,
         message: options.content ?? '',
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#3469f7',
       };
       if (options.showCancel === false) return showDialog(dialog).then(() => true);
       return showConfirmDialog(dialog).then(
