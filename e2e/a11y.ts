@@ -41,17 +41,6 @@ export const allowances: readonly Allowance[] = [
     theme: 'dark',
     why: 'the merchant list pop-up of the home page keeps light-theme text colours',
   },
-  // TODO(merge): findings in the brand chooser's markup, which is being reworked on another branch.
-  {
-    rule: 'image-alt',
-    within: '.brand__logo',
-    why: 'the brand logos have no alt text (the name stands beside them, so alt="" fits)',
-  },
-  {
-    rule: 'aria-required-children',
-    within: '.choose-pinpai .van-list',
-    why: 'the list holds the logos without alt text as images',
-  },
 ];
 
 export interface Finding {
