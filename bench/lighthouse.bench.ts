@@ -11,7 +11,7 @@ import lighthouse, { type Flags } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { findChromium, missingChromiumMessage } from '../e2e/chromium';
 import { startSandbox } from '../e2e/launcher';
-import { privacyStorageKey, privacyVersion } from '../src/app/privacy';
+import { privacyStorageKey, privacyVersion } from '../src/app/privacyConsent';
 
 const runs = 3;
 const targets = { score: 98, lcpRatio: 1.5, tbtMs: 50, cls: 0.01 };

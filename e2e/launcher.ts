@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { buildServer, type Sandbox } from '../server/app';
 import type { SandboxSettings } from '../server/settings';
-import { privacyStorageKey, privacyVersion } from '../src/app/privacy';
+import { privacyStorageKey, privacyVersion } from '../src/app/privacyConsent';
 import { findChromium, missingChromiumMessage } from './chromium';
 
 const clientDir = fileURLToPath(new URL('../dist', import.meta.url));

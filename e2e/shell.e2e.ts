@@ -2,7 +2,7 @@
 // bar, the browser's back button as the phone's back key, and reloads.
 import type { ElementHandle, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { privacyStorageKey } from '../src/app/privacy';
+import { privacyStorageKey } from '../src/app/privacyConsent';
 import { checkScreen } from './a11y';
 import { useSandbox } from './fixture';
 

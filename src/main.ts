@@ -7,8 +7,7 @@ import { appContextKey } from './app/inject';
 import { createAppLifecycle } from './app/launch';
 import { createNavigator } from './app/navigator';
 import PageHost from './app/PageHost.vue';
-import PrivacyPrompt from './app/PrivacyPrompt.vue';
-import { createPrivacyPrompt, privacyAccepted } from './app/privacy';
+import { privacyAccepted } from './app/privacyConsent';
 import { routes } from './app/routes';
 import { settings } from './app/settings';
 import { createWebUi } from './app/ui';
@@ -41,8 +40,15 @@ const ctx: AppContext = {
   globalData: { sysMsg: null },
 };
 
-/** Shows the privacy prompt and resolves once the person agrees; refusing twice ends the app. */
-function askPrivacy(): Promise<void> {
+/**
+ * Shows the privacy prompt and resolves once the person agrees; refusing twice
+ * ends the app. Its code and texts load only for a start that shows it.
+ */
+async function askPrivacy(): Promise<void> {
+  const [{ default: PrivacyPrompt }, { createPrivacyPrompt }] = await Promise.all([
+    import('./app/PrivacyPrompt.vue'),
+    import('./app/privacy'),
+  ]);
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.append(host);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { testSettings } from '../testing/createTestApp';
-import { createPrivacyPrompt, privacyAccepted, privacyStorageKey } from './privacy';
+import { createPrivacyPrompt } from './privacy';
+import { privacyAccepted, privacyStorageKey } from './privacyConsent';
 
 function setup() {
   const fake = createFakePlatform({ platform: 'web' });

@@ -1,12 +1,9 @@
 // The first-start privacy prompt: two stages, remembered per document version.
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { AppPort, KeyValueStorage } from '../platform/types';
+import { privacyStorageKey, privacyVersion } from './privacyConsent';
 import type { Settings } from './settings';
 
-/** Raising the version shows the prompt again to everyone who accepted an older one. */
-export const privacyVersion = '1';
-/** Kept beside the store's own keys, so log-out (which clears those) keeps the acceptance. */
-export const privacyStorageKey = 'torvik.privacyAccepted';
 
 export type PrivacyDocument = 'agreement' | 'privacy';
 /** A message is text with the two documents' links in between. */
@@ -44,10 +41,6 @@ export const privacyStages: readonly [PrivacyStage, PrivacyStage] = [
     refuse: '退出应用',
   },
 ];
-
-export function privacyAccepted(storage: KeyValueStorage): boolean {
-  return storage.get(privacyStorageKey) === privacyVersion;
-}
 
 export interface PrivacyPromptDeps {
   storage: KeyValueStorage;

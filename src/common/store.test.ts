@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { privacyStorageKey } from '../app/privacy';
+import { privacyStorageKey } from '../app/privacyConsent';
 import { MemoryStorage } from '../platform/fake';
 import { LocalStore } from './store';
 
