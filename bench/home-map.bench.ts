@@ -2,7 +2,7 @@
 // Chromium with the CPU slowed four times: from the answer's arrival to all
 // markers on screen, replacing them with another 1000, frame times while the
 // map is dragged, and long tasks outside the drawing.
-// The bench's own sandbox gets 2000 more merchants around the default centre,
+// The bench's own sandbox gets 2000 more merchants near the default centre,
 // every other one an enterprise, so that the first search finds 1000 and the
 // quick filter "企业商家" another 1000.
 // Needs a built client in dist/ (npm run bench builds it).

@@ -1,25 +1,31 @@
 // The sandbox's merchant search under load: the map search that finds 1000
 // merchants, and a list page, each at 50 connections for ten seconds, on a
-// sandbox of its own on this machine's loopback.
+// sandbox of its own (another process) on this machine's loopback.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
-import { startSandbox } from '../e2e/launcher';
 import { DEFAULT_CENTRE } from '../server/routes/merchants';
-import { addMerchants } from './world';
 
 const connections = 50;
 const durationS = 10;
 const targets = { requestsPerS: 2000, p99Ms: 50 };
 
-const sandbox = await startSandbox();
+const root = join(import.meta.dirname, '..');
+const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'load-server.ts')], {
+  cwd: root,
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const [baseUrl] = (await once(createInterface({ input: server.stdout }), 'line')) as [string];
 try {
-  addMerchants(sandbox.server.deps.db, 1000);
   const { latitude, longitude } = DEFAULT_CENTRE;
   const searches = [
     ['map search (1000 merchants)', `/api/merchant/list?types=1&latitude=${latitude}&longitude=${longitude}&city=`],
     ['list search (page 1 of 10)', `/api/merchant/list?types=2&start=1&length=10&sort=1&latitude=${latitude}&longitude=${longitude}`],
   ] as const;
   for (const [label, path] of searches) {
-    const result = await autocannon({ url: sandbox.url + path, connections, duration: durationS });
+    const result = await autocannon({ url: baseUrl + path, connections, duration: durationS, headers: { 'accept-encoding': 'br, gzip' } });
     const rps = result.requests.average;
     const p99 = result.latency.p99;
     const verdict = rps >= targets.requestsPerS && p99 <= targets.p99Ms ? 'met' : 'not met';
@@ -29,5 +35,5 @@ try {
     );
   }
 } finally {
-  await sandbox.stop();
+  server.kill('SIGTERM');
 }

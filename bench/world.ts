@@ -12,7 +12,7 @@ function random(seed: number): () => number {
   };
 }
 
-/** Copies of the seeded merchants, with their services and categories, within 15 km of the centre. */
+/** Copies of the seeded merchants, with their services and categories, within 3 km of the centre. */
 export function addMerchants(db: Database.Database, count: number): void {
   const columns = (db.prepare('PRAGMA table_info(merchants)').all() as { name: string }[])
     .map((column) => column.name)
@@ -33,7 +33,8 @@ export function addMerchants(db: Database.Database, count: number): void {
   db.transaction(() => {
     for (let i = 0; i < count; i += 1) {
       const source = sources[i % sources.length] as number;
-      const distance = Math.sqrt(next()) * 15;
+      // Inside the smallest search ring, so one answer carries them all.
+      const distance = Math.sqrt(next()) * 2.9;
       const angle = next() * Math.PI * 2;
       const { lastInsertRowid } = copy.run(
         i % 2,

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 
@@ -34,6 +34,8 @@ describe('delivery', () => {
     const res = await sandbox.app.inject({ url: '/api/merchant/list?types=1', headers: { 'accept-encoding': 'gzip' } });
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(res.headers['cache-control']).toBe('no-store');
+    // Compressed once, whoever did it.
+    expect(JSON.parse(gunzipSync(res.rawPayload).toString()).statusCode).toBe(8201);
   });
 
   it('sends plain bytes to a client that accepts no encoding', async () => {

@@ -67,7 +67,7 @@ interface MapData {
   latitude: number;
   longitude: number;
   km: number;
-  list: { merchantId: number; distance: number }[];
+  list: { merchantId: number; mechantName: string; distance: number }[];
 }
 
 const listOf = async (query: Record<string, string | number>, headers?: Record<string, string>) => {
@@ -215,6 +215,23 @@ describe('the radius of the map answer', () => {
       expect(data.list.every((record) => record.distance <= data.km)).toBe(true);
     } finally {
       await seeded.close();
+    }
+  });
+});
+
+describe('kept answers', () => {
+  it('answers the same search again as before, and a changed world anew', async () => {
+    const world = emptyWorld();
+    try {
+      addMerchant(world.deps.db, { name: '一号商家', ...northOf(SHANGHAI, 1) });
+      const names = async () =>
+        ((await getJson(world, '/api/merchant/list', { types: 1, ...SHANGHAI })).data as MapData).list.map((m) => m.mechantName);
+      expect(await names()).toEqual(['一号商家']);
+      expect(await names()).toEqual(['一号商家']);
+      addMerchant(world.deps.db, { name: '二号商家', ...northOf(SHANGHAI, 2) });
+      expect(await names()).toEqual(['一号商家', '二号商家']);
+    } finally {
+      await world.close();
     }
   });
 });

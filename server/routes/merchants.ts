@@ -8,6 +8,7 @@ import type { DevicePlace } from '../db/devices';
 import { distanceKm } from '../db/format';
 import { merchantSorts, type MerchantFilter, type MerchantSort, type Point } from '../db/merchants';
 import { shanghaiCentre } from '../db/seed/cities';
+import { createAnswerCache, preferredEncoding } from '../answerCache';
 import { ok, type SandboxDeps } from '../deps';
 import { urlMaker } from './media';
 import {
@@ -35,6 +36,8 @@ const AROUND_ME = 10;
 export const DEFAULT_CENTRE: Point = shanghaiCentre;
 
 const DEPOSIT_MAX = 1e9;
+/** Kept search answers, in bytes at the most. */
+const ANSWER_CACHE_BYTES = 32 * 1024 * 1024;
 const sortNames = Object.keys(merchantSorts) as MerchantSort[];
 
 interface SearchQuery extends PageQuery {
@@ -132,15 +135,10 @@ export function registerMerchantRoutes(app: FastifyInstance, deps: SandboxDeps):
     return { latitude: centre.latitude, longitude: centre.longitude, km, list };
   };
 
-  app.get<{ Querystring: SearchQuery }>('/api/merchant/list', { schema: searchSchema }, async (req) => {
+  const search = (req: FastifyRequest<{ Querystring: SearchQuery }>, device: DevicePlace | null) => {
     const q = req.query;
     const types = q.types || '2';
     const page = pageOf(q, types === '1' ? 1000 : 10);
-    // Someone's own device narrows the search to what it needs, but only for
-    // its owner: without the owner's session the id is ignored.
-    const equipmentId = given(q.equipmentNameByID);
-    const userId = deps.sessions.userId(req);
-    const device = equipmentId !== null && userId !== null ? devices.placeOf(userId, equipmentId) : null;
     const filter = filterOf(q, device);
     if (types === '1') return ok(mapAnswer(q, filter, device, page.length, req));
 
@@ -148,5 +146,22 @@ export function registerMerchantRoutes(app: FastifyInstance, deps: SandboxDeps):
     const { ids, total } = merchants.page(filter, sort, page.start, page.length);
     const answer: RecordsPage<MerchantRecord> = { data: merchants.records(ids, 'list', urlMaker(req)), recordsTotal: total };
     return ok(answer);
+  };
+
+  // Pictures are addressed by the request's host, and an own device narrows
+  // the search for its owner only: both are part of what makes an answer.
+  const answers = createAnswerCache(deps.db, ANSWER_CACHE_BYTES);
+
+  app.get<{ Querystring: SearchQuery }>('/api/merchant/list', { schema: searchSchema }, async (req, reply) => {
+    // Someone's own device narrows the search to what it needs, but only for
+    // its owner: without the owner's session the id is ignored.
+    const equipmentId = given(req.query.equipmentNameByID);
+    const userId = equipmentId === null ? null : deps.sessions.userId(req);
+    const device = equipmentId !== null && userId !== null ? devices.placeOf(userId, equipmentId) : null;
+    const key = `${req.headers.host ?? ''} ${req.url} ${device ? String(userId) : ''}`;
+    const answer = answers.through(key, preferredEncoding(req.headers['accept-encoding']), () => search(req, device));
+    void reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (answer.encoding !== 'identity') void reply.header('content-encoding', answer.encoding);
+    return reply.send(answer.body);
   });
 }

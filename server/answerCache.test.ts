@@ -1,0 +1,50 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { createAnswerCache, preferredEncoding } from './answerCache';
+
+function world() {
+  const db = new Database(':memory:');
+  db.exec('CREATE TABLE t (v TEXT)');
+  let made = 0;
+  const make = () => ({ made: ++made, filler: 'x'.repeat(2000) });
+  return { db, make, made: () => made };
+}
+
+describe('answer cache', () => {
+  it('makes an answer once, serves it again in every encoding asked for, and makes it anew after any write', () => {
+    const { db, make, made } = world();
+    const cache = createAnswerCache(db, 1_000_000);
+    const plain = cache.through('a', 'identity', make);
+    expect(JSON.parse(plain.body.toString()).made).toBe(1);
+    expect(JSON.parse(brotliDecompressSync(cache.through('a', 'br', make).body).toString()).made).toBe(1);
+    expect(JSON.parse(gunzipSync(cache.through('a', 'gzip', make).body).toString()).made).toBe(1);
+    expect(made()).toBe(1);
+
+    db.prepare("INSERT INTO t VALUES ('changed')").run();
+    expect(JSON.parse(cache.through('a', 'identity', make).body.toString()).made).toBe(2);
+  });
+
+  it('lets the least recently used answers go when full', () => {
+    const { db, make, made } = world();
+    const cache = createAnswerCache(db, 5000);
+    cache.through('a', 'identity', make);
+    cache.through('b', 'identity', make);
+    cache.through('a', 'identity', make);
+    cache.through('c', 'identity', make);
+    expect(made()).toBe(3);
+    cache.through('a', 'identity', make);
+    expect(made()).toBe(3);
+    cache.through('b', 'identity', make);
+    expect(made()).toBe(4);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1.0', 'gzip'],
+    ['deflate', 'identity'],
+    [undefined, 'identity'],
+  ])('answers "%s" with %s', (header, encoding) => {
+    expect(preferredEncoding(header)).toBe(encoding);
+  });
+});
