@@ -14,6 +14,7 @@ import { seedWorld } from './db/seed';
 import { worldMigration } from './db/world';
 import { fail, type ServerClock, type ServerDeps } from './deps';
 import { registerAdminRoutes } from './routes/admin';
+import { registerBasemapRoutes } from './routes/basemap';
 import { registerFileRoutes } from './routes/files';
 import { createPushHub, registerPushRoutes, type PushHub } from './routes/push';
 import { registerSandboxPayRoutes } from './routes/sandbox-pay';
@@ -166,6 +167,7 @@ export function buildServer(options: BuildOptions): Sandbox {
   registerSandboxPayRoutes(app, deps);
   registerAdminRoutes(app, deps);
   registerWorldRoutes(app, deps);
+  registerBasemapRoutes(app, deps);
 
   const userByPhone = db.prepare<[string], { user_id: number }>('SELECT user_id FROM users WHERE telephone = ?');
   const addUser = db.prepare('INSERT INTO users (telephone, created_at) VALUES (?, ?)');
