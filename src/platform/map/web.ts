@@ -3,6 +3,7 @@
 // its state on a canvas of its own, so that a search answer that lands in the
 // meantime is on screen at once.
 import type { LocationPort } from '../types';
+import { loadBasemap } from './basemap';
 import { EarlyMapCanvas } from './earlyCanvas';
 import { idle } from './idle';
 import { spawnPainterWorker, type PainterWorker } from './painterWorker';
@@ -26,7 +27,9 @@ export function createWebMapPort(location: LocationPort): MapPort {
       spareWorker ??= spawnPainterWorker();
     },
     create(container, options) {
+      const basemap = loadBasemap(options.tiles.url === '' ? options.tiles.basemap : '');
       const early = new EarlyMapCanvas(container, options);
+      void basemap.then((data) => data && early.setBasemap(data));
       const state = {
         center: options.center,
         markers: [] as readonly MapMarker[],
@@ -44,7 +47,9 @@ export function createWebMapPort(location: LocationPort): MapPort {
         if (destroyed) return;
         const worker = spareWorker;
         spareWorker = null;
-        const view = createLeafletMap(container, { ...options, center: state.center }, location, worker, () => early.destroy());
+        const view = createLeafletMap(container, { ...options, center: state.center }, location, basemap, worker, () =>
+          early.destroy(),
+        );
         early.yieldInput();
         view.setMarkers(state.markers);
         view.setCircle(state.circle);
