@@ -273,7 +273,7 @@ export function createIndexScreen(ctx: AppContext) {
 
   function openCity(): void {
     // "undf" tells the chooser that nothing has been found here yet.
-    const undf = shopList.value.length === 0 ? { undf: 'true' } : {};
+    const undf: Record<string, string> = shopList.value.length === 0 ? { undf: 'true' } : {};
     ctx.nav.open(pageUrl('pages/index/chooseCity', { ...undf, type: 'indexShaiXuan', topshowCity: topshowCity.value }));
   }
 
@@ -341,7 +341,7 @@ export function createIndexScreen(ctx: AppContext) {
 
   function chooseService(entry: ServiceType): void {
     panel.value = '';
-    const maintain = shopId.value === '' ? {} : { maintainId: shopId.value };
+    const maintain: Record<string, Id> = shopId.value === '' ? {} : { maintainId: shopId.value };
     ctx.nav.open(pageUrl('pages/index/setSubscribeOrder', { serviceType: entry.code, label: entry.label, ...maintain }));
   }
 
