@@ -10,7 +10,6 @@ import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { basemapPath, type Basemap, type BasemapDistrict, type LngLat } from '../../src/domain/basemap';
 import { servedCities } from '../db/seed/merchants';
-import type { ServerDeps } from '../deps';
 
 /** Degrees a simplified outline may stray from the true one: about 60 m, a few pixels at zoom 14. */
 const tolerance = 0.0006;
@@ -178,7 +177,8 @@ function prepare(): Promise<Prepared> {
   return prepared;
 }
 
-export function registerBasemapRoutes(app: FastifyInstance, _deps: ServerDeps): void {
+/** Needs none of the sandbox's dependencies; it takes them to stand in the register list like every area. */
+export function registerBasemapRoutes(app: FastifyInstance, _deps?: unknown): void {
   // A real start makes it at once; route tests only when they ask.
   app.addHook('onListen', async () => {
     void prepare().catch(() => undefined);

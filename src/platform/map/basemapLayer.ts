@@ -2,7 +2,8 @@
 // under the circle and the markers, their names in a pane above the circle, as
 // many as fit without overlapping at the current zoom.
 import * as L from 'leaflet';
-import type { Basemap } from '../../domain/basemap';
+import type { Basemap, BasemapDistrict } from '../../domain/basemap';
+import { idle } from './idle';
 import { districtArea, labelFont, labelWidth, mapPalette, visibleLabels, type MapPalette } from './basemapStyle';
 
 export interface BasemapLayer {
@@ -40,20 +41,22 @@ export function addBasemapLayer(map: L.Map, basemap: Basemap): BasemapLayer {
     style: shapeStyle,
   } as L.GeoJSONOptions).addTo(map);
 
-  const areas = new Map(basemap.features.map((district) => [district, districtArea(district)]));
-  const labels = basemap.features.map((district) => {
-    const text = document.createElement('span');
-    // Names are set as text: they come from the server.
-    text.textContent = district.properties.name;
-    const [longitude, latitude] = district.properties.label;
-    const marker = L.marker([latitude, longitude], {
-      pane: 'basemapLabels',
-      interactive: false,
-      keyboard: false,
-      icon: L.divIcon({ className: labelClass, html: text, iconSize: [labelWidth(district.properties.name), 18] }),
-    }).addTo(map);
-    return { district, marker };
-  });
+  const labels: { district: BasemapDistrict; marker: L.Marker }[] = [];
+  const addLabels = () => {
+    for (const district of basemap.features) {
+      const text = document.createElement('span');
+      // Names are set as text: they come from the server.
+      text.textContent = district.properties.name;
+      const [longitude, latitude] = district.properties.label;
+      const marker = L.marker([latitude, longitude], {
+        pane: 'basemapLabels',
+        interactive: false,
+        keyboard: false,
+        icon: L.divIcon({ className: labelClass, html: text, iconSize: [labelWidth(district.properties.name), 18] }),
+      }).addTo(map);
+      labels.push({ district, marker });
+    }
+  };
 
   // Which names fit depends on the zoom only, so a pan keeps them as they are.
   const declutter = () => {
@@ -62,7 +65,7 @@ export function addBasemapLayer(map: L.Map, basemap: Basemap): BasemapLayer {
       const at = map.latLngToContainerPoint([latitude, longitude]);
       return { district, x: at.x, y: at.y };
     });
-    const shown = visibleLabels(boxes, (d) => areas.get(d) ?? 0, Infinity, Infinity);
+    const shown = visibleLabels(boxes, districtArea, Infinity, Infinity);
     for (const { district, marker } of labels) {
       const element = marker.getElement();
       if (element) element.style.visibility = shown.has(district) ? '' : 'hidden';
@@ -74,12 +77,19 @@ export function addBasemapLayer(map: L.Map, basemap: Basemap): BasemapLayer {
     shapes.setStyle(shapeStyle);
     Object.assign(labelPane.style, labelStyle(mapPalette()));
   };
+  let removed = false;
   restyle();
-  declutter();
+  // The names in a task of their own, after the outlines.
+  void idle().then(() => {
+    if (removed) return;
+    addLabels();
+    declutter();
+  });
 
   return {
     restyle,
     remove() {
+      removed = true;
       map.off('zoomend', declutter);
       shapes.remove();
       for (const { marker } of labels) marker.remove();

@@ -79,19 +79,38 @@ export function visibleLabels(boxes: readonly LabelBox[], area: (d: BasemapDistr
   return shown;
 }
 
-/** Size of a district for ranking its label: the area of its outlines' bounding boxes, degrees². */
-export function districtArea(district: BasemapDistrict): number {
-  let total = 0;
-  for (const polygon of district.geometry.coordinates) {
-    const outer = polygon[0] ?? [];
-    let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
-    for (const [x, y] of outer) {
-      minX = Math.min(minX, x);
-      maxX = Math.max(maxX, x);
-      minY = Math.min(minY, y);
-      maxY = Math.max(maxY, y);
+/** West, south, east and north edge of a district's outlines, degrees. */
+export type Bounds = [number, number, number, number];
+
+const bounds = new WeakMap<BasemapDistrict, { box: Bounds; area: number }>();
+
+function measure(district: BasemapDistrict): { box: Bounds; area: number } {
+  let known = bounds.get(district);
+  if (!known) {
+    const box: Bounds = [Infinity, Infinity, -Infinity, -Infinity];
+    let area = 0;
+    for (const polygon of district.geometry.coordinates) {
+      let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+      for (const [x, y] of polygon[0] ?? []) {
+        minX = Math.min(minX, x);
+        maxX = Math.max(maxX, x);
+        minY = Math.min(minY, y);
+        maxY = Math.max(maxY, y);
+      }
+      if (minX > maxX) continue;
+      area += (maxX - minX) * (maxY - minY);
+      box[0] = Math.min(box[0], minX);
+      box[1] = Math.min(box[1], minY);
+      box[2] = Math.max(box[2], maxX);
+      box[3] = Math.max(box[3], maxY);
     }
-    if (outer.length > 0) total += (maxX - minX) * (maxY - minY);
+    known = { box, area };
+    bounds.set(district, known);
   }
-  return total;
+  return known;
 }
+
+/** Size of a district for ranking its label: the area of its outlines' bounding boxes, degrees². */
+export const districtArea = (district: BasemapDistrict): number => measure(district).area;
+
+export const districtBounds = (district: BasemapDistrict): Bounds => measure(district).box;

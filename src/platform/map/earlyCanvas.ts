@@ -5,7 +5,7 @@
 // show it; taps on pins work already. The full map takes over once it has
 // painted its own markers.
 import type { Basemap } from '../../domain/basemap';
-import { districtArea, labelFont, mapPalette, visibleLabels } from './basemapStyle';
+import { districtArea, districtBounds, labelFont, mapPalette, visibleLabels } from './basemapStyle';
 import { idle } from './idle';
 import { announceMarkers, bareSprite, canvasRatio, drawPins, drawRaindrop, onPin, type Sprite } from './markerPaint';
 import { mapZoom, pixelOrigin, project, radiusPixels, type PixelPoint } from './mercator';
@@ -186,8 +186,15 @@ export class EarlyMapCanvas {
       const point = project({ latitude, longitude }, this.zoom);
       return { x: point.x - origin.x, y: point.y - origin.y };
     };
+    // Only the districts in view: the basemap holds every served city.
+    const inView = basemap.features.filter((district) => {
+      const [west, south, east, north] = districtBounds(district);
+      const topLeft = at(west, north);
+      const bottomRight = at(east, south);
+      return bottomRight.x >= 0 && topLeft.x <= this.width && bottomRight.y >= 0 && topLeft.y <= this.height;
+    });
     g.beginPath();
-    for (const district of basemap.features) {
+    for (const district of inView) {
       for (const polygon of district.geometry.coordinates) {
         for (const ring of polygon) {
           ring.forEach(([longitude, latitude], i) => {
@@ -205,7 +212,7 @@ export class EarlyMapCanvas {
     g.strokeStyle = palette.districtLine;
     g.stroke();
 
-    const boxes = basemap.features.map((district) => ({ district, ...at(...district.properties.label) }));
+    const boxes = inView.map((district) => ({ district, ...at(...district.properties.label) }));
     const shown = visibleLabels(boxes, districtArea, this.width, this.height);
     g.font = labelFont;
     g.textAlign = 'center';

@@ -3,6 +3,7 @@
 // its state on a canvas of its own, so that a search answer that lands in the
 // meantime is on screen at once.
 import type { LocationPort } from '../types';
+import type { Basemap } from '../../domain/basemap';
 import { loadBasemap } from './basemap';
 import { EarlyMapCanvas } from './earlyCanvas';
 import { idle } from './idle';
@@ -27,8 +28,13 @@ export function createWebMapPort(location: LocationPort): MapPort {
       spareWorker ??= spawnPainterWorker();
     },
     create(container, options) {
-      const basemap = loadBasemap(options.tiles.url === '' ? options.tiles.basemap : '');
       const early = new EarlyMapCanvas(container, options);
+      // The basemap is fetched once the first pins are up (or the full map is), so that it never holds them up.
+      let startBasemap = (): void => undefined;
+      const wanted = new Promise<void>((resolve) => {
+        startBasemap = resolve;
+      });
+      const basemap: Promise<Basemap | null> = wanted.then(() => loadBasemap(options.tiles.url === '' ? options.tiles.basemap : ''));
       void basemap.then((data) => data && early.setBasemap(data));
       const state = {
         center: options.center,
@@ -55,6 +61,7 @@ export function createWebMapPort(location: LocationPort): MapPort {
         view.setCircle(state.circle);
         view.showOwnPosition(state.ownPosition);
         full = view;
+        startBasemap();
       })();
 
       const view: MapView = {
@@ -66,6 +73,7 @@ export function createWebMapPort(location: LocationPort): MapPort {
         },
         setMarkers(markers) {
           state.markers = markers;
+          if (markers.length > 0) void idle().then(startBasemap);
           if (full) full.setMarkers(markers);
           else early.setMarkers(markers);
         },
