@@ -474,11 +474,11 @@ describe('location flow on Android', () => {
 
   it('hides the banner after 5000 ms while the permission dialog is still open', async () => {
     const { screen } = await android({ script: { permission: 'hold' } });
-    expect([screen.showLocationTip.value, screen.cityLabel.value]).toEqual([true, '获取地址']);
+    expect([screen.showLocationTip.value, screen.cityLabel.value, screen.cityButtonLabel.value]).toEqual([true, '获取地址', '获取地址，切换城市']);
     await vi.advanceTimersByTimeAsync(4999);
     expect(screen.showLocationTip.value).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect([screen.showLocationTip.value, screen.cityLabel.value]).toEqual([false, '上海市']);
+    expect([screen.showLocationTip.value, screen.cityLabel.value, screen.cityButtonLabel.value]).toEqual([false, '上海市', '上海市，切换城市']);
   });
 
   it.each([
