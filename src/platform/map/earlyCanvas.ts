@@ -174,10 +174,10 @@ export class EarlyMapCanvas {
     g.setTransform(ratio, 0, 0, ratio, 0, 0);
     g.clearRect(0, 0, width, height);
     if (this.options.tiles.url !== '') return;
-    const palette = mapPalette();
-    if (this.basemap) this.paintBasemap(g, this.basemap, origin);
-    g.fillStyle = palette.grid;
+    // The grid under the districts, as on the full map, where it shows only around them.
+    g.fillStyle = mapPalette().grid;
     this.paintGrid(g, origin);
+    if (this.basemap) this.paintBasemap(g, this.basemap, origin);
   }
 
   private paintBasemap(g: CanvasRenderingContext2D, basemap: Basemap, origin: PixelPoint): void {
