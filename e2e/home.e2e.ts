@@ -1,5 +1,6 @@
-// The home map against the seeded sandbox: markers and circle, the merchant
-// pop-up by list and by canvas tap, the way into an order, the quick filter.
+// The home map against the seeded sandbox: markers and circle, the embedded
+// basemap, the merchant pop-up by list and by canvas tap, the way into an
+// order, the quick filter, and where focus goes.
 import type { Page, Response, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useSandbox } from './fixture';
@@ -36,6 +37,14 @@ async function openHome(reroute?: (route: Route) => Promise<void>): Promise<{ pa
   return { page, answer };
 }
 
+const activeText = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return active?.getAttribute('aria-label') || active?.textContent?.trim() || '';
+  });
+const activeInDialog = (page: Page, name: string) =>
+  page.evaluate((label) => Boolean(document.activeElement?.closest(`[role="dialog"][aria-label="${label}"]`)), name);
+
 const hashQuery = (page: Page): Record<string, string> => {
   const hash = decodeURIComponent(new URL(page.url()).hash);
   return Object.fromEntries(new URLSearchParams(hash.slice(hash.indexOf('?') + 1)));
@@ -54,6 +63,56 @@ describe('home map', () => {
     const entries = page.getByRole('dialog', { name: '附近商家' }).getByRole('button');
     await expect.poll(() => entries.count()).toBe(answer.list.length + 1);
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(answer.list[0]!.mechantName);
+  });
+
+  it('shows the search circle with its edge on screen at first start', async () => {
+    const { page, answer } = await openHome();
+    const map = (await page.getByTestId('home-map').boundingBox())!;
+    const circle = page.locator('.leaflet-overlay-pane path');
+    await expect.poll(() => circle.count()).toBe(1);
+    const drawn = (await circle.boundingBox())!;
+    const radius = drawn.height / 2;
+    // At zoom 11 a pixel is 156543 m × cos(latitude) / 2^11.
+    const metresPerPixel = (156543.03 * Math.cos((answer.latitude * Math.PI) / 180)) / 2 ** 11;
+    expect(Math.abs(radius - (answer.km * 1000) / metresPerPixel)).toBeLessThan(2);
+    // Centred on the map, a circle shows its edge when it is smaller than the map's larger half.
+    expect(radius).toBeLessThan(Math.max(map.width, map.height) / 2);
+  });
+
+  it('draws the embedded basemap under the pins, with district names, fetched apart from the scripts', async () => {
+    const page = await sandbox.newPage();
+    const scripts: Promise<string>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.text().catch(() => ''));
+    });
+    await page.reload();
+    const pudong = page.locator('.map-basemap-label', { hasText: '浦东新区' });
+    await expect.poll(() => pudong.count()).toBe(1);
+    expect(await pudong.evaluate((label) => getComputedStyle(label).visibility)).toBe('visible');
+    const box = (await pudong.boundingBox())!;
+    const map = (await page.getByTestId('home-map').boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(map.x - box.width);
+    expect(box.x).toBeLessThan(map.x + map.width);
+    const fetched = sandbox.requestsOf(page).filter((r) => new URL(r.url()).pathname === '/sandbox/basemap');
+    expect(fetched.map((r) => r.resourceType())).toEqual(['fetch']);
+    expect((await Promise.all(scripts)).some((body) => body.includes('浦东新区'))).toBe(false);
+  });
+
+  it('moves focus into the merchant pop-up and the quick filter, and back to where it was', async () => {
+    const { page, answer } = await openHome();
+    const listButton = page.getByRole('button', { name: '列表' });
+    await listButton.click();
+    await page.getByRole('dialog', { name: '附近商家' }).getByRole('button', { name: answer.list[0]!.mechantName, exact: true }).click();
+    const popup = page.getByRole('dialog', { name: answer.list[0]!.mechantName });
+    await expect.poll(() => activeInDialog(page, answer.list[0]!.mechantName)).toBe(true);
+    await popup.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => activeText(page)).toBe('列表');
+
+    await page.getByRole('button', { name: '快速筛选' }).click();
+    await expect.poll(() => activeInDialog(page, '快速筛选')).toBe(true);
+    // A tap on the backdrop above the panel closes it.
+    await page.mouse.click(180, 120);
+    await expect.poll(() => activeText(page)).toBe('快速筛选');
   });
 
   it('shows a merchant picked from the list, and "一键报修" leads to the order form for it', async () => {

@@ -17,6 +17,7 @@ import { registerClientFiles, registerCompression } from './delivery';
 import { fail, type SandboxDeps, type ServerClock } from './deps';
 import { createPushHub } from './push';
 import { registerAdminRoutes } from './routes/admin';
+import { registerBasemapRoutes } from './routes/basemap';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerFileRoutes } from './routes/files';
@@ -173,6 +174,7 @@ export function buildServer(options: BuildOptions): Sandbox {
     registerDeviceRoutes(api, deps);
     registerMessageRoutes(api, deps);
     registerMediaRoutes(api, deps);
+    registerBasemapRoutes(api);
   });
 
   const testing: SandboxTesting = {

@@ -3,7 +3,8 @@ import type { StoreKeys } from '../../common/store';
 import type { FakeAnswer, FakeScript, RecordedRequest } from '../../platform/fake';
 import type { PermissionAnswer, PlatformName } from '../../platform/types';
 import { createTestApp } from '../../testing/createTestApp';
-import { createIndexScreen, fallbackPoint } from './index.screen';
+import { openScreen } from '../../testing/openScreen';
+import { createIndexScreen, fallbackPoint, faultLabels } from './index.screen';
 
 const session = { CusAuthorization: 'token-1' };
 
@@ -34,9 +35,7 @@ async function openHome(setup: Setup = {}) {
   const searches = [...(setup.searches ?? [area([merchant(0), merchant(1), merchant(2)])])];
   app.transport.respond('/api/merchant/list', () => (searches.length > 1 ? searches.shift()! : searches[0]!));
   app.transport.respond('/user/getStatus', setup.status ?? answer(0));
-  app.nav.relaunch('/pages/index/index');
-  const screen = createIndexScreen(app.ctx);
-  app.nav.attach(app.nav.top()!.id, screen.hooks);
+  const screen = openScreen(app, 'pages/index/index', createIndexScreen);
   await vi.advanceTimersByTimeAsync(0);
   const searchesSent = (): RecordedRequest[] => app.transport.to('/api/merchant/list');
   const lastSearch = (): Record<string, string> => searchesSent().at(-1)!.query;
@@ -334,7 +333,7 @@ describe('quick filter', () => {
     screen.openQuickFilter();
     screen.choosePrice(5);
     screen.chooseCode(0);
-    screen.chooseFault('程序故障');
+    screen.chooseFault(2);
     screen.chooseCompany(1);
     expect(searchesSent()).toHaveLength(sent);
     screen.confirmFilter();
@@ -353,6 +352,30 @@ describe('quick filter', () => {
     expect(lastSearch()).toMatchObject({ type: '0', cashPay1: '800', cashPay2: '300', city: '杭州市' });
   });
 
+  it.each([
+    { index: 0, label: '电气故障' },
+    { index: 1, label: '机械故障' },
+    { index: 2, label: '程序故障' },
+    { index: 3, label: '未知故障' },
+  ])('fault chip $index sends the label "$label" and shows as chosen', async ({ index, label }) => {
+    const { screen, lastSearch } = await openHome();
+    expect(faultLabels).toEqual(['电气故障', '机械故障', '程序故障', '未知故障']);
+    expect(screen.faultIndex.value).toBe(-1);
+    screen.chooseFault(index);
+    expect(screen.faultIndex.value).toBe(index);
+    screen.confirmFilter();
+    expect(lastSearch().malfunctionType).toBe(label);
+  });
+
+  it('ignores a fault chip that does not exist, and shows none chosen after "重置"', async () => {
+    const { screen, lastSearch } = await openHome();
+    screen.chooseFault(1);
+    screen.chooseFault(9);
+    expect(screen.faultIndex.value).toBe(1);
+    screen.resetFilter();
+    expect([screen.faultIndex.value, lastSearch().malfunctionType]).toEqual([-1, '']);
+  });
+
   it('"重置" clears the filters but keeps the city, the centre and the device tab', async () => {
     const { screen, ctx, lastSearch } = await openHome();
     ctx.bus.emit('getCity', { areaName: '宁波市' });
@@ -362,7 +385,7 @@ describe('quick filter', () => {
     screen.openQuickFilter();
     screen.choosePrice(1);
     screen.chooseCode(3);
-    screen.chooseFault('电气故障');
+    screen.chooseFault(0);
     screen.chooseCompany(0);
     screen.resetFilter();
     expect(lastSearch()).toMatchObject({
@@ -396,6 +419,7 @@ describe('message dot', () => {
   ])('is $dot for the status $data, asked with the stored session', async ({ data, dot }) => {
     const { screen, transport } = await openHome({ stored: { headerConfig: session }, status: answer(data) });
     expect(screen.messageDot.value).toBe(dot);
+    expect(screen.messageLabel.value).toBe(dot ? '消息中心，有未读消息' : '消息中心');
     expect(transport.to('/user/getStatus')[0]).toMatchObject({ query: { channel: 'maintain' }, headers: session });
   });
 
@@ -450,11 +474,11 @@ describe('location flow on Android', () => {
 
   it('hides the banner after 5000 ms while the permission dialog is still open', async () => {
     const { screen } = await android({ script: { permission: 'hold' } });
-    expect([screen.showLocationTip.value, screen.cityLabel.value]).toEqual([true, '获取地址']);
+    expect([screen.showLocationTip.value, screen.cityLabel.value, screen.cityButtonLabel.value]).toEqual([true, '获取地址', '获取地址，切换城市']);
     await vi.advanceTimersByTimeAsync(4999);
     expect(screen.showLocationTip.value).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect([screen.showLocationTip.value, screen.cityLabel.value]).toEqual([false, '上海市']);
+    expect([screen.showLocationTip.value, screen.cityLabel.value, screen.cityButtonLabel.value]).toEqual([false, '上海市', '上海市，切换城市']);
   });
 
   it.each([
@@ -485,9 +509,7 @@ describe('location flow on Android', () => {
     const app = createTestApp({ platform: 'android', stored: { headerConfig: session } });
     app.platform.platform.permissions.request = () => Promise.reject(new Error('no dialog'));
     app.transport.respond('/api/merchant/list', 'hang');
-    app.nav.relaunch('/pages/index/index');
-    const screen = createIndexScreen(app.ctx);
-    app.nav.attach(app.nav.top()!.id, screen.hooks);
+    const screen = openScreen(app, 'pages/index/index', createIndexScreen);
     await vi.advanceTimersByTimeAsync(0);
     expect([screen.showLocation.value, app.store.get('reject_status')]).toEqual([false, undefined]);
   });

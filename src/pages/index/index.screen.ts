@@ -2,16 +2,20 @@
 // filters that narrow the search, the merchant pop-up and the way into an order.
 import { computed, reactive, ref, shallowRef } from 'vue';
 import type { AppContext } from '../../app/context';
+import { pageUrl } from '../../app/routes';
 import { plainGet } from '../../common/plain';
 import type { HeaderConfig } from '../../common/store';
 import { cacheTime } from '../../domain/cacheTime';
+import { clientChannel } from '../../domain/channel';
 import type { IndexFilterChoice } from '../../domain/events';
 import { isOn } from '../../domain/flags';
 import { isId } from '../../domain/ids';
 import {
   defaultMapQuery,
+  depositLabel,
   depositRanges,
   hasDeposit,
+  homeFaultTypes,
   isFilled,
   merchantKindBadge,
   merchantKinds,
@@ -21,7 +25,8 @@ import {
   type MerchantRecord,
 } from '../../domain/merchant';
 import type { Id } from '../../domain/records';
-import type { ServiceType } from '../../domain/service';
+import { serviceTypes, type ServiceType } from '../../domain/service';
+import { text } from '../../domain/text';
 import type { MapCircle, MapMarker, MapPoint } from '../../platform/map/types';
 
 /** Where the map stands before the first answer. */
@@ -51,8 +56,11 @@ export const searchCircle = (center: MapPoint, radius: number): MapCircle => ({
 /** The overlays the controls open; at most one at a time. 'list' is the merchant list that stands in for the markers. */
 export type HomePanel = '' | 'filter' | 'service' | 'merchant' | 'list';
 
-const enc = encodeURIComponent;
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+/** The chips of the quick filter's rows, in the order they are shown. */
+export const priceLabels: readonly string[] = depositRanges.map(depositLabel);
+export const serviceLabels: readonly string[] = serviceTypes.map((entry) => entry.label);
+export const faultLabels: readonly string[] = homeFaultTypes;
+export const companyLabels: readonly string[] = merchantKinds.map((kind) => kind.label);
 
 /** A marker per record that has a position; its id is the record's place in the list. */
 function markersOf(list: readonly MerchantRecord[]): MapMarker[] {
@@ -117,6 +125,11 @@ export function createIndexScreen(ctx: AppContext) {
   );
   /** The header's city button reads "获取地址" while the location notice stands. */
   const cityLabel = computed(() => (showLocationTip.value ? '获取地址' : topshowCity.value));
+  /** What the icon buttons of the header say to a screen reader. */
+  const cityButtonLabel = computed(() => `${cityLabel.value}，切换城市`);
+  const messageLabel = computed(() => (messageDot.value ? '消息中心，有未读消息' : '消息中心'));
+  /** The chosen fault-type chip: the one whose label is the query's `malfunctionType`; -1 for none. */
+  const faultIndex = computed(() => faultLabels.indexOf(String(submitForm.malfunctionType)));
   const showBookButton = computed(() => panel.value !== 'merchant' && panel.value !== 'service');
 
   const unsubscribers: (() => void)[] = [];
@@ -146,7 +159,7 @@ export function createIndexScreen(ctx: AppContext) {
     const envelope = await plainGet(
       ctx.platform.http,
       url('/user/getStatus'),
-      { channel: 'maintain' },
+      { channel: clientChannel },
       ctx.store.get('headerConfig'),
     );
     if (envelope) messageDot.value = isStatusOn(envelope.data);
@@ -259,23 +272,28 @@ export function createIndexScreen(ctx: AppContext) {
   // Header and filter bar
 
   function openCity(): void {
-    const undf = shopList.value.length === 0 ? 'undf=true&' : '';
-    ctx.nav.open(`/pages/index/chooseCity?${undf}type=indexShaiXuan&topshowCity=${enc(topshowCity.value)}`);
+    // "undf" tells the chooser that nothing has been found here yet.
+    const undf: Record<string, string> = shopList.value.length === 0 ? { undf: 'true' } : {};
+    ctx.nav.open(pageUrl('pages/index/chooseCity', { ...undf, type: 'indexShaiXuan', topshowCity: topshowCity.value }));
   }
 
   function openMessages(): void {
-    ctx.nav.open('/pages/message/index');
+    ctx.nav.open(pageUrl('pages/message/index'));
   }
 
   function openDeviceChooser(): void {
     ctx.nav.open(
-      `/pages/index/chooseGood?type=indexShaiXuan&shebeiId=${enc(String(submitForm.equipmentNameByID))}` +
-        `&typeId=${enc(String(submitForm.typeId))}&current=${enc(String(current.value))}`,
+      pageUrl('pages/index/chooseGood', {
+        type: 'indexShaiXuan',
+        shebeiId: submitForm.equipmentNameByID,
+        typeId: submitForm.typeId,
+        current: current.value,
+      }),
     );
   }
 
   function openBrandChooser(): void {
-    ctx.nav.open(`/pages/index/choosePinPai?type=indexShaiXuan&brandId=${enc(String(submitForm.brandId))}`);
+    ctx.nav.open(pageUrl('pages/index/choosePinPai', { type: 'indexShaiXuan', brandId: submitForm.brandId }));
   }
 
   function openQuickFilter(): void {
@@ -304,7 +322,7 @@ export function createIndexScreen(ctx: AppContext) {
 
   function openMerchantFile(): void {
     const record = shopInfo.value;
-    if (record) ctx.nav.open(`/pages/findWorker/findWorkerDet?id=${enc(String(record.merchantId))}`);
+    if (record) ctx.nav.open(pageUrl('pages/findWorker/findWorkerDet', { id: record.merchantId }));
   }
 
   /** "一键报修": this merchant for the next order, then the service sheet; no log-in needed. */
@@ -318,13 +336,13 @@ export function createIndexScreen(ctx: AppContext) {
   /** "立即预约": the service sheet with a session, the log-in screen without. */
   function bookNow(): void {
     if (headerConfig.value) panel.value = 'service';
-    else ctx.nav.open('/pages/login/login');
+    else ctx.nav.open(pageUrl('pages/login/login'));
   }
 
   function chooseService(entry: ServiceType): void {
     panel.value = '';
-    const maintain = shopId.value === '' ? '' : `&maintainId=${enc(String(shopId.value))}`;
-    ctx.nav.open(`/pages/index/setSubscribeOrder?serviceType=${entry.code}&label=${enc(entry.label)}${maintain}`);
+    const maintain: Record<string, Id> = shopId.value === '' ? {} : { maintainId: shopId.value };
+    ctx.nav.open(pageUrl('pages/index/setSubscribeOrder', { serviceType: entry.code, label: entry.label, ...maintain }));
   }
 
   // Quick filter: chips only record the choice; "确定" or "重置" searches.
@@ -342,8 +360,10 @@ export function createIndexScreen(ctx: AppContext) {
     submitForm.code = index + 1;
   }
 
-  function chooseFault(label: string): void {
-    submitForm.malfunctionType = label;
+  /** Fault chip i sends its label itself, not a code. */
+  function chooseFault(index: number): void {
+    const label = faultLabels[index];
+    if (label !== undefined) submitForm.malfunctionType = label;
   }
 
   function chooseCompany(index: number): void {
@@ -389,6 +409,8 @@ export function createIndexScreen(ctx: AppContext) {
     shopId,
     topshowCity,
     cityLabel,
+    cityButtonLabel,
+    messageLabel,
     current,
     headerConfig,
     messageDot,
@@ -397,6 +419,7 @@ export function createIndexScreen(ctx: AppContext) {
     priceIndex,
     serviceIndex,
     companyIndex,
+    faultIndex,
     panel,
     showBookButton,
     hooks: { onLoad, onShow, onHide, onUnload },

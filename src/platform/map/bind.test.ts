@@ -17,7 +17,7 @@ describe('map binding', () => {
   it('draws the state at once, follows its changes, and stops when unbound', async () => {
     const port = new FakeMapPort();
     const start = { latitude: 31, longitude: 121 };
-    await port.create({} as HTMLElement, { center: start, scale: 11, tiles: { url: '', attribution: '' }, onMarkerTap: () => undefined });
+    await port.create({} as HTMLElement, { center: start, scale: 11, tiles: { url: '', attribution: '', basemap: '' }, onMarkerTap: () => undefined });
     const view = port.view!;
     const sources = {
       center: shallowRef<MapPoint>(start),

@@ -20,7 +20,7 @@ describe('the map before its library has loaded', () => {
 
   it('reports the topmost pin under a tap, and nothing off the pins', async () => {
     const onMarkerTap = vi.fn();
-    const options: MapOptions = { center, scale: 11, tiles: { url: '', attribution: '' }, onMarkerTap };
+    const options: MapOptions = { center, scale: 11, tiles: { url: '', attribution: '', basemap: '' }, onMarkerTap };
     const container = mapBox();
     const early = new EarlyMapCanvas(container, options);
     // Two pins on the centre, the later one drawn on top; one far off to the east.

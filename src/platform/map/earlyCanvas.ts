@@ -1,22 +1,29 @@
-// The map as it looks before the map library has loaded: its background, the
-// search circle and the merchant pins, painted on one canvas on the page's
-// thread with our own projection. A search answer that lands while the library
+// The map as it looks before the map library has loaded: its ground (the grid
+// and the embedded basemap), the search circle and the merchant pins, painted
+// on two canvases on the page's thread with our own projection. A search answer that lands while the library
 // is still being fetched and started is shown at once, where the library will
 // show it; taps on pins work already. The full map takes over once it has
 // painted its own markers.
+import type { Basemap } from '../../domain/basemap';
+import { districtArea, districtBounds, labelFont, mapPalette, visibleLabels } from './basemapStyle';
+import { idle } from './idle';
 import { announceMarkers, bareSprite, canvasRatio, drawPins, drawRaindrop, onPin, type Sprite } from './markerPaint';
 import { mapZoom, pixelOrigin, project, radiusPixels, type PixelPoint } from './mercator';
 import type { MapCircle, MapMarker, MapOptions, MapPoint } from './types';
 
-const background = '#eef1f5';
 /** The plain grid of a map without tiles: the same lines as the full map's grid tiles. */
 const gridStep = 128;
-const gridColour = '#dde3ea';
 /** Where the first grid line falls in a view whose left (top) edge is at world pixel `edge`. */
 const firstLine = (edge: number): number => gridStep - (((edge % gridStep) + gridStep) % gridStep) - 1;
 
 export class EarlyMapCanvas {
   private readonly canvas = document.createElement('canvas');
+  /** Under the pins: the grid and the basemap, painted apart so that the pins never wait for them. */
+  private readonly ground = document.createElement('canvas');
+  private basemap: Basemap | null = null;
+  /** The centre and size the ground shows, as a key; empty before its first painting. */
+  private groundKey = '';
+  private groundQueued = false;
   /** Made at the first painting, out of the page's start. */
   private sprites: Map<number, Sprite> | null = null;
   private readonly ratio = canvasRatio();
@@ -39,15 +46,18 @@ export class EarlyMapCanvas {
   ) {
     this.zoom = mapZoom(options.scale);
     this.center = options.center;
-    const { canvas } = this;
-    canvas.setAttribute('aria-hidden', 'true');
+    const { canvas, ground } = this;
     // Above the full map's own panes while that one is still starting underneath.
-    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', zIndex: '500', width: '100%', height: '100%', background });
+    const cover = { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' };
+    ground.setAttribute('aria-hidden', 'true');
+    Object.assign(ground.style, cover, { zIndex: '499', background: mapPalette().ground });
+    canvas.setAttribute('aria-hidden', 'true');
+    Object.assign(canvas.style, cover, { zIndex: '500' });
     canvas.addEventListener('click', (event) => {
       const box = canvas.getBoundingClientRect();
       this.tap(event.clientX - box.left, event.clientY - box.top);
     });
-    container.appendChild(canvas);
+    container.append(canvas, ground);
   }
 
   moveTo(center: MapPoint): void {
@@ -66,14 +76,23 @@ export class EarlyMapCanvas {
     this.paintSoon();
   }
 
+  /** The district outlines and names, painted under the pins at the next quiet moment after them. */
+  setBasemap(basemap: Basemap): void {
+    this.basemap = basemap;
+    this.groundKey = '';
+    if (this.painted) this.groundSoon();
+  }
+
   /** The full map is there: it takes the touches from now on, and this picture goes once that map shows the markers. */
   yieldInput(): void {
     this.canvas.style.pointerEvents = 'none';
+    this.ground.style.pointerEvents = 'none';
   }
 
   destroy(): void {
     this.gone = true;
     this.canvas.remove();
+    this.ground.remove();
   }
 
   /**
@@ -108,9 +127,10 @@ export class EarlyMapCanvas {
     if (!g) return;
     this.sprites ??= new Map([[bareSprite, drawRaindrop(ratio)]]);
     g.setTransform(ratio, 0, 0, ratio, 0, 0);
-    g.fillStyle = background;
-    g.fillRect(0, 0, width, height);
-    if (this.options.tiles.url === '') this.paintGrid(g, origin);
+    g.clearRect(0, 0, width, height);
+    // The grid alone is cheap and goes with the pins; with a basemap the ground waits for a quiet moment.
+    if (this.basemap) this.groundSoon();
+    else this.paintGround();
     if (this.circle) this.paintCircle(g, this.circle, origin);
     // Until the full map loads the pictures, every marker is the plain pin.
     drawPins(g, ratio, { width, height, feet, sprites: new Uint16Array(this.markers.length) }, this.sprites);
@@ -126,12 +146,89 @@ export class EarlyMapCanvas {
     if (width === this.width && height === this.height) return;
     this.width = width;
     this.height = height;
-    this.canvas.width = Math.round(width * this.ratio);
-    this.canvas.height = Math.round(height * this.ratio);
+    for (const canvas of [this.canvas, this.ground]) {
+      canvas.width = Math.round(width * this.ratio);
+      canvas.height = Math.round(height * this.ratio);
+    }
+    this.groundKey = '';
+  }
+
+  private groundSoon(): void {
+    if (this.groundQueued) return;
+    this.groundQueued = true;
+    void idle().then(() => {
+      this.groundQueued = false;
+      if (!this.gone) this.paintGround();
+    });
+  }
+
+  /** The grid of a map without tiles and, once it is there, the basemap; only when the view has changed. */
+  private paintGround(): void {
+    const { width, height, zoom, ratio } = this;
+    const origin = pixelOrigin(this.center, zoom, width, height);
+    const key = `${origin.x},${origin.y},${width},${height}`;
+    if (key === this.groundKey) return;
+    this.groundKey = key;
+    const g = this.ground.getContext('2d');
+    if (!g) return;
+    g.setTransform(ratio, 0, 0, ratio, 0, 0);
+    g.clearRect(0, 0, width, height);
+    if (this.options.tiles.url !== '') return;
+    // The grid under the districts, as on the full map, where it shows only around them.
+    g.fillStyle = mapPalette().grid;
+    this.paintGrid(g, origin);
+    if (this.basemap) this.paintBasemap(g, this.basemap, origin);
+  }
+
+  private paintBasemap(g: CanvasRenderingContext2D, basemap: Basemap, origin: PixelPoint): void {
+    const palette = mapPalette();
+    const at = (longitude: number, latitude: number): PixelPoint => {
+      const point = project({ latitude, longitude }, this.zoom);
+      return { x: point.x - origin.x, y: point.y - origin.y };
+    };
+    // Only the districts in view: the basemap holds every served city.
+    const inView = basemap.features.filter((district) => {
+      const [west, south, east, north] = districtBounds(district);
+      const topLeft = at(west, north);
+      const bottomRight = at(east, south);
+      return bottomRight.x >= 0 && topLeft.x <= this.width && bottomRight.y >= 0 && topLeft.y <= this.height;
+    });
+    g.beginPath();
+    for (const district of inView) {
+      for (const polygon of district.geometry.coordinates) {
+        for (const ring of polygon) {
+          ring.forEach(([longitude, latitude], i) => {
+            const { x, y } = at(longitude, latitude);
+            if (i === 0) g.moveTo(x, y);
+            else g.lineTo(x, y);
+          });
+          g.closePath();
+        }
+      }
+    }
+    g.fillStyle = palette.districtFill;
+    g.fill('evenodd');
+    g.lineWidth = 1;
+    g.strokeStyle = palette.districtLine;
+    g.stroke();
+
+    const boxes = inView.map((district) => ({ district, ...at(...district.properties.label) }));
+    const shown = visibleLabels(boxes, districtArea, this.width, this.height);
+    g.font = labelFont;
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    g.lineJoin = 'round';
+    g.lineWidth = 3;
+    g.strokeStyle = palette.labelHalo;
+    g.fillStyle = palette.label;
+    for (const box of boxes) {
+      if (!shown.has(box.district)) continue;
+      g.strokeText(box.district.properties.name, box.x, box.y);
+      g.fillText(box.district.properties.name, box.x, box.y);
+    }
   }
 
   private paintGrid(g: CanvasRenderingContext2D, origin: PixelPoint): void {
-    g.fillStyle = gridColour;
     // Each grid tile draws its right and bottom edge, one pixel wide, inside itself.
     for (let x = firstLine(origin.x); x < this.width; x += gridStep) g.fillRect(x, 0, 1, this.height);
     for (let y = firstLine(origin.y); y < this.height; y += gridStep) g.fillRect(0, y, this.width, 1);

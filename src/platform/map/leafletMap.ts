@@ -3,18 +3,22 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
+import type { Basemap } from '../../domain/basemap';
 import type { LocationPort } from '../types';
+import { addBasemapLayer, type BasemapLayer } from './basemapLayer';
+import { mapPalette, onSchemeChange } from './basemapStyle';
 import { MarkerCanvasLayer } from './markerLayer';
 import { mapZoom, maxZoom, minZoom } from './mercator';
 import type { PainterWorker } from './painterWorker';
 import type { MapCircle, MapOptions, MapPoint, MapView } from './types';
 
 
-/** Tiles of plain grid lines, so a map without a basemap still shows it moving. */
+/** Tiles of plain grid lines, so a map without tiles still shows it moving. */
 class GridBackground extends L.GridLayer {
   override createTile(): HTMLElement {
     const tile = document.createElement('div');
     tile.className = 'map-grid-tile';
+    tile.style.borderColor = mapPalette().grid;
     return tile;
   }
 }
@@ -22,7 +26,8 @@ class GridBackground extends L.GridLayer {
 const latLng = (point: MapPoint): L.LatLngTuple => [point.latitude, point.longitude];
 
 /**
- * `worker`: a marker painting worker started ahead, if any. `onTakeOver` runs
+ * `basemap`: the embedded basemap, drawn once it is there when there is no
+ * tile source. `worker`: a marker painting worker started ahead, if any. `onTakeOver` runs
  * once, when this map first shows its markers or starts to move, whichever
  * comes first: from then on a picture painted before it no longer fits.
  */
@@ -30,11 +35,13 @@ export function createLeafletMap(
   container: HTMLElement,
   options: MapOptions,
   location: LocationPort,
+  basemap: Promise<Basemap | null>,
   worker?: PainterWorker | null,
   onTakeOver?: () => void,
 ): Omit<MapView, 'loaded'> {
   const { tiles } = options;
   container.classList.add('map-view');
+  container.style.background = mapPalette().ground;
   const map = L.map(container, {
     center: latLng(options.center),
     zoom: mapZoom(options.scale),
@@ -48,9 +55,20 @@ export function createLeafletMap(
   map.attributionControl?.setPrefix(false);
   if (tiles.url !== '') {
     L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom, crossOrigin: true }).addTo(map);
-  } else {
-    new GridBackground({ tileSize: 128 }).addTo(map);
   }
+  let destroyed = false;
+  const grid = tiles.url === '' ? new GridBackground({ tileSize: 128 }).addTo(map) : null;
+  let basemapLayer: BasemapLayer | null = null;
+  if (grid) {
+    void basemap.then((data) => {
+      if (data && !destroyed) basemapLayer = addBasemapLayer(map, data);
+    });
+  }
+  const stopScheme = onSchemeChange(() => {
+    container.style.background = mapPalette().ground;
+    grid?.redraw();
+    basemapLayer?.restyle();
+  });
 
   let takeOver = onTakeOver;
   const tookOver = () => {
@@ -65,7 +83,6 @@ export function createLeafletMap(
   let circle: L.Circle | null = null;
   let ownDot: L.CircleMarker | null = null;
   let ownWanted = false;
-  let destroyed = false;
 
   // The page lays the map out after creating it; follow its real size.
   const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
@@ -129,6 +146,7 @@ export function createLeafletMap(
     },
     destroy() {
       destroyed = true;
+      stopScheme();
       resize.disconnect();
       map.remove();
     },

@@ -25,6 +25,8 @@ export interface MapTiles {
   /** A tile template such as "https://…/{z}/{x}/{y}.png"; empty draws a plain grid. */
   url: string;
   attribution: string;
+  /** Address of the embedded basemap (district outlines and names) drawn when there is no tile source; empty for none. */
+  basemap: string;
 }
 
 export interface MapOptions {

@@ -25,7 +25,7 @@ const location: LocationPort = {
 const options: MapOptions = {
   center: { latitude: 39.9, longitude: 116.4 },
   scale: 11,
-  tiles: { url: '', attribution: '' },
+  tiles: { url: '', attribution: '', basemap: '' },
   onMarkerTap: () => undefined,
 };
 const marker = { id: 0, latitude: 31.1, longitude: 121.6, iconPath: '' };

@@ -3,6 +3,8 @@
 // its state on a canvas of its own, so that a search answer that lands in the
 // meantime is on screen at once.
 import type { LocationPort } from '../types';
+import type { Basemap } from '../../domain/basemap';
+import { loadBasemap } from './basemap';
 import { EarlyMapCanvas } from './earlyCanvas';
 import { idle } from './idle';
 import { spawnPainterWorker, type PainterWorker } from './painterWorker';
@@ -27,6 +29,13 @@ export function createWebMapPort(location: LocationPort): MapPort {
     },
     create(container, options) {
       const early = new EarlyMapCanvas(container, options);
+      // The basemap is fetched once the first pins are up (or the full map is), so that it never holds them up.
+      let startBasemap = (): void => undefined;
+      const wanted = new Promise<void>((resolve) => {
+        startBasemap = resolve;
+      });
+      const basemap: Promise<Basemap | null> = wanted.then(() => loadBasemap(options.tiles.url === '' ? options.tiles.basemap : ''));
+      void basemap.then((data) => data && early.setBasemap(data));
       const state = {
         center: options.center,
         markers: [] as readonly MapMarker[],
@@ -44,12 +53,15 @@ export function createWebMapPort(location: LocationPort): MapPort {
         if (destroyed) return;
         const worker = spareWorker;
         spareWorker = null;
-        const view = createLeafletMap(container, { ...options, center: state.center }, location, worker, () => early.destroy());
+        const view = createLeafletMap(container, { ...options, center: state.center }, location, basemap, worker, () =>
+          early.destroy(),
+        );
         early.yieldInput();
         view.setMarkers(state.markers);
         view.setCircle(state.circle);
         view.showOwnPosition(state.ownPosition);
         full = view;
+        startBasemap();
       })();
 
       const view: MapView = {
@@ -61,6 +73,7 @@ export function createWebMapPort(location: LocationPort): MapPort {
         },
         setMarkers(markers) {
           state.markers = markers;
+          if (markers.length > 0) void idle().then(startBasemap);
           if (full) full.setMarkers(markers);
           else early.setMarkers(markers);
         },
