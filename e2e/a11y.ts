@@ -29,18 +29,6 @@ export const allowances: readonly Allowance[] = [
     theme: 'light',
     why: 'the unselected tab text keeps the fixed brand grey of the light tab bar',
   },
-  // TODO(merge): findings on the home page, whose own markup and colours are being reworked on another branch.
-  {
-    rule: 'aria-command-name',
-    within: '[data-path="pages/index/index"] :is(.van-overlay, .van-popup__close-icon)',
-    why: 'the overlays and close icons of the home pop-ups have no names',
-  },
-  {
-    rule: 'color-contrast',
-    within: '.home__list',
-    theme: 'dark',
-    why: 'the merchant list pop-up of the home page keeps light-theme text colours',
-  },
 ];
 
 export interface Finding {
