@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { popupFocus } from './popupFocus';
+import { firstControl, popupFocus } from './popupFocus';
 
 function button(text: string, parent: HTMLElement = document.body): HTMLButtonElement {
   const el = document.createElement('button');
@@ -37,5 +37,28 @@ describe('popupFocus', () => {
     other.focus();
     focus.onClosed();
     expect(document.activeElement).toBe(other);
+  });
+
+  it('gives focus to the stand-in when the opener has gone, unless focus moved on outside the pop-up', () => {
+    const sheet = document.createElement('div');
+    document.body.append(sheet);
+    const inside = button('关闭', sheet);
+    const standIn = button('列表');
+    const opener = button('商家');
+    const focus = popupFocus(() => firstControl(sheet), { panel: () => sheet, fallback: () => standIn });
+
+    opener.focus();
+    focus.onOpen();
+    focus.onOpened();
+    expect(document.activeElement).toBe(inside);
+    opener.remove();
+    focus.onClosed();
+    expect(document.activeElement).toBe(standIn);
+
+    const elsewhere = button('首页');
+    focus.onOpen();
+    elsewhere.focus();
+    focus.onClosed();
+    expect(document.activeElement).toBe(elsewhere);
   });
 });
