@@ -97,13 +97,34 @@ export function defaultMapQuery(): MerchantMapQuery {
   };
 }
 
+/** What the home map and its merchant pop-up read of a merchant: all that a map-form answer carries. */
+export const merchantMapFields = [
+  'merchantId',
+  'latitude',
+  'longitude',
+  'logoRaindrops',
+  'logo',
+  'type',
+  'mechantName',
+  'num',
+  'sum',
+  'integrity',
+  'pass',
+  'serviceScope',
+  'cashPay',
+  'typeOfService',
+  'typeName',
+] as const satisfies readonly (keyof MerchantRecord)[];
+
+export type MerchantMapRecord = Pick<MerchantRecord, (typeof merchantMapFields)[number]>;
+
 /** The data of a map-form answer: the searched area and the merchants in it. */
 export interface MerchantMapAnswer {
   latitude: number;
   longitude: number;
   /** Radius of the searched area in kilometres. */
   km: number;
-  list: MerchantRecord[];
+  list: MerchantMapRecord[];
 }
 
 /** A finite number, or numeric text; anything else (blank text included) is null. */
