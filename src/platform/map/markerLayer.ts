@@ -5,7 +5,6 @@
 import * as L from 'leaflet';
 import { announceMarkers, onPin } from './markerPaint';
 import { createPainter, type MarkerPainter } from './painter';
-import type { PainterWorker } from './painterWorker';
 import { PinSprites } from './pinSprites';
 import type { MapMarker } from './types';
 
@@ -37,17 +36,16 @@ export class MarkerCanvasLayer extends L.Layer {
   private painting = false;
   private paintAgain = false;
 
-  /** `worker`: a painting worker started ahead, if any; `onShown`: runs whenever a new set of markers is on screen. */
+  /** `onShown`: runs whenever a new set of markers is on screen. */
   constructor(
     private readonly onTap: (id: number) => void,
-    worker?: PainterWorker | null,
     private readonly onShown?: () => void,
   ) {
     super();
     this.canvas.setAttribute('aria-hidden', 'true');
     this.canvas.className = 'leaflet-zoom-animated';
     this.canvas.style.pointerEvents = 'none';
-    this.painter = createPainter(this.canvas, worker);
+    this.painter = createPainter(this.canvas);
     this.sprites = new PinSprites(this.painter, () => this.picturesArrived());
   }
 

@@ -109,7 +109,7 @@ function workerPainter(canvas: HTMLCanvasElement, ratio: number, { worker, start
   };
 }
 
-/** Paints with the given worker (one started ahead), a new one, or on the page where there is none. */
+/** Paints with the given worker, a new one, or on the page where there is none. */
 export function createPainter(canvas: HTMLCanvasElement, worker: PainterWorker | null = spawnPainterWorker()): MarkerPainter {
   const ratio = canvasRatio();
   return worker ? workerPainter(canvas, ratio, worker) : pagePainter(canvas, ratio);
