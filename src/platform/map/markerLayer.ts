@@ -28,6 +28,8 @@ export class MarkerCanvasLayer extends L.Layer {
   private width = 0;
   private height = 0;
   private frame = 0;
+  /** A painting of new markers is due at the end of the current task. */
+  private queued = false;
   private pictureTimer: ReturnType<typeof setTimeout> | undefined;
   /** The canvas no longer shows the markers as they are. */
   private dirty = false;
@@ -78,13 +80,19 @@ export class MarkerCanvasLayer extends L.Layer {
     };
   }
 
-  /** Painted at the next frame, or sooner by a move of the map in the meantime, but once. */
+  /** Painted at once, so that the new markers are on the next frame; a burst of changes is painted once. */
   setMarkers(markers: readonly MapMarker[]): void {
     this.markers = markers;
     this.projectedZoom = Number.NaN;
     this.announce = true;
     this.sprites.retain(new Set(markers.map((marker) => marker.iconPath)));
-    this.paintSoon();
+    this.dirty = true;
+    if (this.queued) return;
+    this.queued = true;
+    queueMicrotask(() => {
+      this.queued = false;
+      if (this.dirty) this.paint();
+    });
   }
 
   /** The id of the topmost marker under a layer point, or null. */
