@@ -15,7 +15,7 @@ const merchants = 1000;
 const cpuSlowdown = 4;
 const dragMs = 2000;
 const rounds = 3;
-const targets = { drawnMs: 300, replacedMs: 300, frameP95Ms: 20, longTaskMs: 50 };
+const targets = { drawnMs: 200, replacedMs: 150, frameP95Ms: 16.7, longTaskMs: 50 };
 
 declare global {
   interface Window {
@@ -139,7 +139,8 @@ async function round(browser: Browser, url: string): Promise<Round> {
     // The repaint after the drag belongs to the run too.
     await page.waitForTimeout(1000);
     const longTasks = await page.evaluate(() => window.benchLongTasks);
-    const frameTimes = frames.slice(1).map((time, i) => time - (frames[i] as number));
+    // Frame times kept to the browser's own 0.1 ms steps: a 16.7 ms frame must not read as 16.700000001.
+    const frameTimes = frames.slice(1).map((time, i) => Math.round((time - (frames[i] as number)) * 10) / 10);
     const drawings = [drawn, replaced];
     const outside = longTasks.filter(
       (task) =>

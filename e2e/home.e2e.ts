@@ -51,6 +51,24 @@ const hashQuery = (page: Page): Record<string, string> => {
 };
 
 describe('home map', () => {
+  it('fetches the map code only once the home tab is shown, not for a deep link to another page', async () => {
+    const page = await sandbox.newPage({ path: '/pages/center/aboutus' });
+    const paths = () => sandbox.requestsOf(page).map((r) => new URL(r.url()).pathname);
+    const mapChunks = () => paths().filter((path) => /\/leafletMap-[^/]*\.js$/.test(path));
+    // The home page is laid out beneath, loaded but not shown.
+    await page.locator('.page-host__page[data-path="pages/index/index"] [data-testid="home-map"]').waitFor({ state: 'attached' });
+    await page.getByRole('img', { name: 'Torvik急修' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(mapChunks()).toEqual([]);
+    expect(paths()).not.toContain('/api/merchant/list');
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => mapChunks().length).toBe(1);
+    await page.waitForFunction(() =>
+      performance.getEntriesByName('map:markers-drawn').some((mark) => ((mark as PerformanceMark).detail as { count: number }).count > 0),
+    );
+  });
+
   it('draws the seeded merchants and the search circle, and lists them for screen readers', async () => {
     const { page, answer } = await openHome();
     expect(answer.list.length).toBeGreaterThan(0);

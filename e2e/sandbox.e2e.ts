@@ -3,6 +3,7 @@
 // upload served back.
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { distanceKm } from '../server/db/format';
 import { bundleForPage } from './client-module';
 import { demoPhone, useSandbox } from './fixture';
 
@@ -54,10 +55,11 @@ describe('first start', () => {
     const page = await sandbox.newPage();
     await expect.poll(() => sent(page, '/api/merchant/list').length).toBeGreaterThan(0);
     const answer = (await (await sent(page, '/api/merchant/list')[0]!.response())?.json()) as {
-      data: { km: number; list: { distance: number }[] };
+      data: { latitude: number; longitude: number; km: number; list: { latitude: number; longitude: number }[] };
     };
-    expect(answer.data.list.length).toBeGreaterThanOrEqual(10);
-    expect(answer.data.list.every((merchant) => merchant.distance <= answer.data.km)).toBe(true);
+    const { data } = answer;
+    expect(data.list.length).toBeGreaterThanOrEqual(10);
+    expect(data.list.every((merchant) => distanceKm(data.latitude, data.longitude, merchant.latitude, merchant.longitude) <= data.km)).toBe(true);
 
     const map = (await page.getByTestId('home-map').boundingBox())!;
     const circle = page.locator('.leaflet-overlay-pane path');

@@ -2,7 +2,7 @@
 // records the client receives. Every statement is prepared once; a filter left
 // unset binds as NULL and drops out of the WHERE.
 import type Database from 'better-sqlite3';
-import type { MerchantRecord } from '../../src/domain/merchant';
+import type { MerchantMapRecord, MerchantRecord } from '../../src/domain/merchant';
 import { serviceTypes } from '../../src/domain/service';
 import { containsPattern, urlList, type Place, type UrlMaker } from './format';
 
@@ -56,41 +56,90 @@ type Bound = Record<string, string | number | null>;
 
 const KM_PER_DEGREE = 111.32;
 
-interface MerchantRow extends Place {
+/** The columns of a merchant that both answer forms read. */
+interface MapRow {
   merchant_id: number;
   merchant_name: string;
   type: number;
   logo: string;
   marker: string;
   integrity: number;
+  pass: number;
+  cash_pay: number;
+  service_scope: string;
+  latitude: number;
+  longitude: number;
+}
+
+interface ListRow extends MapRow, Place {
   sums: number;
   order_count: number;
   total_points: number;
   presentation: string;
   commitment: string;
-  pass: number;
-  cash_pay: number;
-  service_scope: string;
   telephone: string;
   descriptions: string;
-  latitude: number;
-  longitude: number;
-  service_codes: string | null;
-  type_names: string | null;
-  brand_logos: string | null;
-  review_count: number;
-  good_count: number;
+}
+
+const MAP_COLUMNS = `m.merchant_id, m.merchant_name, m.type, m.logo, m.marker, m.integrity, m.pass, m.cash_pay,
+  m.service_scope, m.latitude, m.longitude`;
+const LIST_COLUMNS = `${MAP_COLUMNS}, m.sums, m.order_count, m.total_points, m.presentation, m.commitment,
+  m.province, m.city, m.county, m.address, m.telephone, m.descriptions`;
+/** The ids of a request, bound as one JSON array. */
+const ID_SET = 'SELECT value FROM json_each(?)';
+
+/** What the grouped queries add to each merchant; a merchant without any has no entry. */
+interface Related {
+  serviceCodes: Map<number, string>;
+  typeNames: Map<number, string>;
+  reviews: Map<number, { count: number; good: number }>;
 }
 
 const serviceLabel = new Map(serviceTypes.map((entry) => [entry.code, entry.label]));
 
-/** Labels of comma-separated service codes, in code order, joined by `separator`. */
-const serviceLabels = (codes: string | null, separator: string): string =>
-  (codes ?? '')
+/** Labels of comma-separated service codes, in code order, joined by "、". */
+const serviceLabels = (codes = ''): string =>
+  codes
     .split(',')
     .map((code) => serviceLabel.get(Number(code)))
     .filter((label): label is string => label !== undefined)
-    .join(separator);
+    .join('、');
+
+/**
+ * A position to five decimals, about a metre: a pin stands within two pixels
+ * of it even at the closest zoom, and the random tail of a stored double would
+ * be a third of what a compressed map answer weighs.
+ */
+const position = (degrees: number): number => Math.round(degrees * 1e5) / 1e5;
+
+/** The rows in the order of `ids`; an id without a row is left out. */
+function inOrder<Row extends { merchant_id: number }>(ids: readonly number[], rows: readonly Row[]): Row[] {
+  const byId = new Map(rows.map((row) => [row.merchant_id, row]));
+  return ids.map((id) => byId.get(id)).filter((row): row is Row => row !== undefined);
+}
+
+function mapRecord(row: MapRow, related: Related, url: UrlMaker): MerchantMapRecord {
+  const id = row.merchant_id;
+  const reviews = related.reviews.get(id);
+  const count = reviews?.count ?? 0;
+  return {
+    merchantId: id,
+    mechantName: row.merchant_name,
+    logo: url(row.logo),
+    logoRaindrops: url(row.marker),
+    type: row.type,
+    integrity: row.integrity,
+    pass: row.pass,
+    cashPay: row.cash_pay,
+    serviceScope: row.service_scope,
+    typeName: related.typeNames.get(id) ?? '',
+    typeOfService: serviceLabels(related.serviceCodes.get(id)),
+    num: count,
+    sum: count === 0 ? '0%' : `${Math.round(((reviews?.good ?? 0) / count) * 100)}%`,
+    latitude: position(row.latitude),
+    longitude: position(row.longitude),
+  };
+}
 
 export interface MerchantRepository {
   /** Ids and positions of the merchants that pass the filter inside the box around a centre. */
@@ -99,6 +148,8 @@ export interface MerchantRepository {
   page(filter: MerchantFilter, sort: MerchantSort, start: number, length: number): { ids: number[]; total: number };
   /** The merchants with these ids in the order of `ids`; the list form names the merchant `mechantName` (so spelled on the wire). */
   records(ids: readonly number[], form: 'list' | 'detail', url: UrlMaker): MerchantRecord[];
+  /** The same merchants with only what the map and its pop-up read. */
+  mapRecords(ids: readonly number[], url: UrlMaker): MerchantMapRecord[];
   /** The centre of a city of the index, by its name. */
   cityCentre(name: string): Point | null;
   /** What a merchant's pictures are drawn from. */
@@ -125,18 +176,28 @@ export function createMerchantRepository(db: Database.Database): MerchantReposit
       ),
     ]),
   ) as Record<MerchantSort, Database.Statement<[Bound], { merchant_id: number }>>;
-  const records = db.prepare<[string], MerchantRow>(`
-    SELECT m.*,
-      (SELECT group_concat(s.code, ',' ORDER BY s.code) FROM merchant_services s
-        WHERE s.merchant_id = m.merchant_id) AS service_codes,
-      (SELECT group_concat(c.type_name, '、' ORDER BY c.category_id) FROM merchant_categories mc
-        JOIN categories c ON c.category_id = mc.category_id WHERE mc.merchant_id = m.merchant_id) AS type_names,
-      (SELECT group_concat(b.logo, ',' ORDER BY b.sort) FROM merchant_brands mb
-        JOIN brands b ON b.brand_id = mb.brand_id WHERE mb.merchant_id = m.merchant_id) AS brand_logos,
-      (SELECT count(*) FROM evaluations e WHERE e.merchant_id = m.merchant_id) AS review_count,
-      (SELECT count(*) FROM evaluations e WHERE e.merchant_id = m.merchant_id AND e.total >= 4) AS good_count
-    FROM merchants m
-    WHERE m.merchant_id IN (SELECT value FROM json_each(?))`);
+  // A request's records in a few set-based reads: the merchants, then each
+  // related table grouped by merchant over the same id set.
+  const mapRows = db.prepare<[string], MapRow>(`SELECT ${MAP_COLUMNS} FROM merchants m WHERE m.merchant_id IN (${ID_SET})`);
+  const listRows = db.prepare<[string], ListRow>(`SELECT ${LIST_COLUMNS} FROM merchants m WHERE m.merchant_id IN (${ID_SET})`);
+  const servicesOf = db.prepare<[string], { merchant_id: number; codes: string }>(
+    `SELECT merchant_id, group_concat(code, ',' ORDER BY code) AS codes FROM merchant_services
+     WHERE merchant_id IN (${ID_SET}) GROUP BY merchant_id`,
+  );
+  const typeNamesOf = db.prepare<[string], { merchant_id: number; names: string }>(
+    `SELECT mc.merchant_id, group_concat(c.type_name, '、' ORDER BY c.category_id) AS names
+     FROM merchant_categories mc JOIN categories c ON c.category_id = mc.category_id
+     WHERE mc.merchant_id IN (${ID_SET}) GROUP BY mc.merchant_id`,
+  );
+  const brandLogosOf = db.prepare<[string], { merchant_id: number; logos: string }>(
+    `SELECT mb.merchant_id, group_concat(b.logo, ',' ORDER BY b.sort) AS logos
+     FROM merchant_brands mb JOIN brands b ON b.brand_id = mb.brand_id
+     WHERE mb.merchant_id IN (${ID_SET}) GROUP BY mb.merchant_id`,
+  );
+  const reviewsOf = db.prepare<[string], { merchant_id: number; count: number; good: number }>(
+    `SELECT merchant_id, count(*) AS count, sum(total >= 4) AS good FROM evaluations
+     WHERE merchant_id IN (${ID_SET}) GROUP BY merchant_id`,
+  );
   const cityCentre = db.prepare<[string, string], Point>(
     'SELECT latitude, longitude FROM cities WHERE area_name = ? OR area_name = ? LIMIT 1',
   );
@@ -161,6 +222,12 @@ export function createMerchantRepository(db: Database.Database): MerchantReposit
     name: filter.name === null ? null : containsPattern(filter.name),
   });
 
+  const relatedOf = (set: string): Related => ({
+    serviceCodes: new Map(servicesOf.all(set).map((row) => [row.merchant_id, row.codes])),
+    typeNames: new Map(typeNamesOf.all(set).map((row) => [row.merchant_id, row.names])),
+    reviews: new Map(reviewsOf.all(set).map((row) => [row.merchant_id, row])),
+  });
+
   return {
     inBox(filter, centre, km) {
       const dLat = km / KM_PER_DEGREE;
@@ -182,39 +249,38 @@ export function createMerchantRepository(db: Database.Database): MerchantReposit
     },
     records(ids, form, url) {
       if (ids.length === 0) return [];
-      const byId = new Map(records.all(JSON.stringify(ids)).map((row) => [row.merchant_id, row]));
-      return ids
-        .map((id) => byId.get(id))
-        .filter((row): row is MerchantRow => row !== undefined)
-        .map((row) => ({
-          merchantId: row.merchant_id,
-          [form === 'list' ? 'mechantName' : 'merchantName']: row.merchant_name,
-          logo: url(row.logo),
-          logoRaindrops: url(row.marker),
-          type: row.type,
-          integrity: row.integrity,
+      const set = JSON.stringify(ids);
+      const related = relatedOf(set);
+      const brandLogos = new Map(brandLogosOf.all(set).map((row) => [row.merchant_id, row.logos]));
+      return inOrder(ids, listRows.all(set)).map((row) => {
+        // Added onto the map record rather than spread together: copying a thousand wide records costs ten times as much.
+        const record: MerchantRecord = Object.assign(mapRecord(row, related, url), {
           sums: row.sums,
           orderCount: row.order_count,
           totalPoints: row.total_points,
           presentation: row.presentation,
-          pass: row.pass,
           commitment: row.commitment,
-          cashPay: row.cash_pay,
-          serviceScope: row.service_scope,
-          typeName: row.type_names ?? '',
-          typeOfService: serviceLabels(row.service_codes, '、'),
           province: row.province,
           city: row.city,
           county: row.county,
           address: row.address,
           telephone: row.telephone,
           descriptions: row.descriptions,
-          brandLogo: urlList(url, row.brand_logos ?? ''),
-          num: row.review_count,
-          sum: row.review_count === 0 ? '0%' : `${Math.round((row.good_count / row.review_count) * 100)}%`,
-          latitude: row.latitude,
-          longitude: row.longitude,
-        }));
+          brandLogo: urlList(url, brandLogos.get(row.merchant_id) ?? ''),
+        });
+        if (form === 'detail') {
+          // Only the list form spells the name so.
+          record.merchantName = record.mechantName;
+          delete record.mechantName;
+        }
+        return record;
+      });
+    },
+    mapRecords(ids, url) {
+      if (ids.length === 0) return [];
+      const set = JSON.stringify(ids);
+      const related = relatedOf(set);
+      return inOrder(ids, mapRows.all(set)).map((row) => mapRecord(row, related, url));
     },
     cityCentre(name) {
       return cityCentre.get(name, name.endsWith('市') ? name : `${name}市`) ?? null;

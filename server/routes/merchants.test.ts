@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { citySeeds } from '../db/seed/cities';
-import { insertBrands, insertCategoryTree, insertCities } from '../db/seed/insert';
-import { defaultMapQuery } from '../../src/domain/merchant';
+import { distanceKm } from '../db/format';
+import { insertBrands, insertCategoryTree, insertCities, insertEvaluation } from '../db/seed/insert';
+import { defaultMapQuery, merchantMapFields } from '../../src/domain/merchant';
 import { fallbackPoint } from '../../src/pages/index/index.screen';
 import { DEFAULT_CENTRE, SEARCH_RADIUS_KM } from './merchants';
 import { addDevice, addMerchant, emptyWorld, getJson, northOf, testSandbox, type TestSandbox, tree } from '../testing';
@@ -67,8 +68,12 @@ interface MapData {
   latitude: number;
   longitude: number;
   km: number;
-  list: { merchantId: number; mechantName: string; distance: number }[];
+  list: { merchantId: number; mechantName: string; latitude: number; longitude: number }[];
 }
+
+/** How far a listed merchant stands from a point, in km. */
+const kmFrom = (point: { latitude: number; longitude: number }, record: { latitude: number; longitude: number }) =>
+  distanceKm(point.latitude, point.longitude, record.latitude, record.longitude);
 
 const listOf = async (query: Record<string, string | number>, headers?: Record<string, string>) => {
   const answer = await getJson(sandbox, '/api/merchant/list', { types: 2, start: 1, length: 10, ...query }, headers);
@@ -133,11 +138,11 @@ describe('merchant list (types 2)', () => {
 });
 
 describe('merchant map (types 1)', () => {
-  it('centres on the sent point and lists the merchants around it, nearest first, with their distance', async () => {
+  it('centres on the sent point and lists the merchants around it, nearest first', async () => {
     const map = await mapOf({ ...SHANGHAI, city: '' });
     expect(map).toMatchObject(SHANGHAI);
     expect(map.list.map((record) => record.merchantId)).toEqual([ids.m1, ids.m2, ids.m3]);
-    const farthest = Math.max(...map.list.map((record) => record.distance));
+    const farthest = Math.max(...map.list.map((record) => kmFrom(SHANGHAI, record)));
     expect(farthest).toBeCloseTo(20, 0);
     // Fewer than ten around: the whole searched area.
     expect(map.km).toBe(SEARCH_RADIUS_KM);
@@ -196,7 +201,7 @@ describe('the radius of the map answer', () => {
       const data = answer.data as MapData;
       expect(data.km).toBe(km);
       expect(data.list).toHaveLength(listed);
-      expect(data.list.every((record) => record.distance <= km)).toBe(true);
+      expect(data.list.every((record) => kmFrom(centre, record) <= km)).toBe(true);
     } finally {
       await world.close();
     }
@@ -212,10 +217,88 @@ describe('the radius of the map answer', () => {
       const metresPerPixel = (40_075_016.686 * Math.cos((data.latitude * Math.PI) / 180)) / (256 * 2 ** 11);
       expect(data.km * 1000).toBeLessThan((375 / 2) * metresPerPixel);
       expect(data.list.length).toBeGreaterThanOrEqual(10);
-      expect(data.list.every((record) => record.distance <= data.km)).toBe(true);
+      expect(data.list.every((record) => kmFrom(data, record) <= data.km)).toBe(true);
     } finally {
       await seeded.close();
     }
+  });
+});
+
+describe('the records of both forms', () => {
+  /** Every field of the list form: what the map reads and what the list and detail show. */
+  const listFields = [
+    ...merchantMapFields,
+    'sums', 'orderCount', 'totalPoints', 'presentation', 'commitment', 'province', 'city', 'county', 'address', 'telephone',
+    'descriptions', 'brandLogo',
+  ];
+  const host = 'http://localhost:80';
+
+  let world: TestSandbox;
+  const fixture = { busy: 0, quiet: 0, fanuc: 0, siemens: 0 };
+  beforeAll(() => {
+    world = emptyWorld();
+    const { db } = world.deps;
+    const [vertical, drilling] = insertCategoryTree(db, tree({ 加工中心: { 立式加工中心: ['立式加工中心', '钻攻中心'] } })).leaves.map(
+      (leaf) => leaf.id,
+    ) as [number, number];
+    [fixture.fanuc, fixture.siemens] = insertBrands(db, [
+      { name: '发那科', mark: 'FANUC' },
+      { name: '西门子', mark: 'SIEMENS' },
+    ]) as [number, number];
+    // Given out of order: the answer lists services by code, categories and brands in their own order.
+    fixture.busy = addMerchant(db, {
+      name: '浦东精修', services: [3, 1], categoryIds: [drilling, vertical], brandIds: [fixture.siemens, fixture.fanuc],
+      serviceScope: '浦东新区', latitude: 31.2345678, longitude: 121.4741234,
+    });
+    fixture.quiet = addMerchant(db, { name: '新开张', services: [], ...northOf(SHANGHAI, 2) });
+    // Two of three reviews score 4 or better.
+    for (const score of [5, 4, 3]) {
+      insertEvaluation(db, {
+        merchantId: fixture.busy, orderId: null, userId: null, reviewerName: '客户', reviewerImage: '', content: '', images: '',
+        createdAt: 0, valueAttitude: score, punctuality: score, valueQuality: score, valueSpeed: score, orderliness: score,
+      });
+    }
+  });
+  afterAll(() => world.close());
+
+  const recordsOf = async (types: 1 | 2): Promise<Record<string, unknown>[]> => {
+    const answer = await getJson(world, '/api/merchant/list', { types, ...SHANGHAI });
+    const data = answer.data as { list?: Record<string, unknown>[]; data?: Record<string, unknown>[] };
+    return (types === 1 ? data.list : data.data) ?? [];
+  };
+
+  it.each([
+    ['map', 1, [...merchantMapFields]],
+    ['list', 2, listFields],
+  ] as const)('the %s form carries exactly its fields', async (_form, types, fields) => {
+    const records = await recordsOf(types);
+    expect(records).toHaveLength(2);
+    for (const record of records) expect(Object.keys(record).sort()).toEqual([...fields].sort());
+  });
+
+  it.each([1, 2] as const)('types %i: services, categories, reviews and the position as the merchant has them', async (types) => {
+    const byId = new Map((await recordsOf(types)).map((record) => [record.merchantId, record]));
+    expect(byId.get(fixture.busy)).toMatchObject({
+      mechantName: '浦东精修',
+      typeOfService: '维修、检测',
+      typeName: '立式加工中心、钻攻中心',
+      serviceScope: '浦东新区',
+      num: 3,
+      sum: '67%',
+      logo: `${host}/media/merchant/${fixture.busy}.svg`,
+      logoRaindrops: `${host}/media/marker/${fixture.busy}.svg`,
+      latitude: 31.23457,
+      longitude: 121.47412,
+    });
+    expect(byId.get(fixture.quiet)).toMatchObject({ typeOfService: '', typeName: '', num: 0, sum: '0%' });
+  });
+
+  it('the list form carries the brand logos in the brands\' order', async () => {
+    const byId = new Map((await recordsOf(2)).map((record) => [record.merchantId, record]));
+    expect(byId.get(fixture.busy)?.brandLogo).toBe(
+      `${host}/media/brand/${fixture.fanuc}.svg,${host}/media/brand/${fixture.siemens}.svg`,
+    );
+    expect(byId.get(fixture.quiet)?.brandLogo).toBe('');
   });
 });
 

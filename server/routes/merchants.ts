@@ -127,11 +127,8 @@ export function registerMerchantRoutes(app: FastifyInstance, deps: SandboxDeps):
     // A circle sized to the merchants nearby, not to the farthest one found.
     const km = RADII_KM.find((radius) => around.filter((hit) => hit.km <= radius).length >= AROUND_ME) ?? SEARCH_RADIUS_KM;
     const found = around.filter((hit) => hit.km <= km).slice(0, length);
-    const distance = new Map(found.map((hit) => [hit.id, Math.round(hit.km * 100) / 100]));
-    const list = merchants.records(found.map((hit) => hit.id), 'list', urlMaker(req)).map((record) => ({
-      ...record,
-      distance: distance.get(Number(record.merchantId)),
-    }));
+    // Only what the map and its pop-up read: a thousand whole records would be four times the size.
+    const list = merchants.mapRecords(found.map((hit) => hit.id), urlMaker(req));
     return { latitude: centre.latitude, longitude: centre.longitude, km, list };
   };
 

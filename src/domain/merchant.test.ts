@@ -26,9 +26,20 @@ describe('merchant rules', () => {
     expect(hasDeposit(cashPay)).toBe(shown);
   });
 
-  it('reads numeric text in a map answer and drops entries that are no merchant', () => {
+  it('reads numeric text in a map answer, drops entries that are no merchant, and pins those with a position', () => {
     expect(
-      parseMerchantMapAnswer({ latitude: '31.2', longitude: 121.5, km: '8', list: [{ merchantId: 3 }, null, { name: 'x' }] }),
-    ).toEqual({ latitude: 31.2, longitude: 121.5, km: 8, list: [{ merchantId: 3 }] });
+      parseMerchantMapAnswer({
+        latitude: '31.2',
+        longitude: 121.5,
+        km: '8',
+        list: [{ merchantId: 3, latitude: '31.1', longitude: 121.6, logoRaindrops: '/pin.svg' }, null, { name: 'x' }, { merchantId: 'a7' }],
+      }),
+    ).toEqual({
+      latitude: 31.2,
+      longitude: 121.5,
+      km: 8,
+      list: [{ merchantId: 3, latitude: '31.1', longitude: 121.6, logoRaindrops: '/pin.svg' }, { merchantId: 'a7' }],
+      pins: [{ id: 0, latitude: 31.1, longitude: 121.6, iconPath: '/pin.svg' }],
+    });
   });
 });

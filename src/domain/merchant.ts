@@ -1,6 +1,7 @@
 // A repair merchant as "/api/merchant/list" and the merchant detail deliver it,
 // the parameters of that search, and the rules its screens share.
 import type { Id } from './records';
+import { text } from './text';
 
 /** Fields arrive as the server sends them; a missing one shows as blank. */
 export interface MerchantRecord {
@@ -97,13 +98,47 @@ export function defaultMapQuery(): MerchantMapQuery {
   };
 }
 
+/** What the home map and its merchant pop-up read of a merchant: all that a map-form answer carries. */
+export const merchantMapFields = [
+  'merchantId',
+  'latitude',
+  'longitude',
+  'logoRaindrops',
+  'logo',
+  'type',
+  'mechantName',
+  'num',
+  'sum',
+  'integrity',
+  'pass',
+  'serviceScope',
+  'cashPay',
+  'typeOfService',
+  'typeName',
+] as const satisfies readonly (keyof MerchantRecord)[];
+
+export type MerchantMapRecord = Pick<MerchantRecord, (typeof merchantMapFields)[number]>;
+
+/** Where a merchant of a map answer stands: its place in the list is its marker id, `logoRaindrops` its picture. */
+export interface MerchantPin {
+  id: number;
+  latitude: number;
+  longitude: number;
+  iconPath: string;
+}
+
 /** The data of a map-form answer: the searched area and the merchants in it. */
 export interface MerchantMapAnswer {
   latitude: number;
   longitude: number;
   /** Radius of the searched area in kilometres. */
   km: number;
-  list: MerchantRecord[];
+  list: MerchantMapRecord[];
+}
+
+/** A map answer as the client reads it: with a pin per listed merchant that has a position. */
+export interface PinnedMapAnswer extends MerchantMapAnswer {
+  pins: MerchantPin[];
 }
 
 /** A finite number, or numeric text; anything else (blank text included) is null. */
@@ -118,19 +153,29 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
- * Reads the data of a map answer. Null when the centre, the radius or the list
- * is missing or malformed; list entries that are not records are dropped.
+ * Reads the data of a map answer in one pass over its list: the records and
+ * their pins. Null when the centre, the radius or the list is missing or
+ * malformed; list entries that are not records are dropped.
  */
-export function parseMerchantMapAnswer(data: unknown): MerchantMapAnswer | null {
+export function parseMerchantMapAnswer(data: unknown): PinnedMapAnswer | null {
   if (!isRecord(data) || !Array.isArray(data.list)) return null;
   const latitude = readNumber(data.latitude);
   const longitude = readNumber(data.longitude);
   const km = readNumber(data.km);
   if (latitude === null || longitude === null || km === null) return null;
-  const list = data.list.filter(
-    (entry): entry is MerchantRecord => isRecord(entry) && (typeof entry.merchantId === 'string' || typeof entry.merchantId === 'number'),
-  );
-  return { latitude, longitude, km, list };
+  const list: MerchantMapRecord[] = [];
+  const pins: MerchantPin[] = [];
+  for (const entry of data.list as unknown[]) {
+    if (!isRecord(entry) || (typeof entry.merchantId !== 'string' && typeof entry.merchantId !== 'number')) continue;
+    const record = entry as MerchantMapRecord;
+    const pinLatitude = readNumber(record.latitude);
+    const pinLongitude = readNumber(record.longitude);
+    if (pinLatitude !== null && pinLongitude !== null) {
+      pins.push({ id: list.length, latitude: pinLatitude, longitude: pinLongitude, iconPath: text(record.logoRaindrops) });
+    }
+    list.push(record);
+  }
+  return { latitude, longitude, km, list, pins };
 }
 
 /** The badge of a merchant kind, compared by value: "个人" for 0, "企业" for 1, none otherwise. */

@@ -21,8 +21,8 @@ import {
   merchantKinds,
   parseMerchantMapAnswer,
   readNumber,
-  type MerchantMapAnswer,
-  type MerchantRecord,
+  type PinnedMapAnswer,
+  type MerchantMapRecord,
 } from '../../domain/merchant';
 import type { Id } from '../../domain/records';
 import { serviceTypes, type ServiceType } from '../../domain/service';
@@ -62,20 +62,8 @@ export const serviceLabels: readonly string[] = serviceTypes.map((entry) => entr
 export const faultLabels: readonly string[] = homeFaultTypes;
 export const companyLabels: readonly string[] = merchantKinds.map((kind) => kind.label);
 
-/** A marker per record that has a position; its id is the record's place in the list. */
-function markersOf(list: readonly MerchantRecord[]): MapMarker[] {
-  const markers: MapMarker[] = [];
-  list.forEach((record, id) => {
-    const latitude = readNumber(record.latitude);
-    const longitude = readNumber(record.longitude);
-    if (latitude === null || longitude === null) return;
-    markers.push({ id, latitude, longitude, iconPath: text(record.logoRaindrops) });
-  });
-  return markers;
-}
-
 /** What the merchant pop-up shows of a record; a missing field shows as blank, a label only when it holds. */
-function merchantCard(record: MerchantRecord) {
+function merchantCard(record: MerchantMapRecord) {
   return {
     logo: text(record.logo),
     badge: merchantKindBadge(record.type),
@@ -100,9 +88,9 @@ export function createIndexScreen(ctx: AppContext) {
   const center = shallowRef<MapPoint>({ ...initialCenter });
   const circle = shallowRef<MapCircle>(searchCircle(fallbackPoint, deviceRadius));
   const markers = shallowRef<MapMarker[]>([]);
-  const shopList = shallowRef<MerchantRecord[]>([]);
+  const shopList = shallowRef<MerchantMapRecord[]>([]);
   /** The merchant shown in the pop-up. */
-  const shopInfo = shallowRef<MerchantRecord | null>(null);
+  const shopInfo = shallowRef<MerchantMapRecord | null>(null);
   /** The merchant "一键报修" chose for the next order. */
   const shopId = ref<Id | ''>('');
   const topshowCity = ref(fallbackCity);
@@ -117,6 +105,12 @@ export function createIndexScreen(ctx: AppContext) {
   const serviceIndex = ref(-1);
   const companyIndex = ref(-1);
   const panel = ref<HomePanel>('');
+  /**
+   * The map and its code are fetched only for a page that has been seen: not
+   * for the home page opened beneath a deep link, nor for one that a relaunch
+   * replaced before it showed. Once started, it stays for the page's life.
+   */
+  const mapShown = ref(false);
 
   const shopCard = computed(() => (shopInfo.value ? merchantCard(shopInfo.value) : null));
   /** The merchants of the current answer by name, for those who cannot use the map's markers. */
@@ -136,7 +130,7 @@ export function createIndexScreen(ctx: AppContext) {
 
   const url = (path: string): string => ctx.settings.baseUrl + path;
 
-  function applyAnswer(answer: MerchantMapAnswer): void {
+  function applyAnswer(answer: PinnedMapAnswer): void {
     const point = { latitude: answer.latitude, longitude: answer.longitude };
     submitForm.latitude = point.latitude;
     submitForm.longitude = point.longitude;
@@ -144,7 +138,7 @@ export function createIndexScreen(ctx: AppContext) {
     // An empty area keeps the merchants found last; only the area moves.
     if (answer.list.length > 0) {
       shopList.value = answer.list;
-      markers.value = markersOf(answer.list);
+      markers.value = answer.pins;
     }
     circle.value = searchCircle(point, answer.km * 1000);
   }
@@ -255,6 +249,7 @@ export function createIndexScreen(ctx: AppContext) {
   }
 
   function onShow(): void {
+    mapShown.value = true;
     shopId.value = '';
     headerConfig.value = ctx.store.get('headerConfig');
     void search();
@@ -422,6 +417,7 @@ export function createIndexScreen(ctx: AppContext) {
     faultIndex,
     panel,
     showBookButton,
+    mapShown,
     hooks: { onLoad, onShow, onHide, onUnload },
     search,
     markertap,

@@ -47,11 +47,6 @@ export class FakeMapView implements MapView {
 
 export class FakeMapPort implements MapPort {
   readonly views: FakeMapView[] = [];
-  preloads = 0;
-
-  preload(): void {
-    this.preloads += 1;
-  }
 
   create(container: HTMLElement, options: MapOptions): Promise<MapView> {
     const view = new FakeMapView(container, options);

@@ -9,7 +9,6 @@ import { addBasemapLayer, type BasemapLayer } from './basemapLayer';
 import { mapPalette, onSchemeChange } from './basemapStyle';
 import { MarkerCanvasLayer } from './markerLayer';
 import { mapZoom, maxZoom, minZoom } from './mercator';
-import type { PainterWorker } from './painterWorker';
 import type { MapCircle, MapOptions, MapPoint, MapView } from './types';
 
 
@@ -27,7 +26,7 @@ const latLng = (point: MapPoint): L.LatLngTuple => [point.latitude, point.longit
 
 /**
  * `basemap`: the embedded basemap, drawn once it is there when there is no
- * tile source. `worker`: a marker painting worker started ahead, if any. `onTakeOver` runs
+ * tile source. `onTakeOver` runs
  * once, when this map first shows its markers or starts to move, whichever
  * comes first: from then on a picture painted before it no longer fits.
  */
@@ -36,7 +35,6 @@ export function createLeafletMap(
   options: MapOptions,
   location: LocationPort,
   basemap: Promise<Basemap | null>,
-  worker?: PainterWorker | null,
   onTakeOver?: () => void,
 ): Omit<MapView, 'loaded'> {
   const { tiles } = options;
@@ -76,7 +74,7 @@ export function createLeafletMap(
     takeOver = undefined;
   };
   map.once('movestart zoomstart', tookOver);
-  const markers = new MarkerCanvasLayer((id) => options.onMarkerTap(id), worker, tookOver).addTo(map);
+  const markers = new MarkerCanvasLayer((id) => options.onMarkerTap(id), tookOver).addTo(map);
   const ownPane = map.createPane('ownPosition');
   ownPane.style.zIndex = '460';
   const ownRenderer = L.svg({ pane: 'ownPosition' });

@@ -5,7 +5,6 @@
 import * as L from 'leaflet';
 import { announceMarkers, onPin } from './markerPaint';
 import { createPainter, type MarkerPainter } from './painter';
-import type { PainterWorker } from './painterWorker';
 import { PinSprites } from './pinSprites';
 import type { MapMarker } from './types';
 
@@ -29,6 +28,8 @@ export class MarkerCanvasLayer extends L.Layer {
   private width = 0;
   private height = 0;
   private frame = 0;
+  /** A painting of new markers is due at the end of the current task. */
+  private queued = false;
   private pictureTimer: ReturnType<typeof setTimeout> | undefined;
   /** The canvas no longer shows the markers as they are. */
   private dirty = false;
@@ -37,17 +38,16 @@ export class MarkerCanvasLayer extends L.Layer {
   private painting = false;
   private paintAgain = false;
 
-  /** `worker`: a painting worker started ahead, if any; `onShown`: runs whenever a new set of markers is on screen. */
+  /** `onShown`: runs whenever a new set of markers is on screen. */
   constructor(
     private readonly onTap: (id: number) => void,
-    worker?: PainterWorker | null,
     private readonly onShown?: () => void,
   ) {
     super();
     this.canvas.setAttribute('aria-hidden', 'true');
     this.canvas.className = 'leaflet-zoom-animated';
     this.canvas.style.pointerEvents = 'none';
-    this.painter = createPainter(this.canvas, worker);
+    this.painter = createPainter(this.canvas);
     this.sprites = new PinSprites(this.painter, () => this.picturesArrived());
   }
 
@@ -80,13 +80,19 @@ export class MarkerCanvasLayer extends L.Layer {
     };
   }
 
-  /** Painted at the next frame, or sooner by a move of the map in the meantime, but once. */
+  /** Painted at once, so that the new markers are on the next frame; a burst of changes is painted once. */
   setMarkers(markers: readonly MapMarker[]): void {
     this.markers = markers;
     this.projectedZoom = Number.NaN;
     this.announce = true;
     this.sprites.retain(new Set(markers.map((marker) => marker.iconPath)));
-    this.paintSoon();
+    this.dirty = true;
+    if (this.queued) return;
+    this.queued = true;
+    queueMicrotask(() => {
+      this.queued = false;
+      if (this.dirty) this.paint();
+    });
   }
 
   /** The id of the topmost marker under a layer point, or null. */

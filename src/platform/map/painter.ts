@@ -109,8 +109,9 @@ function workerPainter(canvas: HTMLCanvasElement, ratio: number, { worker, start
   };
 }
 
-/** Paints with the given worker (one started ahead), a new one, or on the page where there is none. */
-export function createPainter(canvas: HTMLCanvasElement, worker: PainterWorker | null = spawnPainterWorker()): MarkerPainter {
+/** Paints in a worker of its own, or on the page where there can be none. */
+export function createPainter(canvas: HTMLCanvasElement): MarkerPainter {
   const ratio = canvasRatio();
+  const worker = spawnPainterWorker();
   return worker ? workerPainter(canvas, ratio, worker) : pagePainter(canvas, ratio);
 }

@@ -1,5 +1,4 @@
-// The marker painting worker, started on its own so that it can boot while the
-// map library is still loading.
+// The marker painting worker and the word that it has started.
 
 export interface PainterWorker {
   worker: Worker;

@@ -51,8 +51,6 @@ export interface MapView {
 }
 
 export interface MapPort {
-  /** Starts fetching what a map needs, so that `create` finds it ready. */
-  preload(): void;
   /** Draws a map into the container, which must already have its size; the view may show the state before the full map is up. */
   create(container: HTMLElement, options: MapOptions): Promise<MapView>;
 }

@@ -1,16 +1,28 @@
-// A page's map: made once the page has its size, kept in step with the page's
-// map state, made again on request after a failure, and destroyed with the page.
-import { onMounted, onUnmounted, ref, type Ref } from 'vue';
+// A page's map: made once the page has its size and the map is wanted, kept in
+// step with the page's map state, made again on request after a failure, and
+// destroyed with the page.
+import { onMounted, onUnmounted, ref, watch, type Ref } from 'vue';
 import { bindMapView, type MapSources } from './bind';
 import type { MapOptions, MapPort, MapView } from './types';
 
 export type MapState = 'loading' | 'ready' | 'failed';
 
-/** `options` is read at each making, so a new map starts where the page stands. */
-export function useMapView(port: MapPort, container: Readonly<Ref<HTMLElement | null>>, options: () => MapOptions, sources: MapSources) {
+/**
+ * `options` is read at each making, so a new map starts where the page stands;
+ * `wanted` holds the making back until it turns true.
+ */
+export function useMapView(
+  port: MapPort,
+  container: Readonly<Ref<HTMLElement | null>>,
+  options: () => MapOptions,
+  sources: MapSources,
+  wanted: Readonly<Ref<boolean>>,
+) {
   const state = ref<MapState>('loading');
   let view: MapView | null = null;
   let unbind: (() => void) | null = null;
+  let mounted = false;
+  let started = false;
   let unmounted = false;
 
   const drop = () => {
@@ -41,7 +53,16 @@ export function useMapView(port: MapPort, container: Readonly<Ref<HTMLElement | 
     }
   }
 
-  onMounted(() => void create());
+  const start = () => {
+    if (!mounted || !wanted.value || started) return;
+    started = true;
+    void create();
+  };
+  watch(wanted, start);
+  onMounted(() => {
+    mounted = true;
+    start();
+  });
   onUnmounted(() => {
     unmounted = true;
     drop();

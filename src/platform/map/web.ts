@@ -1,13 +1,13 @@
-// The web map port. Leaflet is imported only when a page asks for a map, so
-// the entry chunk stays small. Until it has loaded and started, the view paints
-// its state on a canvas of its own, so that a search answer that lands in the
-// meantime is on screen at once.
+// The web map port. Leaflet is imported only when a page asks for a map, and
+// only after the page's first paint, so that it never holds up the page or a
+// search answer. Until it has loaded and started, the view paints its state on
+// a canvas of its own, so that a search answer that lands in the meantime is on
+// screen at once.
 import type { LocationPort } from '../types';
 import type { Basemap } from '../../domain/basemap';
 import { loadBasemap } from './basemap';
 import { EarlyMapCanvas } from './earlyCanvas';
-import { idle } from './idle';
-import { spawnPainterWorker, type PainterWorker } from './painterWorker';
+import { afterPaint, idle } from './idle';
 import type { MapCircle, MapMarker, MapPort, MapView } from './types';
 
 export function createWebMapPort(location: LocationPort): MapPort {
@@ -20,13 +20,7 @@ export function createWebMapPort(location: LocationPort): MapPort {
     });
     return leaflet;
   };
-  /** The painting worker started by `preload`, for the next map. */
-  let spareWorker: PainterWorker | null = null;
   return {
-    preload() {
-      load().catch(() => undefined);
-      spareWorker ??= spawnPainterWorker();
-    },
     create(container, options) {
       const early = new EarlyMapCanvas(container, options);
       // The basemap is fetched once the first pins are up (or the full map is), so that it never holds them up.
@@ -46,16 +40,14 @@ export function createWebMapPort(location: LocationPort): MapPort {
       let destroyed = false;
 
       const loaded = (async () => {
+        await afterPaint();
+        if (destroyed) return;
         const { createLeafletMap } = await load();
         // Building the map is one long task: it waits for a quiet moment, so that
         // a search answer landing now is read and painted first.
         await idle();
         if (destroyed) return;
-        const worker = spareWorker;
-        spareWorker = null;
-        const view = createLeafletMap(container, { ...options, center: state.center }, location, basemap, worker, () =>
-          early.destroy(),
-        );
+        const view = createLeafletMap(container, { ...options, center: state.center }, location, basemap, () => early.destroy());
         early.yieldInput();
         view.setMarkers(state.markers);
         view.setCircle(state.circle);
