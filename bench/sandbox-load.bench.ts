@@ -10,6 +10,8 @@ import { DEFAULT_CENTRE } from '../server/routes/merchants';
 
 const connections = 50;
 const durationS = 10;
+// Load from several threads, so the generator is not what runs out first.
+const workers = 4;
 const targets = { requestsPerS: 2000, p99Ms: 50 };
 
 const root = join(import.meta.dirname, '..');
@@ -25,8 +27,9 @@ try {
     ['list search (page 1 of 10)', `/api/merchant/list?types=2&start=1&length=10&sort=1&latitude=${latitude}&longitude=${longitude}`],
   ] as const;
   for (const [label, path] of searches) {
-    const result = await autocannon({ url: baseUrl + path, connections, duration: durationS, headers: { 'accept-encoding': 'br, gzip' } });
-    const rps = result.requests.average;
+    const result = await autocannon({ url: baseUrl + path, connections, duration: durationS, workers, headers: { 'accept-encoding': 'br, gzip' } });
+    // Counted from the total, which is summed over the workers.
+    const rps = result.requests.total / result.duration;
     const p99 = result.latency.p99;
     const verdict = rps >= targets.requestsPerS && p99 <= targets.p99Ms ? 'met' : 'not met';
     console.log(
