@@ -15,7 +15,6 @@ import { createApiClient } from './common/api';
 import { EventBus } from './common/bus';
 import { LocalStore } from './common/store';
 import MyTitle from './components/myTitle.vue';
-import './app/theme.css';
 import { createWebPlatform } from './platform/web';
 
 const platform = createWebPlatform(settings);
@@ -69,7 +68,30 @@ async function askPrivacy(): Promise<void> {
 const readingLegalDocument = (): boolean =>
   [settings.agreementUrl, settings.privacyUrl].some((url) => url.startsWith('#') && url === window.location.hash);
 
+/** The app's styles, which index.html starts loading after its first paint: drawing before them would flash. */
+function stylesReady(): Promise<void> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[data-boot]:not([data-ready])')];
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true });
+          link.addEventListener('error', () => resolve(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
+}
+
+/** After the first page is drawn and the browser is idle: the launch's requests do not compete with it. */
+const afterFirstPaint = (run: () => void): void => {
+  requestAnimationFrame(() => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run, 0);
+  });
+};
+
 async function start(): Promise<void> {
+  await stylesReady();
   const documentOnly = !privacyAccepted(platform.storage) && readingLegalDocument();
   if (!documentOnly && !privacyAccepted(platform.storage)) await askPrivacy();
 
@@ -82,11 +104,13 @@ async function start(): Promise<void> {
   if (documentOnly) return;
 
   const lifecycle = createAppLifecycle(ctx);
-  void lifecycle.onLaunch();
-  void lifecycle.onShow();
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') void lifecycle.onShow();
-    else lifecycle.onHide();
+  afterFirstPaint(() => {
+    void lifecycle.onLaunch();
+    void lifecycle.onShow();
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') void lifecycle.onShow();
+      else lifecycle.onHide();
+    });
   });
 }
 
