@@ -8,7 +8,7 @@ import { createAppLifecycle } from './app/launch';
 import { createNavigator } from './app/navigator';
 import PageHost from './app/PageHost.vue';
 import { privacyAccepted } from './app/privacyConsent';
-import { routes } from './app/routes';
+import { pageLoader, routes } from './app/routes';
 import { settings } from './app/settings';
 import { createWebUi } from './app/ui';
 import { createApiClient } from './common/api';
@@ -90,17 +90,34 @@ const afterFirstPaint = (run: () => void): void => {
   });
 };
 
+/** Lets the browser paint and take input between the long steps of the start. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The page-drawn skeleton stays over the app until the first page's code has
+ * arrived and drawn, so the start never shows a half-built screen.
+ */
+async function dropSkeletonOnceDrawn(): Promise<void> {
+  const top = nav.top();
+  if (top) await pageLoader(top.path)().catch(() => undefined);
+  await nextTask();
+  document.querySelector('.boot')?.remove();
+}
+
 async function start(): Promise<void> {
   await stylesReady();
   const documentOnly = !privacyAccepted(platform.storage) && readingLegalDocument();
   if (!documentOnly && !privacyAccepted(platform.storage)) await askPrivacy();
 
+  await nextTask();
   const app = createApp(PageHost);
   // Resolves as <myTitle> and <my-title> in every template.
   app.component('MyTitle', MyTitle);
   app.provide(appContextKey, ctx);
   app.mount('#app');
+  await nextTask();
   startHashSync(nav);
+  void dropSkeletonOnceDrawn();
   if (documentOnly) return;
 
   const lifecycle = createAppLifecycle(ctx);
