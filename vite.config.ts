@@ -4,8 +4,11 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { documentTitles, privacyStages } from './src/app/privacy';
+import { privacyStorageKey, privacyVersion } from './src/app/privacyConsent';
 import { entryPath } from './src/app/routeTable';
+import { readSettings } from './src/app/settingsFromEnv';
 import { drawSkeleton, skeletonMarkup, skeletonTable } from './src/app/skeleton';
 
 // Vant inlines its icon font into its icon styles as base64 text: 34 KB that every
@@ -56,7 +59,8 @@ function takeTags(html: string, pattern: RegExp): { html: string; urls: string[]
   return { html: rest, urls };
 }
 
-function firstPaint(): Plugin[] {
+function firstPaint(env: Record<string, string>): Plugin[] {
+  const settings = readSettings(env);
   return [
     {
       name: 'torvik:first-paint-skeleton',
@@ -65,10 +69,15 @@ function firstPaint(): Plugin[] {
         handler(html) {
           const theme = readFileSync(join(srcDir, 'app', 'theme.css'), 'utf8');
           const table = skeletonTable((row) => existsSync(join(srcDir, `${row.path}.vue`)));
-          const draw = `(${drawSkeleton.toString()})(${inlineJson(table)}, ${inlineJson(entryPath)}, document.querySelector('.boot'), location.hash);`;
+          const documents = [settings.agreementUrl, settings.privacyUrl].filter((url) => url.startsWith('#'));
+          const due = { key: privacyStorageKey, version: privacyVersion, documents };
+          // Storage a browser refuses counts as nothing stored.
+          const stored = 'function (key) { try { return localStorage.getItem(key); } catch (e) { return null; } }';
+          const draw = `(${drawSkeleton.toString()})(${inlineJson(table)}, ${inlineJson(entryPath)}, document.querySelector('.boot'), location.hash, ${inlineJson(due)}, ${stored});`;
+          const markup = skeletonMarkup('/src/static/home/logo.svg', { stage: privacyStages[0], documentTitles });
           return html
             .replace('<!-- app:theme -->', () => `<style>\n${theme}\n</style>`)
-            .replace('<!-- app:skeleton -->', () => `${skeletonMarkup('/src/static/home/logo.svg')}<script>${draw}</script>`);
+            .replace('<!-- app:skeleton -->', () => `${markup}<script>${draw}</script>`);
         },
       },
     },
@@ -150,14 +159,14 @@ function loadApp(plan: LoadPlan): void {
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
     // Vant components and their styles are imported per use.
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFontFile(fileURLToPath(new URL('node_modules/.cache/vant-icon', import.meta.url))),
-    firstPaint(),
+    firstPaint(loadEnv(mode, process.cwd(), 'VITE_')),
   ],
   server: {
     port: 5173,
@@ -173,4 +182,4 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
   },
-});
+}));

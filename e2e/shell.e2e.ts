@@ -280,6 +280,16 @@ const boxOf = async (page: Page, selector: string): Promise<number[]> => {
   return box ? [box.x, box.y, box.width, box.height].map((v) => Math.round(v * 2) / 2) : [];
 };
 
+const boxesOf = (page: Page, selector: string): Promise<number[][]> =>
+  page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 2) / 2);
+    }),
+  );
+
+const appFiles = /\/assets\/.+\.(js|css)$/;
+
 describe('first paint', () => {
   const tabTexts = ['首页', '找维修', '工单', '我的'];
   const placeholder = ['功能建设中', '该功能正在加紧建设，敬请期待'];
@@ -294,14 +304,14 @@ describe('first paint', () => {
     const wanted = [...tabTexts, ...texts];
 
     // The skeleton alone: the app's files never arrive.
-    await page.route(/\/assets\/.+\.(js|css)$/, (route) => route.abort());
+    await page.route(appFiles, (route) => route.abort());
     await page.reload();
     await page.locator('.boot').waitFor();
     const skeleton = await drawnTexts(page, wanted);
     const skeletonParts = await Promise.all(parts.map(([drawn]) => boxOf(page, drawn ?? '')));
     const skeletonBackground = await page.evaluate(() => getComputedStyle(document.querySelector('.boot') ?? document.body).backgroundColor);
 
-    await page.unroute(/\/assets\/.+\.(js|css)$/);
+    await page.unroute(appFiles);
     await page.reload();
     await tabBar(page).waitFor();
     if (texts.length > 0) await page.getByText(texts.at(-1) ?? '').waitFor();
@@ -318,5 +328,34 @@ describe('first paint', () => {
       wanted.filter((text) => text === tab),
     );
     expect(skeletonBackground).toBe(await topPage(page).evaluate((el) => getComputedStyle(el.querySelector('.home') ?? el).backgroundColor));
+  });
+
+  it('pictures the privacy prompt while the app loads, and the prompt takes its place exactly', async () => {
+    const page = await sandbox.newPage({ acceptPrivacy: false, path: '/pages/center/index' });
+    const parts = [
+      ['.boot-prompt__card', '.privacy-card'],
+      ['.boot-prompt__title', '.privacy-title'],
+      ['.boot-prompt__body p', '.privacy-body p'],
+      ['.boot-prompt__actions > *', '.privacy-actions > *'],
+    ];
+    await page.route(appFiles, (route) => route.abort());
+    await page.reload();
+    await page.locator('.boot-prompt').waitFor();
+    const pictured = await Promise.all(parts.map(([drawn]) => boxesOf(page, drawn ?? '')));
+    const texts = await page.locator('.boot-prompt__card').innerText();
+
+    await page.unroute(appFiles);
+    await page.reload();
+    const prompt = page.getByRole('dialog', { name: '用户使用协议和隐私政策' });
+    await prompt.waitFor();
+    expect(await page.locator('.boot-prompt').count()).toBe(0);
+    expect(await Promise.all(parts.map(([, drawn]) => boxesOf(page, drawn ?? '')))).toEqual(pictured);
+    expect(pictured[2]).toHaveLength(3);
+    expect(await page.locator('.privacy-card').innerText()).toBe(texts);
+
+    // Once agreed, the skeleton goes with the prompt and the page shows.
+    await prompt.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByText('该功能正在加紧建设，敬请期待').waitFor();
+    expect(await page.locator('.boot').count()).toBe(0);
   });
 });

@@ -58,6 +58,8 @@ async function askPrivacy(): Promise<void> {
     });
     const promptApp = createApp(PrivacyPrompt, { prompt });
     promptApp.mount(host);
+    // The page-drawn picture of the prompt, now covered by the prompt itself.
+    document.querySelector('.boot-prompt')?.remove();
   });
 }
 
