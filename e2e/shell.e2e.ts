@@ -314,9 +314,10 @@ describe('first paint', () => {
     await page.unroute(appFiles);
     await page.reload();
     await tabBar(page).waitFor();
-    if (texts.length > 0) await page.getByText(texts.at(-1) ?? '').waitFor();
+    // The skeleton goes once the page's own code has drawn.
+    await page.locator('.boot').waitFor({ state: 'detached' });
+    if (texts.length > 0) await topPage(page).getByText(texts.at(-1) ?? '').waitFor();
     else await homeMap(page).waitFor();
-    expect(await page.locator('.boot').count()).toBe(0);
     const app = await drawnTexts(page, wanted);
     const appParts = await Promise.all(parts.map(([, drawn]) => boxOf(page, drawn ?? '')));
 
@@ -355,7 +356,7 @@ describe('first paint', () => {
 
     // Once agreed, the skeleton goes with the prompt and the page shows.
     await prompt.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByText('该功能正在加紧建设，敬请期待').waitFor();
-    expect(await page.locator('.boot').count()).toBe(0);
+    await page.locator('.boot').waitFor({ state: 'detached' });
+    await topPage(page).getByText('该功能正在加紧建设，敬请期待').waitFor();
   });
 });

@@ -54,7 +54,8 @@ function promptMarkup({ stage, documentTitles }: PromptPicture): string {
  */
 export function skeletonMarkup(logo: string, prompt: PromptPicture): string {
   const items = tabs
-    .map((tab) => `<span class="boot-tab" data-position="${tab.position}"><span class="boot-tab__icon"></span>${escapeHtml(tab.text)}</span>`)
+    // Also named as the shell's items: the same brand grey, with the same standing in the checks.
+    .map((tab) => `<span class="boot-tab tab-bar__item" data-position="${tab.position}"><span class="boot-tab__icon"></span>${escapeHtml(tab.text)}</span>`)
     .join('');
   return [
     '<div class="boot" aria-hidden="true">',
