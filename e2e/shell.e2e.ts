@@ -307,6 +307,8 @@ describe('first paint', () => {
     await page.route(appFiles, (route) => route.abort());
     await page.reload();
     await page.locator('.boot').waitFor();
+    // Agreed already: no picture of the prompt.
+    expect(await page.locator('.boot-prompt').isVisible()).toBe(false);
     const skeleton = await drawnTexts(page, wanted);
     const skeletonParts = await Promise.all(parts.map(([drawn]) => boxOf(page, drawn ?? '')));
     const skeletonBackground = await page.evaluate(() => getComputedStyle(document.querySelector('.boot') ?? document.body).backgroundColor);

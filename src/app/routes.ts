@@ -37,8 +37,10 @@ const pageFiles: Record<string, () => Promise<PageModule>> = import.meta.glob<Pa
   '../components/avatarCropper/avatarCropper.vue',
 ]);
 
-// The shell's own page, in the entry: a tab still being built shows at once.
-const placeholder = (): Promise<PageModule> => Promise.resolve({ default: Placeholder });
+// The shell's own page, in the entry: a tab still being built shows at once,
+// drawn in a task after the page's frame so that neither holds the start long.
+const placeholder = (): Promise<PageModule> =>
+  new Promise((resolve) => setTimeout(() => resolve({ default: Placeholder }), 0));
 
 /** Loads the component of a route's page, or the "功能建设中" page while the screen is not built. */
 export function pageLoader(path: string): () => Promise<PageModule> {
