@@ -1,10 +1,15 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { documentTitles, privacyStages } from './src/app/privacy';
+import { privacyStorageKey, privacyVersion } from './src/app/privacyConsent';
+import { entryPath } from './src/app/routeTable';
+import { readSettings } from './src/app/settingsFromEnv';
+import { drawSkeleton, skeletonMarkup, skeletonTable } from './src/app/skeleton';
 
 // Vant inlines its icon font into its icon styles as base64 text: 34 KB that every
 // first load parses whether or not an icon shows. This moves the woff2 into a
@@ -33,15 +38,135 @@ function vantIconFontFile(cacheDir: string): Plugin {
   };
 }
 
+// The first paint comes with the page: the theme's colours, and the skeleton of
+// the page the address names, drawn by a few lines inline. Only then, after the
+// browser has painted it, do the app's styles and scripts start to load, so the
+// first paint waits for no file; the home page's chunk loads beside the entry
+// when home is what shows.
+
+const srcDir = fileURLToPath(new URL('src', import.meta.url));
+const entryPageModule = `/src/${entryPath}.vue`;
+
+const inlineJson = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/** Takes out the tags that would make the first paint wait, and what they load. */
+function takeTags(html: string, pattern: RegExp): { html: string; urls: string[] } {
+  const urls: string[] = [];
+  const rest = html.replace(pattern, (_tag, url: string) => {
+    urls.push(url);
+    return '';
+  });
+  return { html: rest, urls };
+}
+
+function firstPaint(env: Record<string, string>): Plugin[] {
+  const settings = readSettings(env);
+  return [
+    {
+      name: 'torvik:first-paint-skeleton',
+      transformIndexHtml: {
+        order: 'pre',
+        handler(html) {
+          const theme = readFileSync(join(srcDir, 'app', 'theme.css'), 'utf8');
+          const table = skeletonTable((row) => existsSync(join(srcDir, `${row.path}.vue`)));
+          const documents = [settings.agreementUrl, settings.privacyUrl].filter((url) => url.startsWith('#'));
+          const due = { key: privacyStorageKey, version: privacyVersion, documents };
+          // Storage a browser refuses counts as nothing stored.
+          const stored = 'function (key) { try { return localStorage.getItem(key); } catch (e) { return null; } }';
+          const draw = `(${drawSkeleton.toString()})(${inlineJson(table)}, ${inlineJson(entryPath)}, document.querySelector('.boot'), location.hash, ${inlineJson(due)}, ${stored});`;
+          const markup = skeletonMarkup('/src/static/home/logo.svg', { stage: privacyStages[0], documentTitles });
+          return html
+            .replace('<!-- app:theme -->', () => `<style>\n${theme}\n</style>`)
+            .replace('<!-- app:skeleton -->', () => `${markup}<script>${draw}</script>`);
+        },
+      },
+    },
+    {
+      name: 'torvik:first-paint-loader',
+      transformIndexHtml: {
+        order: 'post',
+        handler(html, ctx) {
+          if (!ctx.bundle) return html;
+          const scripts = takeTags(html, /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g);
+          const preloads = takeTags(scripts.html, /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g);
+          const styles = takeTags(preloads.html, /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g);
+          const homeChunk = Object.values(ctx.bundle).find(
+            (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith(entryPageModule),
+          );
+          const home =
+            homeChunk?.type === 'chunk'
+              ? { js: [homeChunk.fileName, ...homeChunk.imports], css: [...(homeChunk.viteMetadata?.importedCss ?? [])] }
+              : { js: [], css: [] };
+          const asset = (file: string) => `./${file}`;
+          const plan = {
+            entry: scripts.urls,
+            js: preloads.urls,
+            css: styles.urls,
+            homeJs: home.js.map(asset),
+            homeCss: home.css.map(asset),
+          };
+          return styles.html.replace('</body>', () => `<script>(${loadApp.toString()})(${inlineJson(plan)});</script>\n</body>`);
+        },
+      },
+    },
+  ];
+}
+
+interface LoadPlan {
+  entry: string[];
+  js: string[];
+  css: string[];
+  homeJs: string[];
+  homeCss: string[];
+}
+
+/**
+ * Runs inline once the first frame is out (or soon, where a hidden tab draws no
+ * frames): adds the app's styles, marking each when it has loaded or failed so
+ * the app can wait for them, and its scripts.
+ */
+function loadApp(plan: LoadPlan): void {
+  let started = false;
+  const start = (): void => {
+    if (started) return;
+    started = true;
+    const add = (rel: string, href: string, as?: string): HTMLLinkElement => {
+      const link = document.createElement('link');
+      link.rel = rel;
+      link.href = href;
+      if (as) link.as = as;
+      document.head.appendChild(link);
+      return link;
+    };
+    plan.css.forEach((href) => {
+      const link = add('stylesheet', href);
+      link.setAttribute('data-boot', '');
+      link.onload = link.onerror = () => link.setAttribute('data-ready', '');
+    });
+    const home = document.querySelector('.boot[data-home]') !== null;
+    plan.js.concat(home ? plan.homeJs : []).forEach((href) => add('modulepreload', href));
+    if (home) plan.homeCss.forEach((href) => add('preload', href, 'style'));
+    plan.entry.forEach((src) => {
+      const script = document.createElement('script');
+      script.type = 'module';
+      script.src = src;
+      document.head.appendChild(script);
+    });
+  };
+  requestAnimationFrame(() => setTimeout(start, 0));
+  setTimeout(start, 300);
+}
+
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
     // Vant components and their styles are imported per use.
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFontFile(fileURLToPath(new URL('node_modules/.cache/vant-icon', import.meta.url))),
+    firstPaint(loadEnv(mode, process.cwd(), 'VITE_')),
   ],
   server: {
     port: 5173,
@@ -57,4 +182,4 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
   },
-});
+}));

@@ -251,3 +251,114 @@ describe('accessibility check', () => {
     await checkScreen(page, new Set(), 'light');
   });
 });
+
+/** Where each text is drawn (its own glyphs' box) and in which colour; the first shown element that holds it alone. */
+function drawnTexts(page: Page, texts: readonly string[]) {
+  return page.evaluate((wanted) => {
+    const found: Record<string, { box: number[]; color: string } | null> = {};
+    const elements = [...document.querySelectorAll('body *')].filter((el) =>
+      el.checkVisibility({ checkVisibilityCSS: true }),
+    );
+    for (const text of wanted) {
+      const el = elements.find((e) => [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim() === text));
+      const node = el && [...el.childNodes].find((n) => n.textContent?.trim() === text);
+      if (!el || !node) {
+        found[text] = null;
+        continue;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const r = range.getBoundingClientRect();
+      found[text] = { box: [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 2) / 2), color: getComputedStyle(el).color };
+    }
+    return found;
+  }, texts);
+}
+
+const boxOf = async (page: Page, selector: string): Promise<number[]> => {
+  const box = await page.locator(selector).first().boundingBox();
+  return box ? [box.x, box.y, box.width, box.height].map((v) => Math.round(v * 2) / 2) : [];
+};
+
+const boxesOf = (page: Page, selector: string): Promise<number[][]> =>
+  page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 2) / 2);
+    }),
+  );
+
+const appFiles = /\/assets\/.+\.(js|css)$/;
+
+describe('first paint', () => {
+  const tabTexts = ['首页', '找维修', '工单', '我的'];
+  const placeholder = ['功能建设中', '该功能正在加紧建设，敬请期待'];
+
+  it.each([
+    { path: '/pages/findWorker/findWorker', theme: 'light' as const, tab: '找维修', texts: placeholder, parts: [['.boot-tabs', '.tab-bar']] },
+    { path: '/pages/subscribe/subscribe', theme: 'dark' as const, tab: '工单', texts: ['订单', ...placeholder], parts: [['.boot-title', '.title-bar']] },
+    { path: '/pages/index/index', theme: 'light' as const, tab: '首页', texts: [], parts: [['.boot-home__logo', '.home__logo']] },
+  ])('the page-drawn skeleton of $path ($theme) names its tab and is replaced by the app without a jump', async ({ path, theme, tab, texts, parts }) => {
+    const page = await sandbox.newPage({ path });
+    await page.emulateMedia({ colorScheme: theme });
+    const wanted = [...tabTexts, ...texts];
+
+    // The skeleton alone: the app's files never arrive.
+    await page.route(appFiles, (route) => route.abort());
+    await page.reload();
+    await page.locator('.boot').waitFor();
+    // Agreed already: no picture of the prompt.
+    expect(await page.locator('.boot-prompt').isVisible()).toBe(false);
+    const skeleton = await drawnTexts(page, wanted);
+    const skeletonParts = await Promise.all(parts.map(([drawn]) => boxOf(page, drawn ?? '')));
+    const skeletonBackground = await page.evaluate(() => getComputedStyle(document.querySelector('.boot') ?? document.body).backgroundColor);
+
+    await page.unroute(appFiles);
+    await page.reload();
+    await tabBar(page).waitFor();
+    // The skeleton goes once the page's own code has drawn.
+    await page.locator('.boot').waitFor({ state: 'detached' });
+    if (texts.length > 0) await topPage(page).getByText(texts.at(-1) ?? '').waitFor();
+    else await homeMap(page).waitFor();
+    const app = await drawnTexts(page, wanted);
+    const appParts = await Promise.all(parts.map(([, drawn]) => boxOf(page, drawn ?? '')));
+
+    expect(skeleton).toEqual(app);
+    expect(skeletonParts).toEqual(appParts);
+    expect(skeletonParts.every((box) => box.length === 4)).toBe(true);
+    const selected = theme === 'light' ? accent : 'rgb(107, 149, 255)';
+    expect(Object.entries(skeleton).filter(([, drawn]) => drawn?.color === selected).map(([text]) => text)).toEqual(
+      wanted.filter((text) => text === tab),
+    );
+    expect(skeletonBackground).toBe(await topPage(page).evaluate((el) => getComputedStyle(el.querySelector('.home') ?? el).backgroundColor));
+  });
+
+  it('pictures the privacy prompt while the app loads, and the prompt takes its place exactly', async () => {
+    const page = await sandbox.newPage({ acceptPrivacy: false, path: '/pages/center/index' });
+    const parts = [
+      ['.boot-prompt__card', '.privacy-card'],
+      ['.boot-prompt__title', '.privacy-title'],
+      ['.boot-prompt__body p', '.privacy-body p'],
+      ['.boot-prompt__actions > *', '.privacy-actions > *'],
+    ];
+    await page.route(appFiles, (route) => route.abort());
+    await page.reload();
+    await page.locator('.boot-prompt').waitFor();
+    const pictured = await Promise.all(parts.map(([drawn]) => boxesOf(page, drawn ?? '')));
+    const texts = await page.locator('.boot-prompt__card').innerText();
+
+    await page.unroute(appFiles);
+    await page.reload();
+    const prompt = page.getByRole('dialog', { name: '用户使用协议和隐私政策' });
+    await prompt.waitFor();
+    expect(await page.locator('.boot-prompt').count()).toBe(0);
+    expect(await Promise.all(parts.map(([, drawn]) => boxesOf(page, drawn ?? '')))).toEqual(pictured);
+    expect(pictured[2]).toHaveLength(3);
+    expect(await page.locator('.privacy-card').innerText()).toBe(texts);
+
+    // Once agreed, the skeleton goes with the prompt and the page shows.
+    await prompt.getByRole('button', { name: '同意', exact: true }).click();
+    await page.locator('.boot').waitFor({ state: 'detached' });
+    await topPage(page).getByText('该功能正在加紧建设，敬请期待').waitFor();
+  });
+});

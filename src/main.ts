@@ -8,14 +8,13 @@ import { createAppLifecycle } from './app/launch';
 import { createNavigator } from './app/navigator';
 import PageHost from './app/PageHost.vue';
 import { privacyAccepted } from './app/privacyConsent';
-import { routes } from './app/routes';
+import { pageLoader, routes } from './app/routes';
 import { settings } from './app/settings';
 import { createWebUi } from './app/ui';
 import { createApiClient } from './common/api';
 import { EventBus } from './common/bus';
 import { LocalStore } from './common/store';
 import MyTitle from './components/myTitle.vue';
-import './app/theme.css';
 import { createWebPlatform } from './platform/web';
 
 const platform = createWebPlatform(settings);
@@ -59,6 +58,8 @@ async function askPrivacy(): Promise<void> {
     });
     const promptApp = createApp(PrivacyPrompt, { prompt });
     promptApp.mount(host);
+    // The page-drawn picture of the prompt, now covered by the prompt itself.
+    document.querySelector('.boot-prompt')?.remove();
   });
 }
 
@@ -69,24 +70,66 @@ async function askPrivacy(): Promise<void> {
 const readingLegalDocument = (): boolean =>
   [settings.agreementUrl, settings.privacyUrl].some((url) => url.startsWith('#') && url === window.location.hash);
 
+/** The app's styles, which index.html starts loading after its first paint: drawing before them would flash. */
+function stylesReady(): Promise<void> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[data-boot]:not([data-ready])')];
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true });
+          link.addEventListener('error', () => resolve(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
+}
+
+/** After the first page is drawn and the browser is idle: the launch's requests do not compete with it. */
+const afterFirstPaint = (run: () => void): void => {
+  requestAnimationFrame(() => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run, 0);
+  });
+};
+
+/** Lets the browser paint and take input between the long steps of the start. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The page-drawn skeleton stays over the app until the first page's code has
+ * arrived and drawn, so the start never shows a half-built screen.
+ */
+async function dropSkeletonOnceDrawn(): Promise<void> {
+  const top = nav.top();
+  if (top) await pageLoader(top.path)().catch(() => undefined);
+  await nextTask();
+  document.querySelector('.boot')?.remove();
+}
+
 async function start(): Promise<void> {
+  await stylesReady();
   const documentOnly = !privacyAccepted(platform.storage) && readingLegalDocument();
   if (!documentOnly && !privacyAccepted(platform.storage)) await askPrivacy();
 
+  await nextTask();
   const app = createApp(PageHost);
   // Resolves as <myTitle> and <my-title> in every template.
   app.component('MyTitle', MyTitle);
   app.provide(appContextKey, ctx);
   app.mount('#app');
+  await nextTask();
   startHashSync(nav);
+  void dropSkeletonOnceDrawn();
   if (documentOnly) return;
 
   const lifecycle = createAppLifecycle(ctx);
-  void lifecycle.onLaunch();
-  void lifecycle.onShow();
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') void lifecycle.onShow();
-    else lifecycle.onHide();
+  afterFirstPaint(() => {
+    void lifecycle.onLaunch();
+    void lifecycle.onShow();
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') void lifecycle.onShow();
+      else lifecycle.onHide();
+    });
   });
 }
 

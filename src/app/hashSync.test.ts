@@ -91,6 +91,14 @@ describe('hash sync', () => {
     expect(win.location.hash).toBe(`#/${stack.at(-1)}${hash.includes('?') ? '?id=7' : ''}`);
   });
 
+  it('a deep link to a tab page builds that tab alone, and back on it leaves the app', () => {
+    const { nav, win, onExit } = setup('#/pages/findWorker/findWorker');
+    expect(nav.view().pages.map((page) => page.path)).toEqual(['pages/findWorker/findWorker']);
+    win.back();
+    expect(onExit).toHaveBeenCalledOnce();
+    expect(win.location.hash).toBe('#/pages/findWorker/findWorker');
+  });
+
   it('makes the browser back button act as the back key', () => {
     const { nav, win, onExit } = setup();
     nav.open('/pages/message/index');

@@ -1,5 +1,5 @@
 import { formatQuery, parseQuery, type LivePage, type RuntimeNavigator } from './navigator';
-import { entryPath, findRoute, isPagePath, pageUrl } from './routes';
+import { entryPath, findRoute, isPagePath, pageUrl, type PagePath } from './routes';
 
 /** The part of the browser window the hash mirror uses. */
 export interface HashWindow {
@@ -29,6 +29,12 @@ function pageHash(page: LivePage | undefined): string {
   return `#/${page.path}${query === '' ? '' : `?${query}`}`;
 }
 
+/** The tab page a hash names, if it names one. */
+function linkedTab(hash: string): PagePath | undefined {
+  const path = hash.replace(/^#\/*/, '').split('?')[0] ?? '';
+  return isPagePath(path) && findRoute(path)?.tab !== undefined ? path : undefined;
+}
+
 /** Opens the page a hash names: a tab page by switching to it, any other page on top. */
 function openHash(nav: RuntimeNavigator, hash: string): void {
   const [pathPart = '', ...rest] = hash.replace(/^#\/*/, '').split('?');
@@ -40,11 +46,13 @@ function openHash(nav: RuntimeNavigator, hash: string): void {
 /**
  * Mirrors the top page in the address bar and turns the browser's back button
  * into the phone's back key. A reload or deep link opens the entry page first,
- * then the named page. Returns the function that stops the mirror.
+ * then the named page; a tab page is opened alone, since nothing lies below a tab
+ * (and the entry page, a map, is not built for a start that does not show it).
+ * Returns the function that stops the mirror.
  */
 export function startHashSync(nav: RuntimeNavigator, win: HashWindow = window): () => void {
   const linked = win.location.hash;
-  if (nav.stack().length === 0) nav.relaunch(pageUrl(entryPath));
+  if (nav.stack().length === 0) nav.relaunch(pageUrl(linkedTab(linked) ?? entryPath));
   openHash(nav, linked);
 
   let handling = false;

@@ -1,28 +1,6 @@
-// Build settings, read from Vite env variables; defaults point at the sandbox.
-export interface Settings {
-  /** API origin without trailing slash; empty means the origin serving the client. */
-  baseUrl: string;
-  appId: string;
-  servicePhone: string;
-  agreementUrl: string;
-  privacyUrl: string;
-  filingNumber: string;
-  mapTileUrl: string;
-  mapTileAttribution: string;
-}
+// The build settings of this build.
+import { readSettings, type Settings } from './settingsFromEnv';
 
-const env = import.meta.env;
+export type { Settings } from './settingsFromEnv';
 
-const text = (value: unknown, fallback: string): string =>
-  typeof value === 'string' && value !== '' ? value : fallback;
-
-export const settings: Settings = {
-  baseUrl: text(env.VITE_API_BASE_URL, '').replace(/\/+$/, ''),
-  appId: text(env.VITE_APP_ID, 'torvik-customer'),
-  servicePhone: text(env.VITE_SERVICE_PHONE, '400-820-1688'),
-  agreementUrl: text(env.VITE_AGREEMENT_URL, '#/pages/center/xieyi'),
-  privacyUrl: text(env.VITE_PRIVACY_URL, '#/pages/center/zhengce'),
-  filingNumber: text(env.VITE_FILING_NUMBER, '沪ICP备2026000000号-1A'),
-  mapTileUrl: text(env.VITE_MAP_TILE_URL, ''),
-  mapTileAttribution: text(env.VITE_MAP_TILE_ATTRIBUTION, ''),
-};
+export const settings: Settings = readSettings(import.meta.env);

@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { documentTitles, privacyStages } from './privacy';
+import { entryPath } from './routeTable';
+import { drawSkeleton, skeletonMarkup, skeletonTable } from './skeleton';
+
+const picture = { stage: privacyStages[0], documentTitles };
+const due = { key: 'accepted', version: '1', documents: ['#/pages/center/xieyi'] };
+
+const built = new Set(['pages/index/index', 'pages/login/login']);
+const table = skeletonTable((row) => built.has(row.path));
+
+function draw(hash: string, stored: string | null = '1') {
+  document.body.innerHTML = skeletonMarkup('logo.svg', picture);
+  const root = document.querySelector('.boot');
+  if (!root) throw new Error('no skeleton');
+  drawSkeleton(table, entryPath, root, hash, due, () => stored);
+  return {
+    tab: root.getAttribute('data-tab'),
+    title: root.hasAttribute('data-title') ? root.querySelector('.boot-title__text')?.textContent : null,
+    home: root.hasAttribute('data-home'),
+    placeholder: root.hasAttribute('data-placeholder'),
+    prompt: root.hasAttribute('data-prompt'),
+  };
+}
+
+describe('the first paint', () => {
+  it.each([
+    ['', { tab: '1', title: null, home: true, placeholder: false, prompt: false }],
+    ['#/pages/nowhere?id=1', { tab: '1', title: null, home: true, placeholder: false, prompt: false }],
+    ['#/pages/findWorker/findWorker', { tab: '2', title: null, home: false, placeholder: true, prompt: false }],
+    ['#/pages/subscribe/subscribe', { tab: '3', title: '订单', home: false, placeholder: true, prompt: false }],
+    ['#/pages/login/login?from=1', { tab: null, title: '', home: false, placeholder: false, prompt: false }],
+    ['#/pages/center/aboutus', { tab: null, title: '关于我们', home: false, placeholder: true, prompt: false }],
+  ])('marks %j the way the app will show it', (hash, shown) => {
+    expect(draw(hash)).toEqual(shown);
+  });
+
+  it.each([
+    ['no answer stored', '#/pages/center/index', null, true],
+    ['an older version accepted', '', '0', true],
+    ['this version accepted', '', '1', false],
+    ['a document opened from the prompt', '#/pages/center/xieyi', null, false],
+  ])('draws the prompt over it with %s', (_case, hash, stored, shown) => {
+    expect(draw(hash, stored).prompt).toBe(shown);
+  });
+
+  it('pictures the prompt with its own texts', () => {
+    document.body.innerHTML = skeletonMarkup('logo.svg', picture);
+    const prompt = document.querySelector('.boot-prompt');
+    expect(prompt?.querySelector('.boot-prompt__title')?.textContent).toBe('用户使用协议和隐私政策');
+    expect(prompt?.querySelectorAll('.boot-prompt__link')).toHaveLength(4);
+    expect(prompt?.querySelector('.boot-prompt__body p')?.textContent).toBe('请你务必审慎阅读、充分理解《用户使用协议》和《隐私政策》的各项条款。');
+    expect([...(prompt?.querySelectorAll('.boot-prompt__actions span') ?? [])].map((b) => b.textContent)).toEqual(['同意', '暂不同意']);
+  });
+
+  it('draws the four tabs in order and hides itself from screen readers', () => {
+    document.body.innerHTML = skeletonMarkup('logo.svg', picture);
+    expect([...document.querySelectorAll('.boot-tab')].map((tab) => tab.textContent)).toEqual(['首页', '找维修', '工单', '我的']);
+    expect(document.querySelector('.boot')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('runs from its own source text alone, as index.html runs it', () => {
+    document.body.innerHTML = skeletonMarkup('logo.svg', picture);
+    const inline = new Function('table', 'entry', 'root', 'hash', 'due', `(${drawSkeleton.toString()})(table, entry, root, hash, due, () => '1');`);
+    inline(table, entryPath, document.querySelector('.boot'), '#/pages/center/index', due);
+    expect(document.querySelector('.boot')?.getAttribute('data-tab')).toBe('4');
+  });
+});

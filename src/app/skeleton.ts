@@ -1,0 +1,110 @@
+// The first paint, drawn by index.html itself before any script file arrives:
+// the title bar or the home header, the body of a page still being built and
+// the tab bar, as the page the address names will show them, and the privacy
+// prompt's first stage when it is due. The app mounts over it with the same
+// boxes in the same places, so nothing moves. The build writes the markup and
+// the page table into index.html from here.
+import type { PrivacyDocument, PrivacyStage } from './privacy';
+import { routes, tabs, type RouteRow } from './routeTable';
+
+/** The page shown while a screen is not built yet. */
+export const placeholderTexts = { title: '功能建设中', note: '该功能正在加紧建设，敬请期待' } as const;
+
+/** Per page: its title (null: none), its tab position (0: none), whether it is still the placeholder. */
+export type SkeletonPage = readonly [title: string | null, tab: number, placeholder: boolean];
+export type SkeletonTable = Record<string, SkeletonPage>;
+
+/** The table the first paint reads; `built(path)` says whether a page's screen exists. */
+export function skeletonTable(built: (row: RouteRow) => boolean): SkeletonTable {
+  return Object.fromEntries(routes.map((row: RouteRow) => [row.path, [row.title, row.tab ?? 0, !built(row)] as const]));
+}
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The prompt's first stage, as the privacy prompt draws it. */
+export interface PromptPicture {
+  stage: PrivacyStage;
+  documentTitles: Record<PrivacyDocument, string>;
+}
+
+function promptMarkup({ stage, documentTitles }: PromptPicture): string {
+  const paragraphs = stage.message
+    .map((parts) => {
+      const inner = parts
+        .map((part) => (typeof part === 'string' ? escapeHtml(part) : `<span class="boot-prompt__link">${escapeHtml(documentTitles[part.link])}</span>`))
+        .join('');
+      return `<p>${inner}</p>`;
+    })
+    .join('');
+  return [
+    '<div class="boot-prompt"><div class="boot-prompt__card">',
+    `<p class="boot-prompt__title">${escapeHtml(stage.title)}</p>`,
+    `<div class="boot-prompt__body">${paragraphs}</div>`,
+    '<div class="boot-prompt__actions">',
+    `<span class="boot-prompt__accept">${escapeHtml(stage.accept)}</span><span class="boot-prompt__refuse">${escapeHtml(stage.refuse)}</span>`,
+    '</div></div></div>',
+  ].join('');
+}
+
+/**
+ * The skeleton's markup, every part present and shown or hidden by the
+ * attributes `drawSkeleton` sets. Hidden from screen readers: it is a picture
+ * of the app, which replaces it. `logo` is the home header's logo file.
+ */
+export function skeletonMarkup(logo: string, prompt: PromptPicture): string {
+  const items = tabs
+    // Also named as the shell's items: the same brand grey, with the same standing in the checks.
+    .map((tab) => `<span class="boot-tab tab-bar__item" data-position="${tab.position}"><span class="boot-tab__icon"></span>${escapeHtml(tab.text)}</span>`)
+    .join('');
+  return [
+    '<div class="boot" aria-hidden="true">',
+    '<div class="boot-title"><span class="boot-title__back"></span><span class="boot-title__text"></span></div>',
+    `<div class="boot-home"><img class="boot-home__logo" src="${escapeHtml(logo)}" alt="" width="132" height="28"></div>`,
+    '<div class="boot-body">',
+    `<div class="boot-placeholder"><div class="boot-placeholder__image"></div><p class="boot-placeholder__title">${escapeHtml(placeholderTexts.title)}</p>`,
+    `<p class="boot-placeholder__note">${escapeHtml(placeholderTexts.note)}</p></div>`,
+    '</div>',
+    `<div class="boot-tabs">${items}</div>`,
+    promptMarkup(prompt),
+    '</div>',
+  ].join('');
+}
+
+/** When the prompt is due: its answer is not stored, and this is not a tab opened to read a document. */
+export interface PromptDue {
+  key: string;
+  version: string;
+  /** The documents' addresses inside the app ("#/…"), which open without the prompt. */
+  documents: string[];
+}
+
+/**
+ * Marks the skeleton for the page in `hash` the way the navigator opens it: an
+ * unknown page is the entry page, and a page that is not a tab has the entry
+ * page below it, so it shows a back control. Runs inline in index.html (the
+ * build writes its source there), so it uses nothing from outside itself.
+ */
+export function drawSkeleton(
+  table: SkeletonTable,
+  entry: string,
+  root: Element,
+  hash: string,
+  prompt: PromptDue,
+  stored: (key: string) => string | null,
+): void {
+  if (stored(prompt.key) !== prompt.version && prompt.documents.indexOf(hash) < 0) root.setAttribute('data-prompt', '');
+  const linked = hash.replace(/^#\/*/, '').split('?')[0] || entry;
+  const path = table[linked] ? linked : entry;
+  const page = table[path];
+  if (!page) return;
+  const [title, tab, placeholder] = page;
+  if (tab > 0) root.setAttribute('data-tab', String(tab));
+  if (title !== null) {
+    root.setAttribute('data-title', '');
+    const text = root.querySelector('.boot-title__text');
+    if (text) text.textContent = title;
+  }
+  if (path === entry) root.setAttribute('data-home', '');
+  if (placeholder) root.setAttribute('data-placeholder', '');
+}
