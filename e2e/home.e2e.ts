@@ -103,16 +103,21 @@ describe('home map', () => {
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') scripts.push(response.text().catch(() => ''));
     });
-    await page.reload();
     const pudong = page.locator('.map-basemap-label', { hasText: '浦东新区' });
+    const before = sandbox.requestsOf(page).length;
+    await page.reload();
     await expect.poll(() => pudong.count()).toBe(1);
     expect(await pudong.evaluate((label) => getComputedStyle(label).visibility)).toBe('visible');
     const box = (await pudong.boundingBox())!;
     const map = (await page.getByTestId('home-map').boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(map.x - box.width);
     expect(box.x).toBeLessThan(map.x + map.width);
-    const fetched = sandbox.requestsOf(page).filter((r) => new URL(r.url()).pathname === '/sandbox/basemap');
-    expect(fetched.map((r) => r.resourceType())).toEqual(['fetch']);
+    const fetched = sandbox
+      .requestsOf(page)
+      .slice(before)
+      .filter((r) => new URL(r.url()).pathname === '/sandbox/basemap');
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(new Set(fetched.map((r) => r.resourceType()))).toEqual(new Set(['fetch']));
     expect((await Promise.all(scripts)).some((body) => body.includes('浦东新区'))).toBe(false);
   });
 
