@@ -8,8 +8,17 @@ import { ms, openPhoneApp, percentile, verdict } from './phone';
 const opens = 50;
 const targetMs = 16;
 const cpuRates = [1, 4];
-/** Pages with a show event of their own, from a static one to a long list. */
-const pages = ['pages/center/aboutus', 'pages/index/choosePinPai', 'pages/index/chooseCity'];
+/** Every page built so far, from static ones to long lists. */
+const pages = [
+  'pages/center/aboutus',
+  'pages/center/xieyi',
+  'pages/center/zhengce',
+  'pages/login/login',
+  'pages/login/bindPhone',
+  'pages/index/choosePinPai',
+  'pages/index/chooseCity',
+  'pages/index/chooseGood',
+];
 const home = '#/pages/index/index';
 
 declare global {
