@@ -29,8 +29,9 @@ export default function setup(): void {
   const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build'], {
     cwd: root,
     stdio: 'inherit',
-    // Same origin as the sandbox that serves it.
-    env: { ...process.env, VITE_API_BASE_URL: '' },
+    // Same origin as the sandbox that serves it; a production build, although the
+    // test runner has set NODE_ENV=test.
+    env: { ...process.env, NODE_ENV: 'production', VITE_API_BASE_URL: '' },
   });
   if (build.status !== 0) throw new Error('e2e: the client build failed');
 }
