@@ -4,12 +4,18 @@ import { appVersion } from '../../domain/appVersion';
 import type { AppPort, SystemInfo } from '../types';
 
 /** The top safe-area inset, which stands in for a phone's status bar. */
+/** Measured once per window size: the probe forces a layout, and pages ask at every open. */
+let safeArea: { size: string; top: number } | null = null;
+
 function safeAreaTop(doc: Document): number {
+  const size = `${window.innerWidth}x${window.innerHeight}`;
+  if (safeArea?.size === size) return safeArea.top;
   const probe = doc.createElement('div');
   probe.style.cssText = 'position:fixed;top:0;visibility:hidden;padding-top:env(safe-area-inset-top,0px)';
   doc.body.append(probe);
   const value = parseFloat(getComputedStyle(probe).paddingTop) || 0;
   probe.remove();
+  safeArea = { size, top: value };
   return value;
 }
 
@@ -45,7 +51,8 @@ export function createWebApp(options: { beforeExit?: () => void } = {}): AppPort
         platform: 'web',
         screenWidth: window.screen.width,
         screenHeight: window.screen.height,
-        windowWidth: document.documentElement.clientWidth || window.innerWidth,
+        // The viewport's own width needs no layout, unlike the root element's.
+        windowWidth: window.innerWidth,
         windowHeight: window.innerHeight,
         statusBarHeight: safeAreaTop(document),
         pixelRatio: window.devicePixelRatio || 1,
