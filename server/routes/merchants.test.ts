@@ -3,7 +3,7 @@ import { citySeeds } from '../db/seed/cities';
 import { distanceKm } from '../db/format';
 import { insertBrands, insertCategoryTree, insertCities, insertEvaluation } from '../db/seed/insert';
 import { defaultMapQuery, merchantMapFields } from '../../src/domain/merchant';
-import { fallbackPoint } from '../../src/pages/index/index.screen';
+import { fallbackPoint } from '../../src/domain/merchant';
 import { DEFAULT_CENTRE, SEARCH_RADIUS_KM } from './merchants';
 import { addDevice, addMerchant, emptyWorld, getJson, northOf, testSandbox, type TestSandbox, tree } from '../testing';
 

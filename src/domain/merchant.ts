@@ -220,3 +220,6 @@ export const merchantKinds: readonly { label: string; value: 0 | 1 }[] = [
 
 /** Fault types of the home quick filter; the label itself is sent as `malfunctionType`. */
 export const homeFaultTypes: readonly string[] = ['电气故障', '机械故障', '程序故障', '未知故障'];
+
+/** The home map's fallback place in 上海市: where the first search stands before anything is known. */
+export const fallbackPoint = { latitude: 31.097385, longitude: 121.581673 } as const;

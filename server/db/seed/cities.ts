@@ -1,5 +1,6 @@
 // The city index: prefecture-level cities with their pinyin (the index letter
 // is its first letter) and the point the merchant map centres on.
+import { fallbackPoint } from '../../../src/domain/merchant';
 export interface CitySeed {
   name: string;
   province: string;
@@ -12,7 +13,7 @@ export interface CitySeed {
  * Where the map looks in 上海市: the client's own fallback place, so a fresh
  * start, which asks with no place, finds the city's merchants around it.
  */
-export const shanghaiCentre = { latitude: 31.097385, longitude: 121.581673 } as const;
+export const shanghaiCentre = fallbackPoint;
 
 /** The hot cities, in the order the chooser shows them. */
 export const hotCityNames: readonly string[] = ['上海市', '北京市', '深圳市', '广州市', '苏州市', '杭州市'];

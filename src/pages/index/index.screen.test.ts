@@ -6,7 +6,8 @@ import { createTestApp } from '../../testing/createTestApp';
 import { openScreen } from '../../testing/openScreen';
 import { pageUrl } from '../../app/routes';
 import { createAboutScreen } from '../center/aboutus.screen';
-import { createIndexScreen, fallbackPoint, faultLabels } from './index.screen';
+import { fallbackPoint } from '../../domain/merchant';
+import { createIndexScreen, faultLabels } from './index.screen';
 
 const session = { CusAuthorization: 'token-1' };
 

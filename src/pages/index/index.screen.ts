@@ -14,6 +14,7 @@ import {
   defaultMapQuery,
   depositLabel,
   depositRanges,
+  fallbackPoint,
   hasDeposit,
   homeFaultTypes,
   isFilled,
@@ -32,8 +33,6 @@ import type { MapCircle, MapMarker, MapPoint } from '../../platform/map/types';
 /** Where the map stands before the first answer. */
 export const initialCenter: MapPoint = { latitude: 39.915491, longitude: 116.404594 };
 export const initialScale = 11;
-/** The screen's fallback place: the first circle stands here and the location flow searches here. */
-export const fallbackPoint: MapPoint = { latitude: 31.097385, longitude: 121.581673 };
 export const fallbackCity = '上海市';
 /** Radius of the circle at start and around a chosen device. */
 export const deviceRadius = 20000;
