@@ -1,8 +1,15 @@
+// Work orders: the record the list and the detail read, the fields the order
+// form files, the status codes with their labels and the action each allows.
+import type { Id } from './records';
+
 // The status of a work order (`orderState`), compared as text. The client never
 // sets it: it shows what the server reports.
 export const orderStates = ['DCL', 'WXZ', 'WXZ1', 'WXZ2', 'DPJ', 'YWC', 'YQX'] as const;
 
 export type OrderState = (typeof orderStates)[number];
+
+export const isOrderState = (value: unknown): value is OrderState =>
+  typeof value === 'string' && (orderStates as readonly string[]).includes(value);
 
 /** What a list card calls each state. */
 export const orderStateLabels: Readonly<Record<OrderState, string>> = {
@@ -21,3 +28,192 @@ export const offlinePayment = 'offlinePayment';
 /** The card's label; costs to be paid outside the client wait for the merchant to confirm them. */
 export const orderStateLabel = (state: OrderState, payType: string): string =>
   state === 'WXZ1' && payType === offlinePayment ? '待确认' : orderStateLabels[state];
+
+/** A work order as the list (`orderId`) and the detail (`id`) deliver it; values are texts unless said. */
+export interface WorkOrder {
+  orderId?: Id;
+  id?: Id;
+  orderNo: string;
+  orderState: string;
+  payType?: string;
+  maintainConfirmTime?: string;
+  createTime?: string;
+  typeOfService?: string;
+  typeName?: string;
+  malfunctionType?: string;
+  malfunctionRemark?: string;
+  malfunctionImage?: string;
+  expectMoney?: string | number;
+  merchantId?: Id;
+  merchantName?: string;
+  logo?: string;
+  /** The merchant's kind: 0 an individual, anything else an enterprise. */
+  type?: string | number;
+  pass?: boolean | string | number;
+  commitment?: string;
+  cashPay?: string | number;
+  /** Warranty in days. */
+  quality?: number | string;
+  predictTime?: string;
+  userId?: Id;
+  userName?: string;
+  userImage?: string;
+  /** The technician's phone in the detail. */
+  telephone?: string;
+  maintainTime?: string;
+  jujueMsg?: string;
+}
+
+/** What a customer can do with an order from its card or its detail. */
+export type OrderAction = 'cancel' | 'pay' | 'confirmDone' | 'notDone' | 'evaluate' | 'afterSales' | 'back';
+
+export interface OrderActionButton {
+  action: OrderAction;
+  text: string;
+}
+
+/** The end of a card's bottom row: its buttons, or a plain note in their place. */
+export interface OrderActions {
+  buttons: OrderActionButton[];
+  note: string;
+}
+
+const button = (action: OrderAction, text: string): OrderActionButton => ({ action, text });
+const none: OrderActions = { buttons: [], note: '' };
+
+/**
+ * The actions a state allows, on the list card or on the detail. The detail's
+ * "指派" belongs to each signed-up merchant, not to the order, so it is not here.
+ */
+export function orderActions(
+  order: Pick<WorkOrder, 'orderState' | 'payType' | 'maintainConfirmTime'>,
+  where: 'list' | 'detail',
+): OrderActions {
+  switch (order.orderState) {
+    case 'DCL':
+      return { buttons: [button('cancel', '取消订单')], note: '' };
+    case 'WXZ':
+      return where === 'list' ? { buttons: [button('cancel', '取消订单')], note: '' } : none;
+    case 'WXZ1':
+      return order.payType === offlinePayment ? none : { buttons: [button('pay', '待付费')], note: '' };
+    case 'WXZ2':
+      return order.maintainConfirmTime
+        ? { buttons: [button('confirmDone', '确认完成'), button('notDone', '尚未完成')], note: '' }
+        : { buttons: [], note: '已支付' };
+    case 'DPJ':
+      return { buttons: [button('evaluate', '评价')], note: '' };
+    case 'YWC':
+      return { buttons: [button('afterSales', where === 'list' ? '一键售后' : '申请售后')], note: '' };
+    case 'YQX':
+      return where === 'detail' ? { buttons: [button('back', '返回')], note: '' } : none;
+    default:
+      return none;
+  }
+}
+
+/** The reasons a customer can give for cancelling; the text itself is sent. */
+export const cancelReasonList: readonly string[] = [
+  '问题已解决',
+  '已通过其他渠道找到服务商',
+  '平台匹配速度太慢',
+  '没有找到合适服务商',
+  '其他原因',
+];
+
+// ——— Filing an order ———
+
+/** The fault types the order form offers (the home filter's list differs). */
+export const orderFaultTypes: readonly string[] = ['电气故障', '机械故障', '程序故障', '其他故障'];
+
+/** The service demands a customer can add to the requirement text. */
+export const serviceDemands: readonly string[] = ['自备工具', '需要驻场', '承担差旅'];
+
+/** `brand` when the device is to be added to the customer's devices too. */
+export const addToMyDevices = 'add';
+
+/** At most this many fault photos go with an order. */
+export const maxFaultPhotos = 3;
+
+/** The fault-type code: fault types are only asked for a repair. */
+export const repairCode = 1;
+
+/**
+ * A work order as the order form files it. Every field of a chosen device or
+ * address is merged in too, so further fields pass along.
+ */
+export interface OrderFiling {
+  code: number;
+  typeOfServiceTxt: string;
+  merchantId: string;
+  equipmentId: Id | '';
+  equipmentName: string;
+  unitType: string;
+  typeId: Id | '';
+  typeName: string;
+  brandId: Id | '';
+  brandName: string;
+  malfunctionType: string;
+  malfunctionRemark: string;
+  malfunctionImageList: string[];
+  malfunctionImage?: string;
+  expectMoney: string;
+  expectationTime: string;
+  invoice: 0;
+  brand: '' | typeof addToMyDevices;
+  equipmentImage: string;
+  province: string;
+  city?: string;
+  county?: string;
+  address?: string;
+  telephone: string;
+  equipmentDeviceContact?: string;
+  [field: string]: unknown;
+}
+
+export const emptyFiling = (): OrderFiling => ({
+  code: 1,
+  typeOfServiceTxt: '维修',
+  merchantId: '',
+  equipmentId: '',
+  equipmentName: '',
+  unitType: '',
+  typeId: '',
+  typeName: '',
+  brandId: '',
+  brandName: '',
+  malfunctionType: '',
+  malfunctionRemark: '',
+  malfunctionImageList: [],
+  expectMoney: '',
+  expectationTime: '',
+  invoice: 0,
+  brand: '',
+  equipmentImage: '',
+  province: '',
+  telephone: '',
+});
+
+/** The requirement text as filed: the chosen demands in front of what the customer typed. */
+export const composeRemark = (demands: readonly string[], typed: string): string =>
+  demands.length === 0 ? typed : `${demands.join(',')} ${typed}`;
+
+/** Title and placeholder of the requirement text for each service code. */
+export function remarkPrompt(code: number): { title: string; placeholder: string } {
+  switch (code) {
+    case 1:
+      return { title: '故障描述', placeholder: '请输入设备故障情况（异常、损坏）以及损坏原因等 内容，方便师傅判断问题、准备工具!' };
+    case 2:
+      return { title: '保养要求', placeholder: '请输入设备状况,保养要求,方便师傅为您服务' };
+    case 3:
+      return { title: '检测内容', placeholder: '请输入检测内容或者检测范围、要求' };
+    case 4:
+      return { title: '调试内容', placeholder: '请输入调试内容或调试范围、要求' };
+    case 5:
+      return { title: '安装要求', placeholder: '请输入安装环境和要求,方便师傅带齐工具为您服务' };
+    default:
+      return { title: '改装', placeholder: '请输入改装要求和改装标准,方便师傅带齐工具为您服务' };
+  }
+}
+
+/** The request header that makes a repeated filing answer the first order instead of a second. */
+export const idempotencyHeader = 'Idempotency-Key';
