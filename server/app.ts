@@ -24,6 +24,7 @@ import { registerFileRoutes } from './routes/files';
 import { registerMediaRoutes } from './routes/media';
 import { registerMerchantRoutes } from './routes/merchants';
 import { registerMessageRoutes } from './routes/messages';
+import { registerOrderRoutes } from './routes/orders';
 import { registerPushRoutes } from './routes/push';
 import { registerSandboxPayRoutes } from './routes/sandbox-pay';
 import { registerSandboxWeChatRoutes } from './routes/sandbox-wechat';
@@ -142,7 +143,7 @@ export function buildServer(options: BuildOptions): Sandbox {
 
   void app.register(fastifyCors, {
     origin: devOrigins,
-    allowedHeaders: ['content-type', 'app-id', 'CusAuthorization', 'x-sandbox-key'],
+    allowedHeaders: ['content-type', 'app-id', 'CusAuthorization', 'x-sandbox-key', 'Idempotency-Key'],
   });
   registerCompression(app);
   void app.register(fastifyFormbody);
@@ -173,6 +174,7 @@ export function buildServer(options: BuildOptions): Sandbox {
     registerCatalogRoutes(api, deps);
     registerDeviceRoutes(api, deps);
     registerMessageRoutes(api, deps);
+    registerOrderRoutes(api, deps);
     registerMediaRoutes(api, deps);
     registerBasemapRoutes(api);
   });

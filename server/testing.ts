@@ -148,3 +148,41 @@ export async function getJson(
   const search = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]));
   return sandbox.call({ method: 'GET', url: `${path}?${search.toString()}`, headers });
 }
+
+/** The smallest PNG there is: one transparent pixel. */
+export const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Uploads a picture as the session's customer and answers its URL. */
+export async function uploadPhoto(sandbox: TestSandbox, token: string, kind = 4): Promise<string> {
+  const body = multipart([
+    { name: 'type', value: String(kind) },
+    { name: 'file', filename: 'photo.png', content: tinyPng, type: 'image/png' },
+  ]);
+  const answer = await sandbox.call({
+    method: 'POST',
+    url: '/api/uploads',
+    payload: body.payload,
+    headers: { ...body.headers, CusAuthorization: token },
+  });
+  if (answer.statusCode !== 8201 || typeof answer.data !== 'string') throw new Error(`upload refused: ${answer.message}`);
+  return answer.data;
+}
+
+/** POST a form-encoded body, answering the envelope. */
+export async function postForm(
+  sandbox: TestSandbox,
+  path: string,
+  body: Record<string, string | number>,
+  headers: Record<string, string> = {},
+): Promise<Envelope> {
+  const payload = new URLSearchParams(Object.entries(body).map(([key, value]) => [key, String(value)])).toString();
+  return sandbox.call({
+    method: 'POST',
+    url: path,
+    payload,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+  });
+}
