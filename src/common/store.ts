@@ -1,3 +1,4 @@
+import type { OrderDraft } from '../domain/order';
 import type { DeviceRecord } from '../domain/records';
 import type { KeyValueStorage } from '../platform/types';
 
@@ -16,6 +17,8 @@ export interface StoreKeys {
   reject_status: string;
   showShebei: DeviceRecord;
   shuaxin: boolean;
+  /** The open order form's draft. */
+  orderDraft: OrderDraft;
 }
 
 export type StoreKey = keyof StoreKeys;
@@ -28,6 +31,7 @@ export const storeKeys: readonly StoreKey[] = [
   'reject_status',
   'showShebei',
   'shuaxin',
+  'orderDraft',
 ];
 
 /** Typed keys over the platform's key-value store; each value is kept as JSON text. */

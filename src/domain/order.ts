@@ -217,3 +217,13 @@ export function remarkPrompt(code: number): { title: string; placeholder: string
 
 /** The request header that makes a repeated filing answer the first order instead of a second. */
 export const idempotencyHeader = 'Idempotency-Key';
+
+/** An order form's state as kept on the phone, so a reload brings the same form back. */
+export interface OrderDraft {
+  /** The form this draft belongs to (the `draft` of its page's query). */
+  id: string;
+  orderInfo: OrderFiling;
+  demandList: string[];
+  /** The last submission sent: its key and body, so an unchanged retry sends the same key. */
+  submission: { key: string; body: string } | null;
+}
