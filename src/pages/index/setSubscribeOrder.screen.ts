@@ -241,8 +241,8 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
     setPhotos(orderInfo.malfunctionImageList.filter((_, at) => at !== index));
   }
 
-  function confirmDate(parts: readonly string[]): void {
-    orderInfo.expectationTime = parts.join('-');
+  function confirmDate(parts: readonly (string | number)[]): void {
+    orderInfo.expectationTime = parts.map(String).join('-');
     showDatePicker.value = false;
   }
 
