@@ -1,0 +1,106 @@
+// Filing a repair order from the home map: a merchant's "一键报修", the form
+// filled through its choosers with a real photo, and the new order's detail.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { DeviceRecord, RecordsPage } from '../src/domain/records';
+import { demoPhone, useSandbox } from './fixture';
+
+const sandbox = useSandbox();
+
+const topPage = (page: Page) => page.locator('.page-host__page--top');
+
+// A 2×2 PNG, as a phone's camera roll would hand over a picture.
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A device of the demo customer with a contact, as the device list hands it to the form. */
+async function demoDevice(): Promise<DeviceRecord> {
+  const token = sandbox.server.testing.createSession(demoPhone);
+  const res = await fetch(`${sandbox.url}/api/equipment_info/list?start=1&length=50`, { headers: { CusAuthorization: token } });
+  const page = ((await res.json()) as { data: RecordsPage<DeviceRecord> }).data;
+  const device = page.data.find((entry) => entry.equipmentPhone && entry.province);
+  if (!device) throw new Error('the demo customer has no device with a contact');
+  return device;
+}
+
+const hashQuery = (page: Page): Record<string, string> =>
+  Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? ''));
+
+describe('order form', () => {
+  it('files an order for a merchant with a hand-filled device, a photo and a date, and opens its detail', async () => {
+    const device = await demoDevice();
+    const page = await sandbox.newPage({ session: demoPhone });
+    await page.getByRole('button', { name: '列表' }).click();
+    await page.evaluate((record) => localStorage.setItem('showShebei', JSON.stringify(record)), device);
+
+    const list = page.getByRole('dialog', { name: '附近商家' });
+    const merchant = list.locator('button').first();
+    const merchantName = ((await merchant.textContent()) ?? '').trim();
+    await merchant.click();
+    await page.getByRole('dialog', { name: merchantName }).getByRole('button', { name: '一键报修' }).click();
+    await page.getByRole('button', { name: '维修', exact: true }).click();
+    await page.waitForURL(/setSubscribeOrder.*draft=/);
+    const maintainId = hashQuery(page).maintainId;
+    const form = topPage(page);
+
+    // The handed-over device fills the contact; the device itself is typed and chosen by hand.
+    await expect.poll(() => form.locator('[data-test=contact]').textContent()).toContain(device.equipmentPhone);
+    await form.locator('[data-test=equipment-name] input').fill('立式加工中心');
+    await form.locator('[data-test=unit-type] input').fill('VMC850');
+
+    await form.locator('[data-test=type]').click();
+    const chooser = topPage(page);
+    await chooser.locator('.menu__entry').nth(1).click();
+    const tile = chooser.locator('.tile').first();
+    const typeName = ((await tile.textContent()) ?? '').trim();
+    await tile.click();
+    await expect.poll(() => topPage(page).locator('[data-test=type]').textContent()).toContain(typeName);
+
+    await topPage(page).locator('[data-test=brand]').click();
+    const brand = topPage(page).locator('.brand').nth(2);
+    await brand.waitFor();
+    const brandName = ((await brand.textContent()) ?? '').trim();
+    await brand.click();
+    await expect.poll(() => topPage(page).locator('[data-test=brand]').textContent()).toContain(brandName);
+
+    await form.getByRole('button', { name: '电气故障' }).click();
+    await form.locator('[data-test=remark] textarea').fill('主轴启动后报警');
+    await form.getByRole('button', { name: '自备工具' }).click();
+
+    const chooserOpened = page.waitForEvent('filechooser');
+    await form.locator('[data-test=sample]').click();
+    await (await chooserOpened).setFiles({ name: 'fault.png', mimeType: 'image/png', buffer: png });
+    await form.getByRole('button', { name: '删除图片1' }).waitFor();
+    expect(await form.getByText('示例图片').count()).toBe(0);
+
+    await form.locator('[data-test=money] input').fill('800');
+    await form.locator('[data-test=date]').click();
+    await page.getByRole('dialog', { name: '服务时间' }).getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => form.locator('[data-test=date]').textContent()).toMatch(/\d{4}-\d{2}-\d{2}/);
+
+    const answered = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/orderInfo/addByOrder');
+    await form.locator('[data-test=submit]').click();
+    const answer = (await (await answered).json()) as { statusCode: number; data: number };
+    expect(answer.statusCode).toBe(8201);
+    await page.waitForURL(/subscribeDet/);
+    expect(hashQuery(page)).toEqual({ id: String(answer.data) });
+
+    const posted = sandbox.requestsOf(page).find((request) => new URL(request.url()).pathname === '/api/orderInfo/addByOrder');
+    expect(posted?.headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(Object.fromEntries(new URLSearchParams(posted?.postData() ?? ''))).toMatchObject({
+      merchantId: maintainId,
+      equipmentName: '立式加工中心',
+      unitType: 'VMC850',
+      typeName,
+      brandName,
+      malfunctionType: '电气故障',
+      malfunctionRemark: '自备工具 主轴启动后报警',
+      telephone: device.equipmentPhone,
+    });
+    const orders = await sandbox.admin('GET', `/sandbox/admin/orders?telephone=${demoPhone}`);
+    expect((orders.data as { id: number; orderState: string }[])[0]).toMatchObject({ id: answer.data, orderState: 'DCL' });
+    expect(await page.evaluate(() => [localStorage.getItem('showShebei'), localStorage.getItem('orderDraft')])).toEqual([null, null]);
+  });
+});
