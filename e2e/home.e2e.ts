@@ -150,7 +150,8 @@ describe('home map', () => {
     await popup.getByRole('button', { name: '一键报修' }).click();
     await page.getByRole('button', { name: '保养' }).click();
     await page.waitForURL(/setSubscribeOrder/);
-    expect(hashQuery(page)).toEqual({ serviceType: '2', label: '保养', maintainId: String(third.merchantId) });
+    // The form adds its own draft id to the query.
+    expect(hashQuery(page)).toMatchObject({ serviceType: '2', label: '保养', maintainId: String(third.merchantId) });
   });
 
   it('shows the merchant whose pin is tapped on the canvas', async () => {
