@@ -80,8 +80,19 @@ describe('order form', () => {
     await page.getByRole('dialog', { name: '服务时间' }).getByRole('button', { name: '确认' }).click();
     await expect.poll(() => form.locator('[data-test=date]').textContent()).toMatch(/\d{4}-\d{2}-\d{2}/);
 
+    // A reload brings the same form back, from its own draft.
+    const formUrl = page.url();
+    await page.reload();
+    const restored = topPage(page);
+    await restored.locator('[data-test=submit]').waitFor();
+    expect(page.url()).toBe(formUrl);
+    expect(await restored.locator('[data-test=equipment-name] input').inputValue()).toBe('立式加工中心');
+    expect(await restored.locator('[data-test=brand]').textContent()).toContain(brandName);
+    expect(await restored.getByRole('button', { name: '自备工具' }).getAttribute('aria-pressed')).toBe('true');
+    await restored.getByRole('button', { name: '删除图片1' }).waitFor();
+
     const answered = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/orderInfo/addByOrder');
-    await form.locator('[data-test=submit]').click();
+    await restored.locator('[data-test=submit]').click();
     const answer = (await (await answered).json()) as { statusCode: number; data: number };
     expect(answer.statusCode).toBe(8201);
     await page.waitForURL(/subscribeDet/);
