@@ -148,3 +148,29 @@ export async function getJson(
   const search = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]));
   return sandbox.call({ method: 'GET', url: `${path}?${search.toString()}`, headers });
 }
+
+/** POST with a form-encoded body, as the client's request client sends it. */
+export function postForm(
+  sandbox: TestSandbox,
+  path: string,
+  body: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<Envelope> {
+  return sandbox.call({
+    method: 'POST',
+    url: path,
+    payload: new URLSearchParams(body).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+  });
+}
+
+/** The smallest PNG signature the upload accepts. */
+export const testPng = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+
+/** Uploads a picture as the session's user and tells its URL. */
+export async function uploadPicture(sandbox: TestSandbox, token: string, kind = 7): Promise<string> {
+  const body = multipart([{ name: 'type', value: String(kind) }, { name: 'file', filename: 'a.png', content: testPng, type: 'image/png' }]);
+  const answer = await sandbox.call({ method: 'POST', url: '/api/uploads', payload: body.payload, headers: { ...body.headers, CusAuthorization: token } });
+  if (answer.statusCode !== 8201) throw new Error(`upload refused: ${answer.message}`);
+  return String(answer.data);
+}
