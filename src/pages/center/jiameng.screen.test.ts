@@ -15,16 +15,17 @@ describe('platform joining', () => {
   });
 
   it.each([
-    [{ type: 1 }, '个人认证', true],
-    [{ type: 2 }, '企业认证', false],
-    [{}, '企业认证', false],
-    [{ type: 'x' }, '企业认证', false],
-    [{ type: '01' }, '企业认证', false],
-  ])('the certification page for %o is titled %s', (query, title, individual) => {
+    [{ type: 1 }, '个人认证', true, '身份证'],
+    [{ type: 2 }, '企业认证', false, '身份证、营业执照'],
+    [{}, '企业认证', false, '身份证、营业执照'],
+    [{ type: 'x' }, '企业认证', false, '身份证、营业执照'],
+    [{ type: '01' }, '企业认证', false, '身份证、营业执照'],
+  ])('the certification page for %o is titled %s', (query, title, individual, materials) => {
     const app = createTestApp();
     const screen = openScreen(app, 'pages/center/renzheng', createRenzhengScreen, { query, below: ['pages/center/jiameng'] });
     expect(app.nav.top()?.title).toBe(title);
     expect(screen.individual.value).toBe(individual);
     expect(screen.type.value).toBe(individual ? 1 : 2);
+    expect(screen.guide.value.materials).toBe(materials);
   });
 });
