@@ -21,6 +21,17 @@ export interface MessageRepository {
   markRead(userId: number, uuid: string): MessageRecord | null;
   /** Marks the given messages of the user read (system messages are read by being listed). */
   markListed(userId: number, uuids: readonly string[]): void;
+  /** Sends a new unread message to one customer, or to every customer when `userId` is null; tells how many got it. */
+  send(userId: number | null, message: NewMessage): number;
+}
+
+export interface NewMessage {
+  channel: string;
+  type: MessageKind;
+  title: string;
+  content: string;
+  orderId: number | null;
+  createdAt: number;
 }
 
 const messageRecord = (row: MessageRow): MessageRecord => ({
@@ -50,6 +61,11 @@ export function createMessageRepository(db: Database.Database): MessageRepositor
     'SELECT uuid, title, content, status, created_at FROM messages WHERE uuid = ? AND user_id = ?',
   );
 
+  const fields = '(uuid, user_id, channel, type, title, content, order_id, created_at)';
+  const values = "lower(hex(randomblob(16))), user_id, @channel, @type, @title, @content, @orderId, @createdAt";
+  const sendOne = db.prepare(`INSERT INTO messages ${fields} SELECT ${values} FROM users WHERE user_id = @userId`);
+  const sendAll = db.prepare(`INSERT INTO messages ${fields} SELECT ${values} FROM users`);
+
   return {
     hasUnread: (userId, channel) => unread.get(userId, channel)?.found === 1,
     unreadCount: (userId, channel, type) => count.get(userId, channel, type)?.total ?? 0,
@@ -66,6 +82,9 @@ export function createMessageRepository(db: Database.Database): MessageRepositor
     },
     markListed(userId, uuids) {
       for (const uuid of uuids) setRead.run(uuid, userId);
+    },
+    send(userId, message) {
+      return userId === null ? sendAll.run(message).changes : sendOne.run({ ...message, userId }).changes;
     },
   };
 }

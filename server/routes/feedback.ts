@@ -11,7 +11,7 @@ import { isMobile } from '../../src/domain/phone';
 import type { NewFeedback } from '../db/feedback';
 import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
 import { requestOrigin } from '../origin';
-import { sameKey } from './admin';
+import { registerAdminScope } from './adminScope';
 import { urlMaker } from './media';
 import { bodySchema, choice, optionalWhole, querySchema, text } from './params';
 
@@ -104,18 +104,11 @@ export function registerFeedbackRoutes(app: FastifyInstance, deps: SandboxDeps):
     }),
   );
 
-  void app.register(
-    async (admin) => {
-      admin.addHook('onRequest', async (req, reply) => {
-        if (!sameKey(req.headers['x-sandbox-key'], deps.settings.adminKey)) return reply.send(fail('管理密钥不正确', 8403));
-      });
-      admin.get(
-        '/feedback',
-        { schema: querySchema({ limit: optionalWhole(1, 500) }) },
-        async (req: FastifyRequest<{ Querystring: { limit?: number | '' } }>) =>
-          ok(feedback.latest(req.query.limit || 50, urlMaker(req))),
-      );
-    },
-    { prefix: '/sandbox/admin' },
-  );
+  registerAdminScope(app, deps, (admin) => {
+    admin.get(
+      '/feedback',
+      { schema: querySchema({ limit: optionalWhole(1, 500) }) },
+      async (req: FastifyRequest<{ Querystring: { limit?: number | '' } }>) => ok(feedback.latest(req.query.limit || 50, urlMaker(req))),
+    );
+  });
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientChannel } from '../../src/domain/channel';
 import type { MessagePage, MessageRecord } from '../../src/domain/message';
 import { insertMessage } from '../db/seed/insert';
-import { emptyWorld, getJson, type TestSandbox } from '../testing';
+import { emptyWorld, getJson, testAdminKey, type TestSandbox } from '../testing';
 
 let sandbox: TestSandbox;
 const tokens: Record<string, string> = {};
@@ -54,7 +54,7 @@ beforeAll(() => {
 afterAll(() => sandbox.close());
 
 const count = async (user: string, type: string) =>
-  (await getJson(sandbox, '/user/getUnreadCount', { channel: clientChannel, type }, auth(user))).data;
+  (await getJson(sandbox, '/user/getUnreadCount', { channel: clientChannel, type }, auth(user))).data as number;
 const list = async (user: string, type: string, currentPage: number, pageSize = 10) =>
   (await getJson(sandbox, '/user/getList', { currentPage, pageSize, type, channel: clientChannel, total: 0 }, auth(user))).data as MessagePage;
 
@@ -133,5 +133,35 @@ describe('refusals', () => {
     ['no message id', '/user/setStatus', {}],
   ])('refuses %s', async (_name, path, query) => {
     expect((await getJson(sandbox, path, query, auth('reader'))).statusCode).toBe(8400);
+  });
+});
+
+describe('the merchant side sends', () => {
+  const send = (body: object, key = testAdminKey) =>
+    sandbox.call({ method: 'POST', url: '/sandbox/admin/message', payload: body, headers: { 'x-sandbox-key': key } });
+
+  it('a system message to one customer, unread and on top of their list', async () => {
+    const before = await count('none', 'system');
+    const answer = await send({ telephone: users.none, title: '维护通知', content: '今晚维护' });
+    expect(answer).toMatchObject({ statusCode: 8201, data: { sent: 1 } });
+    expect(await count('none', 'system')).toBe(before + 1);
+    expect((await list('none', 'system', 1)).records[0]).toMatchObject({ title: '维护通知', content: '今晚维护' });
+  });
+
+  it('a business notice to everyone, which lights every dot', async () => {
+    const answer = await send({ type: 'business', title: '服务升级', content: '新功能上线' });
+    expect(answer.data).toEqual({ sent: Object.keys(users).length });
+    const dots = await Promise.all(
+      Object.keys(users).map(async (user) => (await getJson(sandbox, '/user/getStatus', { channel: clientChannel }, auth(user))).data),
+    );
+    expect(dots.every((dot) => dot === true)).toBe(true);
+  });
+
+  it.each([
+    ['without the key', { title: 't', content: 'c' }, 'wrong', 8403],
+    ['to an unknown number', { telephone: '13999999999', title: 't', content: 'c' }, testAdminKey, 8404],
+    ['without a title', { content: 'c' }, testAdminKey, 8400],
+  ])('nothing %s', async (_name, body, key, statusCode) => {
+    expect((await send(body, key)).statusCode).toBe(statusCode);
   });
 });

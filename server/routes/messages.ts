@@ -5,7 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { clientChannel } from '../../src/domain/channel';
 import { messageKinds, type MessageKind } from '../../src/domain/message';
 import { fail, ok, withUser, type SandboxDeps } from '../deps';
-import { choice, given, optionalWhole, querySchema, text } from './params';
+import { isMobile } from '../../src/domain/phone';
+import { registerAdminScope } from './adminScope';
+import { bodySchema, choice, given, optionalWhole, querySchema, text } from './params';
 
 const channelParam = { type: 'string', pattern: '^[A-Za-z0-9_]{0,20}$' } as const;
 const kindParam = choice(messageKinds);
@@ -18,6 +20,13 @@ interface KindQuery {
 interface ListQuery extends KindQuery {
   currentPage?: number | '';
   pageSize?: number | '';
+}
+
+interface SendBody {
+  telephone?: string;
+  type?: MessageKind;
+  title: string;
+  content: string;
 }
 
 const channelOf = (query: { channel?: string }): string => query.channel || clientChannel;
@@ -76,4 +85,28 @@ export function registerMessageRoutes(app: FastifyInstance, deps: SandboxDeps): 
       return message ? ok(message) : fail('消息不存在', 8404);
     }),
   );
+
+  // The merchant side's word to one customer, or to all of them.
+  registerAdminScope(app, deps, (admin) => {
+    admin.post(
+      '/message',
+      {
+        schema: bodySchema(
+          { telephone: text(11), type: kindParam, title: { type: 'string', minLength: 1, maxLength: 60 }, content: { type: 'string', minLength: 1, maxLength: 2000 } },
+          ['title', 'content'],
+        ),
+      },
+      async (req: FastifyRequest<{ Body: SendBody }>) => {
+        const { telephone = '', type = 'system', title, content } = req.body;
+        let userId: number | null = null;
+        if (telephone !== '') {
+          const user = isMobile(telephone) ? deps.repos.users.byPhone(telephone) : null;
+          if (!user) return fail('没有这个手机号的用户', 8404);
+          userId = user.user_id;
+        }
+        const sent = messages.send(userId, { channel: clientChannel, type, title, content, orderId: null, createdAt: deps.clock.now() });
+        return ok({ sent }, `已发送给 ${sent} 位客户`);
+      },
+    );
+  });
 }
