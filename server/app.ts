@@ -9,9 +9,11 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { installChaos, isApiPath } from './chaos';
 import { coreMigration, seedCore } from './db/core';
+import { feedbackMigration } from './db/feedback';
 import { migrate, openDatabase } from './db/migrate';
 import { createRepositories } from './db/repositories';
 import { seedWorld } from './db/seed';
+import { orderKeyMigration } from './db/orders';
 import { worldMigration } from './db/world';
 import { registerClientFiles, registerCompression } from './delivery';
 import { fail, type SandboxDeps, type ServerClock } from './deps';
@@ -20,6 +22,7 @@ import { registerAdminRoutes } from './routes/admin';
 import { registerBasemapRoutes } from './routes/basemap';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerDeviceRoutes } from './routes/devices';
+import { registerFeedbackRoutes } from './routes/feedback';
 import { registerFileRoutes } from './routes/files';
 import { registerMediaRoutes } from './routes/media';
 import { registerMerchantRoutes } from './routes/merchants';
@@ -64,7 +67,7 @@ export interface Sandbox {
 }
 
 // Migrations are append-only: a new one goes at the end of this list.
-const migrations = [coreMigration, worldMigration];
+const migrations = [coreMigration, worldMigration, feedbackMigration, orderKeyMigration];
 
 const systemClock: ServerClock = { now: () => Date.now() };
 
@@ -175,6 +178,7 @@ export function buildServer(options: BuildOptions): Sandbox {
     registerDeviceRoutes(api, deps);
     registerMessageRoutes(api, deps);
     registerOrderRoutes(api, deps);
+    registerFeedbackRoutes(api, deps);
     registerMediaRoutes(api, deps);
     registerBasemapRoutes(api);
   });

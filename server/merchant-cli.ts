@@ -2,6 +2,8 @@
 //   npm run merchant -- orders [--phone N]
 //   npm run merchant -- push --phone N --order ID
 //   npm run merchant -- sms [--phone N]
+//   npm run merchant -- feedback
+//   npm run merchant -- message --title T --content C [--phone N] [--business]
 // It talks to the running sandbox (SANDBOX_URL) with the admin key.
 import { existsSync, readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
@@ -13,6 +15,9 @@ const usage = `Usage: npm run merchant -- <command> [options]
   orders [--phone N]          list a customer's work orders (default ${demoTelephone})
   push --phone N --order ID   push "order_detail" for the order to the customer's phone
   sms [--phone N]             show the newest SMS of each number, or of one
+  feedback                    list the newest reports and complaints customers sent
+  message --title T --content C [--phone N] [--business]
+                              send a system message (or a business notice) to one customer, or to all
 
 Environment: SANDBOX_URL (default http://127.0.0.1:8080), SANDBOX_ADMIN_KEY (default: .data/admin-key)`;
 
@@ -58,7 +63,14 @@ async function run(argv: string[]): Promise<void> {
   const { positionals, values } = parseArgs({
     args: argv,
     allowPositionals: true,
-    options: { phone: { type: 'string' }, order: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+    options: {
+      phone: { type: 'string' },
+      order: { type: 'string' },
+      title: { type: 'string' },
+      content: { type: 'string' },
+      business: { type: 'boolean' },
+      help: { type: 'boolean', short: 'h' },
+    },
   });
   const [command] = positionals;
   const phone = values.phone;
@@ -84,6 +96,23 @@ async function run(argv: string[]): Promise<void> {
       for (const row of rows) {
         console.log(`${String(row.telephone)}  ${new Date(Number(row.sentAt)).toLocaleString('zh-CN')}  ${String(row.body)}`);
       }
+      return;
+    }
+    case 'message': {
+      const body = {
+        title: need(values.title, 'title'),
+        content: need(values.content, 'content'),
+        type: values.business ? 'business' : 'system',
+        ...(phone ? { telephone: phone } : {}),
+      };
+      const data = (await call('POST', '/sandbox/admin/message', body)) as { sent?: number } | null;
+      console.log(`Sent to ${data?.sent ?? 0} customer(s).`);
+      return;
+    }
+    case 'feedback': {
+      const rows = asRows(await call('GET', '/sandbox/admin/feedback'));
+      if (rows.length === 0) console.log('No feedback yet.');
+      else console.table(rows.map((row) => ({ ...row, images: Array.isArray(row.images) ? row.images.join('\n') : '' })));
       return;
     }
     default:

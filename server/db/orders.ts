@@ -159,3 +159,9 @@ export function createOrderRepository(db: Database.Database): OrderRepository {
     deviceImage: (userId, equipmentId) => device.get(equipmentId, userId)?.equipment_image ?? null,
   };
 }
+
+/** Filing keys: the key the client sent with a filing, so a repeat answers that order instead of making another. */
+export const orderKeyMigration = `
+ALTER TABLE orders ADD COLUMN idempotency_key TEXT;
+CREATE UNIQUE INDEX orders_by_key ON orders(user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
+`;

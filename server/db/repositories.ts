@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { createCatalogRepository } from './catalog';
 import { createDeviceRepository } from './devices';
+import { createFeedbackRepository } from './feedback';
 import { createMerchantRepository } from './merchants';
 import { createMessageRepository } from './messages';
 import { createOrderRepository } from './orders';
@@ -15,6 +16,7 @@ export function createRepositories(db: Database.Database) {
   return {
     catalog: createCatalogRepository(db),
     devices: createDeviceRepository(db),
+    feedback: createFeedbackRepository(db),
     merchants: createMerchantRepository(db),
     messages: createMessageRepository(db),
     orders: createOrderRepository(db),

@@ -240,13 +240,10 @@ CREATE TABLE orders (
   maintain_time INTEGER,
   maintain_confirm_time INTEGER,
   cancel_reason TEXT NOT NULL DEFAULT '',
-  -- the key the client sent with the filing, so a repeat answers this order instead of making another
-  idempotency_key TEXT,
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX orders_by_user ON orders(user_id, order_state, created_at);
-CREATE UNIQUE INDEX orders_by_key ON orders(user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
 CREATE INDEX orders_by_equipment ON orders(equipment_id);
 
 CREATE TABLE order_signups (

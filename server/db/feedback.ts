@@ -1,0 +1,88 @@
+// Common questions, and the reports and complaints customers send.
+import type Database from 'better-sqlite3';
+import type { FeedbackEntry, QuestionCategory } from '../../src/domain/message';
+import { formatTime, urlList, type UrlMaker } from './format';
+
+export const feedbackMigration = `
+CREATE TABLE feedback (
+  feedback_id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('report', 'complaint')),
+  tease TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  -- root-relative paths of the customer's own uploads, comma-separated
+  images TEXT NOT NULL DEFAULT '',
+  contact_name TEXT NOT NULL DEFAULT '',
+  contact_telephone TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX feedback_by_time ON feedback(created_at);
+`;
+
+export interface NewFeedback {
+  userId: number;
+  kind: FeedbackEntry['kind'];
+  tease: string;
+  content: string;
+  images: readonly string[];
+  contactName: string;
+  contactTelephone: string;
+  createdAt: number;
+}
+
+interface FeedbackRow {
+  feedback_id: number;
+  telephone: string;
+  kind: FeedbackEntry['kind'];
+  tease: string;
+  content: string;
+  images: string;
+  contact_name: string;
+  contact_telephone: string;
+  created_at: number;
+}
+
+export interface FeedbackRepository {
+  /** The common questions of one client, in their order. */
+  questions(categoryType: string): QuestionCategory[];
+  /** Whether the stored file is one the user uploaded. */
+  isOwnUpload(userId: number, fileName: string): boolean;
+  add(feedback: NewFeedback): number;
+  /** Everything sent, newest first. */
+  latest(limit: number, url: UrlMaker): FeedbackEntry[];
+}
+
+export function createFeedbackRepository(db: Database.Database): FeedbackRepository {
+  const questions = db.prepare<[string], QuestionCategory>(
+    'SELECT category_name AS categoryName, category_description AS categoryDescription FROM questions WHERE category_type = ? ORDER BY sort, question_id',
+  );
+  const upload = db.prepare<[string, number], { found: number }>(
+    'SELECT EXISTS (SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ?) AS found',
+  );
+  const insert = db.prepare(
+    `INSERT INTO feedback (user_id, kind, tease, content, images, contact_name, contact_telephone, created_at)
+     VALUES (@userId, @kind, @tease, @content, @images, @contactName, @contactTelephone, @createdAt)`,
+  );
+  const latest = db.prepare<[number], FeedbackRow>(
+    `SELECT f.*, u.telephone FROM feedback f JOIN users u ON u.user_id = f.user_id
+     ORDER BY f.created_at DESC, f.feedback_id DESC LIMIT ?`,
+  );
+
+  return {
+    questions: (categoryType) => questions.all(categoryType),
+    isOwnUpload: (userId, fileName) => upload.get(fileName, userId)?.found === 1,
+    add: (feedback) => Number(insert.run({ ...feedback, images: feedback.images.join(',') }).lastInsertRowid),
+    latest: (limit, url) =>
+      latest.all(limit).map((row) => ({
+        feedbackId: row.feedback_id,
+        telephone: row.telephone,
+        kind: row.kind,
+        tease: row.tease,
+        content: row.content,
+        images: urlList(url, row.images).split(',').filter((image) => image !== ''),
+        contactName: row.contact_name,
+        contactTelephone: row.contact_telephone,
+        createTime: formatTime(row.created_at),
+      })),
+  };
+}

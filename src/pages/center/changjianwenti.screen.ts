@@ -1,0 +1,33 @@
+// The common questions, all of them; each opens its answer page.
+import { shallowRef } from 'vue';
+import type { AppContext, PageHooks } from '../../app/context';
+import { pageUrl } from '../../app/routes';
+import { readQuestions, userQuestionType, type QuestionCategory } from '../../domain/message';
+
+/** The questions as the feedback screen and the full list load them, at every show. */
+export function createQuestionList(ctx: AppContext) {
+  const dataMsg = shallowRef<QuestionCategory[]>([]);
+  return {
+    dataMsg,
+    load(): void {
+      // Used without a code test: whatever is no list of questions shows none.
+      void ctx.api
+        .get('/api/questionCategory/selectByCategoryType', { categoryType: userQuestionType }, ctx.store.get('headerConfig'))
+        .then((answer) => {
+          dataMsg.value = readQuestions(answer.data);
+        });
+    },
+    /** The question and its answer travel in the query, encoded so they arrive whole. */
+    openAnswer(question: QuestionCategory): void {
+      ctx.nav.open(pageUrl('pages/center/wentiDet', { title: question.categoryName, msg: question.categoryDescription }));
+    },
+  };
+}
+
+export function createChangjianwentiScreen(ctx: AppContext) {
+  const questions = createQuestionList(ctx);
+  const hooks: PageHooks = { onShow: questions.load };
+  return { dataMsg: questions.dataMsg, openAnswer: questions.openAnswer, hooks };
+}
+
+export type ChangjianwentiScreen = ReturnType<typeof createChangjianwentiScreen>;

@@ -1,0 +1,58 @@
+// The complaint form: a type, the problem and how to reach the sender.
+import { computed, reactive, ref } from 'vue';
+import type { AppContext, PageHooks } from '../../app/context';
+import { after } from '../../common/after';
+import { createTapLock } from '../../common/tapLock';
+import { firstFailing, type Check } from '../../domain/checks';
+import { isSuccess } from '../../domain/envelope';
+import { complaintTypes, type ComplaintForm } from '../../domain/message';
+import { isMobile } from '../../domain/phone';
+import { lengthCounter } from './feedbackPage.screen';
+
+export function createFankuiScreen(ctx: AppContext) {
+  const form = reactive<ComplaintForm>({ tease: complaintTypes[0].tease, content: '', telephone: '', name: '' });
+  const tucaoNum = ref(0);
+  const lock = createTapLock();
+  const hooks: PageHooks = {};
+
+  function send() {
+    const checks: Check<string>[] = [
+      [form.content.trim() === '', '反馈内容不能为空'],
+      [form.name.trim() === '', '姓名不能为空'],
+      [form.telephone === '', '手机号不能为空'],
+      [!isMobile(form.telephone), '手机号格式有误'],
+    ];
+    const refusal = firstFailing(checks);
+    if (refusal !== undefined) {
+      ctx.ui.toast(refusal);
+      return undefined;
+    }
+    return ctx.api
+      .post('/user/feedback/addx', { ...form }, ctx.store.get('headerConfig'))
+      .then((answer) => {
+        if (!isSuccess(answer)) return;
+        ctx.ui.toast('提交成功');
+        return after(ctx.clock, 500, () => ctx.nav.back());
+      });
+  }
+
+  return {
+    form,
+    tucaoNum,
+    types: complaintTypes,
+    counter: computed(() => lengthCounter(form.content)),
+    busy: lock.busy,
+    hooks,
+    chooseType(position: number): void {
+      const type = complaintTypes[position];
+      if (!type) return;
+      tucaoNum.value = position;
+      form.tease = type.tease;
+    },
+    submit(): void {
+      lock.run(send);
+    },
+  };
+}
+
+export type FankuiScreen = ReturnType<typeof createFankuiScreen>;

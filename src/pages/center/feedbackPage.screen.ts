@@ -1,0 +1,80 @@
+// The feedback screen: the first common questions, and a report with images.
+import { computed, reactive, ref } from 'vue';
+import type { AppContext, PageHooks } from '../../app/context';
+import { pageUrl } from '../../app/routes';
+import { after } from '../../common/after';
+import { pickAndUpload } from '../../common/pickUpload';
+import { createTapLock } from '../../common/tapLock';
+import { isSuccess } from '../../domain/envelope';
+import { feedbackMaxLength, type FeedbackReport } from '../../domain/message';
+import { UploadKind } from '../../domain/upload';
+import { createQuestionList } from './changjianwenti.screen';
+
+export const feedbackNotice =
+  '为了实现自定义用户头像,现场拍摄以完成资料填写等功能,需要访问您的拍摄照片和录制权限或相册（存储）权限,您如果拒绝开启,将无法使用上述功能。';
+
+/** How many questions the feedback screen lists before "更多". */
+export const shownQuestions = 5;
+
+/** The "n/300" under a text field; characters, not UTF-16 units. */
+export const lengthCounter = (text: string): string => `${[...text].length}/${feedbackMaxLength}`;
+
+export function createFeedbackPageScreen(ctx: AppContext) {
+  const questions = createQuestionList(ctx);
+  const form = reactive<FeedbackReport>({ content: '', feedbackImage: '' });
+  const imgData = ref<string[]>([]);
+  const locatioShow = ref(false);
+  const lock = createTapLock();
+
+  const hooks: PageHooks = { onShow: questions.load };
+
+  function send() {
+    if (form.content.trim() === '') {
+      ctx.ui.toast('反馈内容不能为空');
+      return undefined;
+    }
+    form.feedbackImage = imgData.value.join(',');
+    return ctx.api
+      .post('/user/feedback/addx', { content: form.content, feedbackImage: form.feedbackImage }, ctx.store.get('headerConfig'))
+      .then((answer) => {
+        // Only a stored report is a success; on anything else the form stays as typed.
+        if (!isSuccess(answer)) return;
+        ctx.ui.toast('提交成功');
+        return after(ctx.clock, 1000, () => ctx.nav.back());
+      });
+  }
+
+  return {
+    dataMsg: questions.dataMsg,
+    firstQuestions: computed(() => questions.dataMsg.value.slice(0, shownQuestions)),
+    form,
+    imgData,
+    locatioShow,
+    counter: computed(() => lengthCounter(form.content)),
+    notice: feedbackNotice,
+    busy: lock.busy,
+    hooks,
+    openAnswer: questions.openAnswer,
+    openMore(): void {
+      ctx.nav.open(pageUrl('pages/center/changjianwenti'));
+    },
+    /** The "+" tile: pick one picture and upload it; a failed upload adds nothing. */
+    addImage(): Promise<void> {
+      return pickAndUpload(ctx, {
+        kind: UploadKind.feedbackImage,
+        notice: locatioShow,
+        onUploaded: (url) => {
+          imgData.value = [...imgData.value, url];
+        },
+      });
+    },
+    removeImage(position: number): void {
+      imgData.value = imgData.value.filter((_, index) => index !== position);
+    },
+    submit(): void {
+      lock.run(send);
+    },
+  };
+}
+
+export type FeedbackPageScreen = ReturnType<typeof createFeedbackPageScreen>;

@@ -1,0 +1,18 @@
+// The answer to one common question, from the query.
+import { ref } from 'vue';
+import type { AppContext, PageHooks } from '../../app/context';
+
+export function createWentiDetScreen(ctx: AppContext) {
+  const msg = ref('');
+  const hooks: PageHooks = {
+    onLoad(query) {
+      const title = query.title ?? '';
+      // Without a question the bar keeps its own title.
+      if (title !== '') ctx.nav.setTitle(title);
+      msg.value = query.msg ?? '';
+    },
+  };
+  return { msg, hooks };
+}
+
+export type WentiDetScreen = ReturnType<typeof createWentiDetScreen>;

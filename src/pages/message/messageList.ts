@@ -1,0 +1,53 @@
+// The paged list the business and the system messages share.
+import { reactive, ref } from 'vue';
+import type { AppContext } from '../../app/context';
+import { createPagedList, readPage, type PageAnswer, type PageQuery } from '../../common/paging';
+import { createPending } from '../../common/pending';
+import { clientChannel } from '../../domain/channel';
+import { isSuccess } from '../../domain/envelope';
+import { readMessage, type MessageKind, type MessageRecord } from '../../domain/message';
+
+export const messagePageSize = 10;
+
+const anyRecord = (item: object): item is object => typeof item === 'object';
+
+export function createMessageList(ctx: AppContext, type: MessageKind) {
+  /** The request as the server reads it; `currentPage` follows the page asked for. */
+  const dataObj = reactive({ currentPage: 1, pageSize: messagePageSize, type, channel: clientChannel, total: 0 });
+  const paging = reactive<PageQuery>({ start: 1, length: messagePageSize });
+  /** The pull-down indicator, stopped whenever its answer is in or has failed. */
+  const refreshing = ref(false);
+
+  const paged = createPagedList<MessageRecord, PageQuery>(paging, (page) => {
+    dataObj.currentPage = page.start;
+    // Only a success is a page: any other answer leaves the list as it was.
+    const result = createPending<PageAnswer<MessageRecord>>();
+    void ctx.api
+      // The server counts for itself: the total always goes out as 0.
+      .get('/user/getList', { ...dataObj, total: 0 }, ctx.store.get('headerConfig'))
+      .then((answer) => {
+        if (!isSuccess(answer)) return;
+        const { records, total } = readPage(answer.data, 'records', 'total', anyRecord);
+        result.deliver({ total, records: records.map(readMessage).filter((message): message is MessageRecord => message !== null) });
+      })
+      .finally(() => {
+        result.drop();
+        refreshing.value = false;
+      });
+    return result.result;
+  });
+
+  return {
+    dataObj,
+    msgList: paged.items,
+    total: paged.total,
+    loading: paged.loading,
+    failed: paged.failed,
+    finished: paged.finished,
+    refreshing,
+    /** Page 1 again. A return from the detail reloads too, so what was read shows read, without doubles. */
+    reload: paged.reload,
+    /** The page is scrolled to its end: the next page while the total says there is one. */
+    onReachBottom: paged.loadMore,
+  };
+}

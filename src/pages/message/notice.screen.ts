@@ -1,0 +1,18 @@
+// System messages, page by page, each shown whole; pulling down starts again at page 1.
+import type { AppContext, PageHooks } from '../../app/context';
+import { createMessageList } from './messageList';
+
+export function createNoticeScreen(ctx: AppContext) {
+  const list = createMessageList(ctx, 'system');
+  const hooks: PageHooks = { onShow: list.reload };
+  return {
+    ...list,
+    hooks,
+    onPullDownRefresh(): void {
+      list.refreshing.value = true;
+      list.reload();
+    },
+  };
+}
+
+export type NoticeScreen = ReturnType<typeof createNoticeScreen>;
