@@ -3,6 +3,7 @@
 // characters, and deleting, each checked in the list and in the sandbox.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { AddressRecord } from '../src/domain/address';
 import { demoPhone, useSandbox } from './fixture';
 
 const sandbox = useSandbox();
@@ -13,18 +14,13 @@ const cardOf = (page: Page, name: string) => cards(page).filter({ hasText: name 
 const region = async (page: Page) => (await top(page).locator('[data-test=address-region] .van-cell__value').textContent())?.trim();
 const onPage = (page: Page, path: string) => top(page).and(page.locator(`[data-path="${path}"]`)).waitFor();
 
-interface StoredAddress {
+/** An addresses row as the sandbox stores it. */
+type StoredAddress = Pick<AddressRecord, 'name' | 'telephone' | 'province' | 'city' | 'county' | 'address'> & {
   address_id: number;
-  name: string;
-  telephone: string;
-  province: string;
-  city: string;
-  county: string;
-  address: string;
   defaults: number;
   latitude: number | null;
   longitude: number | null;
-}
+};
 
 const stored = (): StoredAddress[] => {
   const userId = sandbox.server.testing.userIdOf(demoPhone);
