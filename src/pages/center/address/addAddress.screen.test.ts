@@ -151,13 +151,14 @@ describe('address form: saving', () => {
     expect(nav.top()?.path).toBe('pages/center/address/address');
   });
 
-  it('takes one save until the answer, and none after a success', async () => {
+  it('takes one save until the answer, and none after a success, even if the page shows again', async () => {
     const { screen, transport, fill, saves } = setup();
     transport.respond('/user/user-address/addx', { statusCode: 8201, data: { addressId: 3 } }, { delayMs: 400 });
     fill();
     screen.save();
     screen.save();
     await vi.advanceTimersByTimeAsync(400);
+    screen.hooks.onShow?.();
     screen.save();
     expect(saves()).toHaveLength(1);
   });

@@ -63,6 +63,8 @@ export function createAddAddressScreen(ctx: AppContext) {
   const addLocation = ref(false);
   const smartLock = createTapLock();
   let pageId: number | undefined;
+  /** Saved: the page is on its way back and takes no second save. */
+  let leaving = false;
 
   const viewing = computed(() => pageType.value === 'defalt');
   const isDefault = computed(() => text(submitForm.defaults) === '1');
@@ -148,7 +150,6 @@ export function createAddAddressScreen(ctx: AppContext) {
     }
     if (addLocation.value) return;
     addLocation.value = true;
-    let saved = false;
     void ctx.api
       .get('/user/user-address/addx', // a nested field copied from the record travels as JSON text
       { ...submitForm } as Params, ctx.store.get('headerConfig'))
@@ -158,20 +159,20 @@ export function createAddAddressScreen(ctx: AppContext) {
           ctx.ui.toast('地址解析失败，请重新输入');
           return;
         }
-        saved = true;
+        leaving = true;
         ctx.ui.toast('完成操作');
         void after(ctx.clock, 500, leaveSaved);
       })
       // Refused, unplaceable or lost: the customer may try again.
       .finally(() => {
-        if (!saved) addLocation.value = false;
+        if (!leaving) addLocation.value = false;
       });
   }
 
   const hooks: PageHooks = {
     onLoad,
     onShow() {
-      addLocation.value = false;
+      if (!leaving) addLocation.value = false;
     },
   };
 
