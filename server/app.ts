@@ -18,6 +18,7 @@ import { worldMigration } from './db/world';
 import { registerClientFiles, registerCompression } from './delivery';
 import { fail, type SandboxDeps, type ServerClock } from './deps';
 import { createPushHub } from './push';
+import { registerAddressRoutes } from './routes/addresses';
 import { registerAdminRoutes } from './routes/admin';
 import { registerBasemapRoutes } from './routes/basemap';
 import { registerCatalogRoutes } from './routes/catalog';
@@ -176,6 +177,7 @@ export function buildServer(options: BuildOptions): Sandbox {
     registerMerchantRoutes(api, deps);
     registerCatalogRoutes(api, deps);
     registerDeviceRoutes(api, deps);
+    registerAddressRoutes(api, deps);
     registerMessageRoutes(api, deps);
     registerOrderRoutes(api, deps);
     registerFeedbackRoutes(api, deps);

@@ -8,7 +8,7 @@ import type Database from 'better-sqlite3';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, type BuildOptions, type Sandbox } from './app';
 import type { CategorySeed } from './db/seed/categories';
-import { insertDevice, insertMerchant, type DeviceSeed, type MerchantSeed } from './db/seed/insert';
+import { insertAddress, insertDevice, insertMerchant, type AddressSeed, type DeviceSeed, type MerchantSeed } from './db/seed/insert';
 import type { Envelope } from './deps';
 
 export const testAdminKey = 'test-admin-key';
@@ -184,5 +184,21 @@ export async function postForm(
     url: path,
     payload,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+  });
+}
+
+/** An address of the customer's book, for fixtures; not a default unless told. */
+export function addAddress(db: Database.Database, userId: number, fields: Partial<AddressSeed> & { name: string }): number {
+  return insertAddress(db, userId, {
+    telephone: '13900000000',
+    province: '江苏省',
+    city: '苏州市',
+    county: '苏州工业园区',
+    address: '星湖街328号',
+    defaults: false,
+    latitude: 31.299,
+    longitude: 120.585,
+    createdAt: 0,
+    ...fields,
   });
 }

@@ -1,11 +1,13 @@
 // Every repository of the sandbox, made once per database with its statements prepared.
 import type Database from 'better-sqlite3';
+import { createAddressRepository } from './addresses';
 import { createCatalogRepository } from './catalog';
 import { createDeviceRepository } from './devices';
 import { createFeedbackRepository } from './feedback';
 import { createMerchantRepository } from './merchants';
 import { createMessageRepository } from './messages';
 import { createOrderRepository } from './orders';
+import { createPlaceRepository } from './places';
 import { createPaymentRepository, createPushDeviceRepository, createUploadRepository } from './records';
 import { createSessionRepository } from './sessions';
 import { createSmsRepository } from './sms';
@@ -14,6 +16,7 @@ import { createWeChatRepository } from './wechat';
 
 export function createRepositories(db: Database.Database) {
   return {
+    addresses: createAddressRepository(db),
     catalog: createCatalogRepository(db),
     devices: createDeviceRepository(db),
     feedback: createFeedbackRepository(db),
@@ -21,6 +24,7 @@ export function createRepositories(db: Database.Database) {
     messages: createMessageRepository(db),
     orders: createOrderRepository(db),
     payments: createPaymentRepository(db),
+    places: createPlaceRepository(db),
     pushDevices: createPushDeviceRepository(db),
     sessions: createSessionRepository(db),
     sms: createSmsRepository(db),

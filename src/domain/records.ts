@@ -43,18 +43,6 @@ export interface DeviceRecord {
   [field: string]: unknown;
 }
 
-export interface AddressRecord {
-  addressId: Id;
-  name: string;
-  telephone: string;
-  province: string;
-  city: string;
-  county: string;
-  address: string;
-  defaults: string | number;
-  [field: string]: unknown;
-}
-
 /** A page of a paged list: the requested page's records and how many match in all. */
 export interface RecordsPage<T> {
   data: T[];

@@ -33,8 +33,7 @@ interface Lookup {
 }
 
 const addressSeeds = (now: number): AddressSeed[] => [
-  // The region picker names a municipality's city level "市辖区".
-  { name: DEMO_USER_NAME, telephone: DEMO_TELEPHONE, province: '上海市', city: '市辖区', county: '浦东新区', address: '金桥路1200号3号厂房', defaults: true, latitude: 31.2596, longitude: 121.6035, createdAt: now - 200 * DAY },
+  { name: DEMO_USER_NAME, telephone: DEMO_TELEPHONE, province: '上海市', city: '上海市', county: '浦东新区', address: '金桥路1200号3号厂房', defaults: true, latitude: 31.2596, longitude: 121.6035, createdAt: now - 200 * DAY },
   { name: '张工', telephone: '13912345678', province: '江苏省', city: '苏州市', county: '工业园区', address: '星湖街328号5号楼', defaults: false, latitude: 31.2735, longitude: 120.7308, createdAt: now - 150 * DAY },
   { name: '李经理', telephone: '13700001111', province: '浙江省', city: '宁波市', county: '北仑区', address: '明州路88号', defaults: false, latitude: 29.9065, longitude: 121.8448, createdAt: now - 90 * DAY },
 ];

@@ -3,7 +3,8 @@ import { pageUrl, type PageQueryValue } from '../../app/routes';
 import type { StoreKeys } from '../../common/store';
 import type { FakeAnswer } from '../../platform/fake';
 import type { PlatformName } from '../../platform/types';
-import type { AddressRecord, DeviceRecord } from '../../domain/records';
+import type { AddressRecord } from '../../domain/address';
+import type { DeviceRecord } from '../../domain/records';
 import { createTestApp, openScreen, type TestApp } from '../../testing/createTestApp';
 import { createSetSubscribeOrderScreen, formPath, type SetSubscribeOrderScreen } from './setSubscribeOrder.screen';
 

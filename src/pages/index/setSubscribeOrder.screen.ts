@@ -25,7 +25,8 @@ import {
   type OrderDraft,
   type OrderFiling,
 } from '../../domain/order';
-import type { AddressRecord, DeviceRecord } from '../../domain/records';
+import type { AddressRecord } from '../../domain/address';
+import type { DeviceRecord } from '../../domain/records';
 import { serviceTypes, type ServiceType } from '../../domain/service';
 import { text } from '../../domain/text';
 import { UploadKind } from '../../domain/upload';

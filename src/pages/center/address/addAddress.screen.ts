@@ -1,0 +1,202 @@
+// The address form: adding, changing or viewing one address, with the region
+// picker and the smart fill that reads a pasted block of text.
+import { computed, reactive, ref } from 'vue';
+import type { AppContext, PageHooks, Query } from '../../../app/context';
+import type { Params } from '../../../common/api';
+import { after } from '../../../common/after';
+import { createTapLock } from '../../../common/tapLock';
+import {
+  addressChannel,
+  addressRefusal,
+  readAddressText,
+  regionText,
+  type AddressForm,
+} from '../../../domain/address';
+import { isSuccess } from '../../../domain/envelope';
+import { text } from '../../../domain/text';
+
+export const smartFillPlaceholder = '粘贴整段地址，自动识别姓名电话 地址';
+export const smartFillMaxLength = 80;
+/** The save call's answer when the server could not place the address. */
+const unplaced = 2;
+
+export type AddressPageType = 'add' | 'edit' | 'defalt';
+
+const titles: Record<AddressPageType, string> = { add: '添加地址', edit: '修改地址', defalt: '地址详情' };
+
+const emptyForm = (): AddressForm => ({
+  addressId: '',
+  pcc: '',
+  name: '',
+  province: '',
+  city: '',
+  county: '',
+  address: '',
+  telephone: '',
+  defaults: 1,
+  channel: addressChannel,
+  type: 'add',
+});
+
+/** What the smart fill's answer holds: `data` is JSON text with the parts under `result`. */
+function readSmartFill(data: unknown): Record<string, unknown> | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(data);
+    const result = typeof value === 'object' && value !== null ? (value as Record<string, unknown>).result : null;
+    return typeof result === 'object' && result !== null && !Array.isArray(result) ? (result as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createAddAddressScreen(ctx: AppContext) {
+  const pageType = ref<AddressPageType>('add');
+  const submitForm = reactive<AddressForm>(emptyForm());
+  /** The smart-fill text. */
+  const textarea = ref('');
+  /** The smart-fill pop-up is open. */
+  const show = ref(false);
+  /** The region picker is open. */
+  const addressPopShow = ref(false);
+  /** A save is out, or one has succeeded and the page is leaving. */
+  const addLocation = ref(false);
+  const smartLock = createTapLock();
+  let pageId: number | undefined;
+  /** Saved: the page is on its way back and takes no second save. */
+  let leaving = false;
+
+  const viewing = computed(() => pageType.value === 'defalt');
+  const isDefault = computed(() => text(submitForm.defaults) === '1');
+
+  function onLoad(query: Query): void {
+    pageId = ctx.nav.top()?.id;
+    const record = readAddressText(query.msg);
+    const type: AddressPageType = query.type === 'defalt' || query.type === 'edit' ? query.type : 'add';
+    // A hand-over that is no address leaves nothing to change: the form starts as a new one.
+    pageType.value = record === null && type === 'edit' ? 'add' : type;
+    if (record !== null && pageType.value !== 'add') {
+      // The record's own fields all travel back with the save; the call's kind stays ours.
+      Object.assign(submitForm, record, {
+        pcc: regionText(record.province, record.city, record.county),
+        channel: addressChannel,
+        type: pageType.value === 'edit' ? 'edit' : 'add',
+      });
+    }
+    ctx.nav.setTitle(titles[pageType.value], pageId);
+  }
+
+  function openRegion(): void {
+    if (!viewing.value) addressPopShow.value = true;
+  }
+
+  /** The picker's three chosen labels: province, city, district. */
+  function onRegionConfirm(labels: readonly string[]): void {
+    const [province = '', city = '', county = ''] = labels;
+    Object.assign(submitForm, { province, city, county, pcc: regionText(province, city, county) });
+    addressPopShow.value = false;
+  }
+
+  function toggleDefault(): void {
+    submitForm.defaults = isDefault.value ? 0 : 1;
+  }
+
+  function openSmartFill(): void {
+    show.value = true;
+  }
+
+  function cancelSmartFill(): void {
+    show.value = false;
+  }
+
+  function confirmSmartFill(): void {
+    smartLock.run(() => {
+      if (textarea.value.trim() === '') {
+        ctx.ui.toast('文本框不可为空');
+        return undefined;
+      }
+      return ctx.api.get('/api/globalAddress', { content: textarea.value }, ctx.store.get('headerConfig')).then((answer) => {
+        if (!isSuccess(answer)) return;
+        show.value = false;
+        const result = readSmartFill(answer.data);
+        if (result === null) return;
+        const part = (name: string): string => text(result[name]);
+        Object.assign(submitForm, {
+          pcc: regionText(part('province'), part('city'), part('area')),
+          name: part('full_name'),
+          province: part('province'),
+          city: part('city'),
+          county: part('area'),
+          address: part('street'),
+          telephone: part('telephone'),
+        });
+      });
+    });
+  }
+
+  /** Back to the list and tell it, unless the customer has already left this page. */
+  function leaveSaved(): void {
+    if (pageId !== undefined && ctx.nav.top()?.id !== pageId) return;
+    ctx.nav.back();
+    ctx.bus.emit('addAddress', true);
+  }
+
+  function save(): void {
+    if (viewing.value) return;
+    const refusal = addressRefusal(submitForm);
+    if (refusal !== undefined) {
+      ctx.ui.toast(refusal);
+      return;
+    }
+    if (addLocation.value) return;
+    addLocation.value = true;
+    void ctx.api
+      .get('/user/user-address/addx', // a nested field copied from the record travels as JSON text
+      { ...submitForm } as Params, ctx.store.get('headerConfig'))
+      .then((answer) => {
+        if (!isSuccess(answer)) return;
+        if (answer.data === unplaced || answer.data === String(unplaced)) {
+          ctx.ui.toast('地址解析失败，请重新输入');
+          return;
+        }
+        leaving = true;
+        ctx.ui.toast('完成操作');
+        void after(ctx.clock, 500, leaveSaved);
+      })
+      // Refused, unplaceable or lost: the customer may try again.
+      .finally(() => {
+        if (!leaving) addLocation.value = false;
+      });
+  }
+
+  const hooks: PageHooks = {
+    onLoad,
+    onShow() {
+      if (!leaving) addLocation.value = false;
+    },
+  };
+
+  return {
+    pageType,
+    submitForm,
+    textarea,
+    show,
+    addressPopShow,
+    addLocation,
+    viewing,
+    isDefault,
+    smartBusy: smartLock.busy,
+    /** The smart fill is offered for a new address only. */
+    smartFillShown: computed(() => pageType.value === 'add'),
+    hooks,
+    openRegion,
+    onRegionConfirm,
+    toggleDefault,
+    openSmartFill,
+    cancelSmartFill,
+    confirmSmartFill,
+    save,
+  };
+}
+
+export type AddAddressScreen = ReturnType<typeof createAddAddressScreen>;

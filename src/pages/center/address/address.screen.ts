@@ -1,0 +1,138 @@
+// The address book: managing the addresses, or, opened with `from`, choosing one for the opener.
+import { computed, reactive, ref } from 'vue';
+import type { AppContext, PageHooks, Query } from '../../../app/context';
+import { pageUrl } from '../../../app/routes';
+import { createChooserExit } from '../../../common/chooser';
+import { createPagedList, readPage, type PageQuery } from '../../../common/paging';
+import { defaultsFirst, isAddressRecord, isDefaultAddress, type AddressRecord } from '../../../domain/address';
+import { isSuccess } from '../../../domain/envelope';
+import { text } from '../../../domain/text';
+
+export const addressPageLength = 10;
+export const deleteWarning = '删除地址后，关联地址的设备地址信息将被清空，请谨慎操作';
+
+/** One card as the list draws it. */
+export interface AddressCard {
+  record: AddressRecord;
+  badge: string;
+  name: string;
+  telephone: string;
+  /** Province, city, county and street run together. */
+  place: string;
+  isDefault: boolean;
+}
+
+const toCard = (record: AddressRecord): AddressCard => ({
+  record,
+  badge: Array.from(text(record.name))[0] ?? '',
+  name: text(record.name),
+  telephone: text(record.telephone),
+  place: [record.province, record.city, record.county, record.address].map(text).join(''),
+  isDefault: isDefaultAddress(record),
+});
+
+export function createAddressScreen(ctx: AppContext) {
+  const page = reactive<PageQuery>({ start: 1, length: addressPageLength });
+  /** The opener's `from`; not empty means an address is being chosen. */
+  const pageFrom = ref('');
+  /** The delete dialog is open. */
+  const show = ref(false);
+  const deleteId = ref<AddressRecord['addressId'] | ''>('');
+  const leave = createChooserExit(ctx.nav);
+  const stops: (() => void)[] = [];
+
+  const paged = createPagedList<AddressRecord, PageQuery>(page, (query) =>
+    ctx.api
+      .get('/user/user-address/listx', { ...query }, ctx.store.get('headerConfig'))
+      .then((answer) => readPage(answer.data, 'data', 'recordsTotal', isAddressRecord)),
+  );
+
+  const dataList = computed(() => defaultsFirst(paged.items.value));
+  const cards = computed(() => dataList.value.map(toCard));
+  /** The empty picture shows until an answer brings an address, and when none is left. */
+  const empty = computed(() => dataList.value.length === 0);
+  const choosing = computed(() => pageFrom.value !== '');
+
+  const openForm = (type: 'edit' | 'defalt', record: AddressRecord): void =>
+    ctx.nav.open(pageUrl('pages/center/address/addAddress', { type, msg: JSON.stringify(record) }));
+
+  function tapCard(card: AddressCard): void {
+    if (choosing.value) leave(() => ctx.bus.emit('getAddress', card.record));
+    else openForm('defalt', card.record);
+  }
+
+  function edit(card: AddressCard): void {
+    openForm('edit', card.record);
+  }
+
+  function add(): void {
+    ctx.nav.open(pageUrl('pages/center/address/addAddress', { type: 'add' }));
+  }
+
+  function makeDefault(card: AddressCard): void {
+    void ctx.api
+      .post('/api/buy_address/updateByAddressId', { addressId: card.record.addressId }, ctx.store.get('headerConfig'))
+      .then((answer) => {
+        if (!isSuccess(answer)) return;
+        ctx.ui.toast('已修改');
+        paged.reload();
+      });
+  }
+
+  async function askDelete(card: AddressCard): Promise<void> {
+    if (show.value) return;
+    deleteId.value = card.record.addressId;
+    show.value = true;
+    const confirmed = await ctx.ui.modal({ title: '删除地址', content: deleteWarning, cancelText: '取消', confirmText: '删除' });
+    show.value = false;
+    if (!confirmed) return;
+    void ctx.api
+      .post(`/user/user-address/del/${encodeURIComponent(String(deleteId.value))}`, { ...page }, ctx.store.get('headerConfig'))
+      .then((answer) => {
+        if (!isSuccess(answer)) return;
+        ctx.ui.toast('已删除');
+        paged.reload();
+      });
+  }
+
+  const hooks: PageHooks = {
+    onLoad(query: Query) {
+      pageFrom.value = query.from ?? '';
+      paged.reload();
+      stops.push(
+        ctx.bus.on('addAddress', (saved) => {
+          if (saved) paged.reload();
+        }),
+      );
+    },
+    onUnload() {
+      stops.splice(0).forEach((stop) => stop());
+    },
+  };
+
+  return {
+    page,
+    dataList,
+    cards,
+    total: paged.total,
+    loading: paged.loading,
+    failed: paged.failed,
+    finished: paged.finished,
+    pageFrom,
+    choosing,
+    show,
+    deleteId,
+    empty,
+    hooks,
+    tapCard,
+    edit,
+    add,
+    makeDefault,
+    askDelete,
+    onReachBottom(): void {
+      paged.loadMore();
+    },
+  };
+}
+
+export type AddressScreen = ReturnType<typeof createAddressScreen>;
