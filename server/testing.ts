@@ -8,7 +8,7 @@ import type Database from 'better-sqlite3';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, type BuildOptions, type Sandbox } from './app';
 import type { CategorySeed } from './db/seed/categories';
-import { insertDevice, insertMerchant, type DeviceSeed, type MerchantSeed } from './db/seed/insert';
+import { insertDevice, insertMerchant, insertOrder, type DeviceSeed, type MerchantSeed } from './db/seed/insert';
 import type { Envelope } from './deps';
 
 export const testAdminKey = 'test-admin-key';
@@ -147,4 +147,20 @@ export async function getJson(
 ): Promise<Envelope> {
   const search = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]));
   return sandbox.call({ method: 'GET', url: `${path}?${search.toString()}`, headers });
+}
+
+/** A work order of the customer for one of their devices, in the state given. */
+export function addDeviceOrder(
+  db: Database.Database,
+  userId: number,
+  fields: { equipmentId: number; orderNo: string; createdAt: number; merchantId?: number | null; malfunctionRemark?: string },
+): number {
+  return insertOrder(db, userId, {
+    orderState: 'DCL', payType: '', code: 1, typeOfService: '维修', typeId: null, typeName: '', equipmentName: '', unitType: '',
+    brandId: null, brandName: '', equipmentImage: '', malfunctionType: '', malfunctionRemark: '', malfunctionImage: '',
+    expectMoneyFen: null, expectationTime: '', invoice: 0, contact: '', telephone: '', province: '', city: '', county: '',
+    address: '', latitude: null, longitude: null, assignMerchantId: null, jujueMsg: '', merchantId: null, maintainerId: null,
+    quality: null, predictTime: null, maintainTime: null, maintainConfirmTime: null, cancelReason: '', updatedAt: fields.createdAt,
+    ...fields,
+  });
 }

@@ -1,4 +1,4 @@
-import type { DeviceRecord } from '../domain/records';
+import type { DeviceRecord } from '../domain/device';
 import type { KeyValueStorage } from '../platform/types';
 
 /** The session record, passed unchanged as the header record of a call. */

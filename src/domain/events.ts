@@ -1,4 +1,5 @@
-import type { AddressRecord, AreaRecord, BrandRecord, CategoryNode, DeviceRecord } from './records';
+import type { DeviceRecord } from './device';
+import type { AddressRecord, AreaRecord, BrandRecord, CategoryNode } from './records';
 
 /** Payload of the device chooser in filter mode: a device (type 1) or a category (type 2). */
 export type IndexFilterChoice =

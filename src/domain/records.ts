@@ -19,29 +19,8 @@ export interface AreaRecord {
   [field: string]: unknown;
 }
 
-export interface DeviceRecord {
-  equipmentId: Id;
-  equipmentName: string;
-  typeId?: Id;
-  typeName?: string;
-  unitType?: string;
-  brandId?: Id;
-  brandName?: string;
-  equipmentImage?: string;
-  equipmentNote?: string;
-  equipmentDeviceContact?: string;
-  equipmentPhone?: string;
-  province?: string;
-  city?: string;
-  county?: string;
-  address?: string;
-  createTime?: string;
-  updateTime?: string;
-  /** Empty text for a device without a place. */
-  latitude?: number | '';
-  longitude?: number | '';
-  [field: string]: unknown;
-}
+// The device record lives with the device rules; other branches still import it from here.
+export type { DeviceRecord } from './device';
 
 export interface AddressRecord {
   addressId: Id;

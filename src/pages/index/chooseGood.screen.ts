@@ -10,7 +10,8 @@ import {
 } from '../../domain/category';
 import { isSuccess } from '../../domain/envelope';
 import { isId, sameId } from '../../domain/ids';
-import type { CategoryNode, DeviceRecord, Id } from '../../domain/records';
+import type { DeviceRecord } from '../../domain/device';
+import type { CategoryNode, Id } from '../../domain/records';
 import { text } from '../../domain/text';
 
 /** The menu entry that stands for the customer's own devices. */
