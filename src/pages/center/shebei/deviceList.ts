@@ -90,3 +90,5 @@ export function createDeviceList(ctx: AppContext, bound: (device: DeviceRecord) 
     },
   };
 }
+
+export type DeviceListModel = ReturnType<typeof createDeviceList>;
