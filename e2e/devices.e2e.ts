@@ -44,7 +44,7 @@ async function emitAddress(page: Page, address: AddressRecord): Promise<void> {
 }
 
 describe('devices', () => {
-  it('adds a device with its category, brand, nameplate photo and address, shown in the list and stored', async () => {
+  it('adds a device with its category, brand, nameplate photo and address, shown in the list, stored, and intact in its detail', async () => {
     const address = sandbox.server.deps.db
       .prepare(
         `SELECT address_id AS addressId, name, telephone, province, city, county, address, CAST(defaults AS TEXT) AS defaults
@@ -102,6 +102,14 @@ describe('devices', () => {
     });
     expect(stored.equipment_image).toMatch(/^\/files\/[0-9a-f]{32}\.jpg$/);
     expect(stored.latitude).toEqual(expect.any(Number));
+
+    // The name's "&" and "#" survive the route to the detail, and a reload of it.
+    await topPage(page).locator('.device-card').first().getByRole('button', { name: '3号车间卧加 A&B #2' }).click();
+    const nameRow = () => topPage(page).locator('.shebei-det__row').first().textContent();
+    await expect.poll(nameRow).toBe('设备名称3号车间卧加 A&B #2');
+    await page.reload();
+    await expect.poll(nameRow).toBe('设备名称3号车间卧加 A&B #2');
+    expect(await topPage(page).locator('.shebei-det__row', { hasText: '联系信息' }).textContent()).toContain(address.address);
   });
 
   it('opens the operation records of a device, newest order first', async () => {
