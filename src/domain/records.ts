@@ -19,7 +19,7 @@ export interface AreaRecord {
   [field: string]: unknown;
 }
 
-// The device record lives with the device rules; other branches still import it from here.
+// The device record lives with the device rules; modules that take it with the other records still find it here.
 export type { DeviceRecord } from './device';
 
 export interface AddressRecord {
