@@ -2,7 +2,8 @@
 // filled through its choosers with a real photo, and the new order's detail.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { DeviceRecord, RecordsPage } from '../src/domain/records';
+import type { DeviceRecord } from '../src/domain/device';
+import type { RecordsPage } from '../src/domain/records';
 import { demoPhone, useSandbox } from './fixture';
 
 const sandbox = useSandbox();

@@ -8,7 +8,15 @@ import type Database from 'better-sqlite3';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, type BuildOptions, type Sandbox } from './app';
 import type { CategorySeed } from './db/seed/categories';
-import { insertAddress, insertDevice, insertMerchant, type AddressSeed, type DeviceSeed, type MerchantSeed } from './db/seed/insert';
+import {
+  insertAddress,
+  insertDevice,
+  insertMerchant,
+  insertOrder,
+  type AddressSeed,
+  type DeviceSeed,
+  type MerchantSeed,
+} from './db/seed/insert';
 import type { Envelope } from './deps';
 
 export const testAdminKey = 'test-admin-key';
@@ -199,6 +207,22 @@ export function addAddress(db: Database.Database, userId: number, fields: Partia
     latitude: 31.299,
     longitude: 120.585,
     createdAt: 0,
+    ...fields,
+  });
+}
+
+/** A work order of the customer for one of their devices, in the state given. */
+export function addDeviceOrder(
+  db: Database.Database,
+  userId: number,
+  fields: { equipmentId: number; orderNo: string; createdAt: number; merchantId?: number | null; malfunctionRemark?: string },
+): number {
+  return insertOrder(db, userId, {
+    orderState: 'DCL', payType: '', code: 1, typeOfService: '维修', typeId: null, typeName: '', equipmentName: '', unitType: '',
+    brandId: null, brandName: '', equipmentImage: '', malfunctionType: '', malfunctionRemark: '', malfunctionImage: '',
+    expectMoneyFen: null, expectationTime: '', invoice: 0, contact: '', telephone: '', province: '', city: '', county: '',
+    address: '', latitude: null, longitude: null, assignMerchantId: null, jujueMsg: '', merchantId: null, maintainerId: null,
+    quality: null, predictTime: null, maintainTime: null, maintainConfirmTime: null, cancelReason: '', updatedAt: fields.createdAt,
     ...fields,
   });
 }

@@ -1,6 +1,7 @@
-// The customers' own devices.
+// The customers' own devices, and the work orders filed for each.
 import type Database from 'better-sqlite3';
-import type { DeviceRecord, RecordsPage } from '../../src/domain/records';
+import type { DeviceOrderRecord, DeviceRecord } from '../../src/domain/device';
+import type { RecordsPage } from '../../src/domain/records';
 import { formatTime, type Place, type UrlMaker } from './format';
 
 interface DeviceRow extends Place {
@@ -23,6 +24,16 @@ interface DeviceRow extends Place {
   updated_at: number;
 }
 
+interface DeviceOrderRow {
+  order_id: number;
+  order_no: string;
+  logo: string | null;
+  merchant_name: string | null;
+  malfunction_remark: string;
+  type_of_service: string;
+  created_at: number;
+}
+
 /** What a search needs of a device: its category and its place. */
 export interface DevicePlace {
   typeId: number | null;
@@ -30,11 +41,46 @@ export interface DevicePlace {
   longitude: number | null;
 }
 
+/** A device as the form saves it; the route has checked every id and the picture. */
+export interface DeviceInput extends Place {
+  equipmentName: string;
+  typeId: number;
+  typeName: string;
+  unitType: string;
+  brandId: number;
+  brandName: string;
+  /** A stored picture path ("/files/…", "/media/…"), or empty. */
+  equipmentImage: string;
+  equipmentNote: string;
+  contact: string;
+  phone: string;
+  /** The customer's own address the contact came from, with its position; null for none. */
+  boundAddress: { addressId: number; latitude: number | null; longitude: number | null } | null;
+  /** Further fields of the chosen address, handed back unchanged. */
+  extra: Record<string, string>;
+}
+
 export interface DeviceRepository {
   /** A page of one customer's devices, newest first. */
   page(userId: number, start: number, length: number, url: UrlMaker): RecordsPage<DeviceRecord>;
   /** One device of its owner; null when it does not exist or belongs to someone else. */
   placeOf(userId: number, equipmentId: number): DevicePlace | null;
+  /** The stored picture path of an owned device; null when it is not the customer's. */
+  imageOf(userId: number, equipmentId: number): string | null;
+  add(userId: number, device: DeviceInput, now: number): number;
+  /** Changes an owned device; false when it is not the customer's. */
+  update(userId: number, equipmentId: number, device: DeviceInput, now: number): boolean;
+  /** Removes an owned device; false when it is not the customer's. Its orders keep their copy. */
+  remove(userId: number, equipmentId: number): boolean;
+  /** A page of the orders the customer filed for the device, newest first. */
+  orders(userId: number, equipmentId: number, start: number, length: number, url: UrlMaker): RecordsPage<DeviceOrderRecord>;
+  /** The name of a category a device can have (the third level); null for any other id. */
+  categoryName(typeId: number): string | null;
+  brandName(brandId: number): string | null;
+  /** The position of one of the customer's own addresses; null when it is not theirs. */
+  addressPosition(userId: number, addressId: number): { latitude: number | null; longitude: number | null } | null;
+  /** Whether the stored upload was sent by this customer. */
+  isOwnUpload(userId: number, fileName: string): boolean;
 }
 
 /** Further fields stored with a device; anything but a JSON object reads as none. */
@@ -74,13 +120,75 @@ function deviceRecord(row: DeviceRow, url: UrlMaker): DeviceRecord {
   };
 }
 
+/** The named parameters of an insert or update. */
+const deviceParams = (userId: number, device: DeviceInput, now: number) => ({
+  userId,
+  equipmentName: device.equipmentName,
+  typeId: device.typeId,
+  typeName: device.typeName,
+  unitType: device.unitType,
+  brandId: device.brandId,
+  brandName: device.brandName,
+  equipmentImage: device.equipmentImage,
+  equipmentNote: device.equipmentNote,
+  contact: device.contact,
+  phone: device.phone,
+  addressId: device.boundAddress?.addressId ?? null,
+  province: device.province,
+  city: device.city,
+  county: device.county,
+  address: device.address,
+  latitude: device.boundAddress?.latitude ?? null,
+  longitude: device.boundAddress?.longitude ?? null,
+  extra: JSON.stringify(device.extra),
+  now,
+});
+
+const columns = `equipment_name = @equipmentName, type_id = @typeId, type_name = @typeName, unit_type = @unitType,
+  brand_id = @brandId, brand_name = @brandName, equipment_image = @equipmentImage, equipment_note = @equipmentNote,
+  contact = @contact, phone = @phone, address_id = @addressId, province = @province, city = @city, county = @county,
+  address = @address, latitude = @latitude, longitude = @longitude, extra = @extra, updated_at = @now`;
+
 export function createDeviceRepository(db: Database.Database): DeviceRepository {
+  type Params = ReturnType<typeof deviceParams>;
   const page = db.prepare<[number, number, number], DeviceRow>(
     'SELECT * FROM devices WHERE user_id = ? ORDER BY created_at DESC, equipment_id DESC LIMIT ? OFFSET ?',
   );
   const count = db.prepare<[number], { total: number }>('SELECT count(*) AS total FROM devices WHERE user_id = ?');
   const place = db.prepare<[number, number], { type_id: number | null; latitude: number | null; longitude: number | null }>(
     'SELECT type_id, latitude, longitude FROM devices WHERE equipment_id = ? AND user_id = ?',
+  );
+  const image = db.prepare<[number, number], { equipment_image: string }>(
+    'SELECT equipment_image FROM devices WHERE equipment_id = ? AND user_id = ?',
+  );
+  const insert = db.prepare<[Params]>(
+    `INSERT INTO devices (user_id, equipment_name, type_id, type_name, unit_type, brand_id, brand_name, equipment_image,
+       equipment_note, contact, phone, address_id, province, city, county, address, latitude, longitude, extra, created_at, updated_at)
+     VALUES (@userId, @equipmentName, @typeId, @typeName, @unitType, @brandId, @brandName, @equipmentImage, @equipmentNote,
+       @contact, @phone, @addressId, @province, @city, @county, @address, @latitude, @longitude, @extra, @now, @now)`,
+  );
+  const update = db.prepare<[Params & { equipmentId: number }]>(
+    `UPDATE devices SET ${columns} WHERE equipment_id = @equipmentId AND user_id = @userId`,
+  );
+  const remove = db.prepare<[number, number]>('DELETE FROM devices WHERE equipment_id = ? AND user_id = ?');
+  const orders = db.prepare<[number, number, number, number], DeviceOrderRow>(
+    `SELECT o.order_id, o.order_no, m.logo, m.merchant_name, o.malfunction_remark, o.type_of_service, o.created_at
+     FROM orders o LEFT JOIN merchants m ON m.merchant_id = o.merchant_id
+     WHERE o.user_id = ? AND o.equipment_id = ?
+     ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
+  );
+  const orderCount = db.prepare<[number, number], { total: number }>(
+    'SELECT count(*) AS total FROM orders WHERE user_id = ? AND equipment_id = ?',
+  );
+  const category = db.prepare<[number], { type_name: string }>(
+    'SELECT type_name FROM categories WHERE category_id = ? AND level = 3',
+  );
+  const brand = db.prepare<[number], { brand_name: string }>('SELECT brand_name FROM brands WHERE brand_id = ?');
+  const addressPosition = db.prepare<[number, number], { latitude: number | null; longitude: number | null }>(
+    'SELECT latitude, longitude FROM addresses WHERE address_id = ? AND user_id = ?',
+  );
+  const upload = db.prepare<[string, number], { found: number }>(
+    'SELECT 1 AS found FROM uploads WHERE file_name = ? AND user_id = ?',
   );
 
   return {
@@ -92,5 +200,31 @@ export function createDeviceRepository(db: Database.Database): DeviceRepository 
       const row = place.get(equipmentId, userId);
       return row ? { typeId: row.type_id, latitude: row.latitude, longitude: row.longitude } : null;
     },
+    imageOf: (userId, equipmentId) => image.get(equipmentId, userId)?.equipment_image ?? null,
+    add: (userId, device, now) => Number(insert.run(deviceParams(userId, device, now)).lastInsertRowid),
+    update: (userId, equipmentId, device, now) => update.run({ ...deviceParams(userId, device, now), equipmentId }).changes > 0,
+    remove: (userId, equipmentId) => remove.run(equipmentId, userId).changes > 0,
+    orders(userId, equipmentId, start, length, url) {
+      const rows = orders.all(userId, equipmentId, length, (start - 1) * length);
+      return {
+        data: rows.map((row) => ({
+          orderId: row.order_id,
+          orderNo: row.order_no,
+          logo: row.logo === null ? '' : url(row.logo),
+          merchantName: row.merchant_name ?? '',
+          malfunctionRemark: row.malfunction_remark,
+          typeOfService: row.type_of_service,
+          b: formatTime(row.created_at),
+        })),
+        recordsTotal: orderCount.get(userId, equipmentId)?.total ?? 0,
+      };
+    },
+    categoryName: (typeId) => category.get(typeId)?.type_name ?? null,
+    brandName: (brandId) => brand.get(brandId)?.brand_name ?? null,
+    addressPosition(userId, addressId) {
+      const row = addressPosition.get(addressId, userId);
+      return row ? { latitude: row.latitude, longitude: row.longitude } : null;
+    },
+    isOwnUpload: (userId, fileName) => upload.get(fileName, userId) !== undefined,
   };
 }

@@ -1,5 +1,5 @@
+import type { DeviceRecord } from '../domain/device';
 import type { OrderDraft } from '../domain/order';
-import type { DeviceRecord } from '../domain/records';
 import type { KeyValueStorage } from '../platform/types';
 
 /** The session record, passed unchanged as the header record of a call. */

@@ -3,6 +3,8 @@ export interface ApiEnvelope<T = unknown> {
   statusCode: number;
   data: T;
   message: string;
+  /** The count of a list answered as `data` itself, beside the status code (a device's operation records). */
+  recordsTotal?: unknown;
 }
 
 export const StatusCode = {
@@ -31,5 +33,6 @@ export function parseEnvelope(text: string): ApiEnvelope | null {
     statusCode: code,
     data: record.data,
     message: typeof record.message === 'string' ? record.message : '',
+    ...('recordsTotal' in record ? { recordsTotal: record.recordsTotal } : {}),
   };
 }

@@ -1,5 +1,6 @@
 import type { AddressRecord } from './address';
-import type { AreaRecord, BrandRecord, CategoryNode, DeviceRecord } from './records';
+import type { DeviceRecord } from './device';
+import type { AreaRecord, BrandRecord, CategoryNode } from './records';
 
 /** Payload of the device chooser in filter mode: a device (type 1) or a category (type 2). */
 export type IndexFilterChoice =

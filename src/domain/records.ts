@@ -19,30 +19,6 @@ export interface AreaRecord {
   [field: string]: unknown;
 }
 
-export interface DeviceRecord {
-  equipmentId: Id;
-  equipmentName: string;
-  typeId?: Id;
-  typeName?: string;
-  unitType?: string;
-  brandId?: Id;
-  brandName?: string;
-  equipmentImage?: string;
-  equipmentNote?: string;
-  equipmentDeviceContact?: string;
-  equipmentPhone?: string;
-  province?: string;
-  city?: string;
-  county?: string;
-  address?: string;
-  createTime?: string;
-  updateTime?: string;
-  /** Empty text for a device without a place. */
-  latitude?: number | '';
-  longitude?: number | '';
-  [field: string]: unknown;
-}
-
 /** A page of a paged list: the requested page's records and how many match in all. */
 export interface RecordsPage<T> {
   data: T[];

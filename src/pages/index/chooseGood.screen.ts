@@ -9,8 +9,9 @@ import {
   type CategoryMenuEntry,
 } from '../../domain/category';
 import { isSuccess } from '../../domain/envelope';
-import { isId, sameId } from '../../domain/ids';
-import type { CategoryNode, DeviceRecord, Id } from '../../domain/records';
+import { sameId } from '../../domain/ids';
+import { hasContact, isDeviceRecord, type DeviceRecord } from '../../domain/device';
+import type { CategoryNode, Id } from '../../domain/records';
 import { text } from '../../domain/text';
 
 /** The menu entry that stands for the customer's own devices. */
@@ -41,8 +42,6 @@ export interface DeviceRow {
   chosen: boolean;
 }
 
-const isBound = (device: DeviceRecord): boolean => text(device.equipmentPhone) !== '';
-
 /**
  * The scroll offsets that put a menu row in the middle of the menu. The heights
  * are measured on first use only; a row near the top scrolls no further than 0.
@@ -66,7 +65,7 @@ function readDevices(data: unknown): DeviceRecord[] {
   if (!Array.isArray(list)) return [];
   return list.filter(
     (item): item is DeviceRecord =>
-      typeof item === 'object' && item !== null && isId((item as Record<string, unknown>).equipmentId),
+      typeof item === 'object' && item !== null && isDeviceRecord(item),
   );
 }
 
@@ -91,7 +90,7 @@ export function createChooseGoodScreen(ctx: AppContext) {
 
   const deviceRows = computed<DeviceRow[]>(() =>
     devices.value.map((device) => {
-      const bound = isBound(device);
+      const bound = hasContact(device);
       return {
         device,
         title: `${text(device.equipmentName)}/${text(device.unitType)}`,
@@ -176,7 +175,7 @@ export function createChooseGoodScreen(ctx: AppContext) {
 
   function chooseDevice(device: DeviceRecord): void {
     if (!filterMode.value) return;
-    if (!isBound(device)) {
+    if (!hasContact(device)) {
       ctx.ui.toast(unboundDeviceText);
       return;
     }

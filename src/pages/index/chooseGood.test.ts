@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Query } from '../../app/context';
 import type { StoreKeys } from '../../common/store';
-import type { CategoryNode, DeviceRecord } from '../../domain/records';
+import type { DeviceRecord } from '../../domain/device';
+import type { CategoryNode } from '../../domain/records';
 import type { FakeAnswer } from '../../platform/fake';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
 import { createChooseGoodScreen, menuCentring, unboundDeviceText } from './chooseGood.screen';

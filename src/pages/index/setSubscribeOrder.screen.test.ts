@@ -4,7 +4,7 @@ import type { StoreKeys } from '../../common/store';
 import type { FakeAnswer } from '../../platform/fake';
 import type { PlatformName } from '../../platform/types';
 import type { AddressRecord } from '../../domain/address';
-import type { DeviceRecord } from '../../domain/records';
+import type { DeviceRecord } from '../../domain/device';
 import { createTestApp, openScreen, type TestApp } from '../../testing/createTestApp';
 import { createSetSubscribeOrderScreen, formPath, type SetSubscribeOrderScreen } from './setSubscribeOrder.screen';
 

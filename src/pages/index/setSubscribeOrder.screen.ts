@@ -26,7 +26,7 @@ import {
   type OrderFiling,
 } from '../../domain/order';
 import type { AddressRecord } from '../../domain/address';
-import type { DeviceRecord } from '../../domain/records';
+import type { DeviceRecord } from '../../domain/device';
 import { serviceTypes, type ServiceType } from '../../domain/service';
 import { text } from '../../domain/text';
 import { UploadKind } from '../../domain/upload';

@@ -1,0 +1,94 @@
+// What the device management list and the device selection list share: the
+// paged devices, reloaded from page 1 when the device form has saved one.
+import { computed, reactive } from 'vue';
+import type { AppContext } from '../../../app/context';
+import type { ApiCall } from '../../../common/api';
+import { createPagedList, readPage, type PageAnswer, type PageQuery } from '../../../common/paging';
+import { createPending, type Pending } from '../../../common/pending';
+import { devicePlace, isDeviceRecord, type DeviceRecord } from '../../../domain/device';
+import { isSuccess } from '../../../domain/envelope';
+import { text } from '../../../domain/text';
+
+export const devicePageLength = 10;
+
+/** A device card as both lists draw it. */
+export interface DeviceCard {
+  device: DeviceRecord;
+  image: string;
+  name: string;
+  model: string;
+  added: string;
+  place: string;
+  /** The device has the place the card shows; false shows the no-address text instead. */
+  bound: boolean;
+}
+
+/** The page out of a list answer; any status but 8201 ends the call undelivered, so the list stays as it was. */
+export function successfulPage<T extends object>(
+  call: ApiCall,
+  read: (envelope: { data: unknown; recordsTotal?: unknown }) => PageAnswer<T>,
+): Pending<PageAnswer<T>> {
+  const page = createPending<PageAnswer<T>>();
+  void call
+    .then((envelope) => (isSuccess(envelope) ? page.deliver(read(envelope)) : page.drop()))
+    .finally((delivered) => {
+      if (!delivered) page.drop();
+    });
+  return page.result;
+}
+
+/** `bound` tells which devices have a place to show: each list has its own rule. */
+export function createDeviceList(ctx: AppContext, bound: (device: DeviceRecord) => boolean) {
+  const page = reactive<PageQuery>({ start: 1, length: devicePageLength });
+  const paged = createPagedList<DeviceRecord, PageQuery>(page, (query) =>
+    successfulPage(ctx.api.get('/api/equipment_info/list', { ...query }, ctx.store.get('headerConfig')), (envelope) =>
+      readPage(envelope.data, 'data', 'recordsTotal', isDeviceRecord),
+    ),
+  );
+
+  const cards = computed<DeviceCard[]>(() =>
+    paged.items.value.map((device) => {
+      const has = bound(device);
+      return {
+        device,
+        image: text(device.equipmentImage),
+        name: text(device.equipmentName),
+        model: `设备型号：${text(device.unitType)}`,
+        added: `添加日期：${text(device.createTime)}`,
+        place: `所在位置：${devicePlace(device, has)}`,
+        bound: has,
+      };
+    }),
+  );
+
+  /** Nothing to show: before the first answer too, as the empty-state picture. */
+  const empty = computed(() => paged.items.value.length === 0);
+
+  let off: (() => void) | undefined;
+
+  return {
+    page,
+    dataList: paged.items,
+    total: paged.total,
+    loading: paged.loading,
+    failed: paged.failed,
+    finished: paged.finished,
+    cards,
+    empty,
+    reload: paged.reload,
+    /** The page is scrolled to its end. */
+    onReachBottom: paged.loadMore,
+    /** Load: page 1, and a saved device brings page 1 again. */
+    start(): void {
+      off = ctx.bus.on('addShebei', (saved) => {
+        if (saved === true) paged.reload();
+      });
+      paged.reload();
+    },
+    stop(): void {
+      off?.();
+    },
+  };
+}
+
+export type DeviceListModel = ReturnType<typeof createDeviceList>;

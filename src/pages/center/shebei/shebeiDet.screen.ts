@@ -1,0 +1,43 @@
+// The device detail: the device handed over in the route, read-only.
+import { computed, shallowRef } from 'vue';
+import type { AppContext, PageHooks, Query } from '../../../app/context';
+import { deviceContactLine, deviceFromQuery, type DeviceRecord } from '../../../domain/device';
+import { text } from '../../../domain/text';
+
+export interface DetailRow {
+  label: string;
+  value: string;
+}
+
+// The screen needs nothing of the app: it makes no call and opens nothing.
+export function createShebeiDetScreen(_ctx: AppContext) {
+  const device = shallowRef<DeviceRecord | null>(null);
+
+  const hooks: PageHooks = {
+    onLoad(query: Query) {
+      device.value = deviceFromQuery(query.msg);
+    },
+  };
+
+  const image = computed(() => text(device.value?.equipmentImage));
+  /** The rows above and below the nameplate picture; the brand is not shown. */
+  const rows = computed<{ before: DetailRow[]; after: DetailRow[] }>(() => {
+    const shown = device.value;
+    if (shown === null) return { before: [], after: [] };
+    return {
+      before: [
+        { label: '设备名称', value: text(shown.equipmentName) },
+        { label: '设备类型', value: text(shown.typeName) },
+        { label: '设备型号', value: text(shown.unitType) },
+      ],
+      after: [
+        { label: '联系信息', value: deviceContactLine(shown) },
+        { label: '备注信息', value: text(shown.equipmentNote) },
+      ],
+    };
+  });
+
+  return { device, image, rows, hooks };
+}
+
+export type ShebeiDetScreen = ReturnType<typeof createShebeiDetScreen>;
