@@ -27,22 +27,6 @@ async function openDevices(): Promise<Page> {
   return page;
 }
 
-/** What the address list does when an address is tapped in choosing mode: the app's own bus carries it. */
-async function emitAddress(page: Page, address: AddressRecord): Promise<void> {
-  await page.evaluate((payload) => {
-    type Bus = { emit(name: string, value: unknown): void };
-    const host = [...document.querySelectorAll<HTMLElement & { __vue_app__?: { _context: { provides: object } } }>('*')].find(
-      (element) => element.__vue_app__,
-    );
-    const provides = (host?.__vue_app__?._context.provides ?? {}) as Record<symbol, { bus?: Bus } | undefined>;
-    const ctx = Object.getOwnPropertySymbols(provides)
-      .map((key) => provides[key])
-      .find((value) => typeof value?.bus?.emit === 'function');
-    if (!ctx?.bus) throw new Error('no app context on the page');
-    ctx.bus.emit('getAddress', payload);
-  }, address);
-}
-
 describe('devices', () => {
   it('adds a device with its category, brand, nameplate photo and address, shown in the list, stored, and intact in its detail', async () => {
     const address = sandbox.server.deps.db
@@ -82,8 +66,10 @@ describe('devices', () => {
 
     await row('联系信息').click();
     await expect.poll(() => hashOf(page)).toBe('#/pages/center/address/address?from=addshebei');
-    await emitAddress(page, address);
-    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await topPage(page)
+      .locator('[data-test=address-card]', { hasText: address.name })
+      .getByRole('button', { name: new RegExp(`${address.name}.*选择此地址`) })
+      .click();
     await expect.poll(() => row('联系信息').textContent()).toContain(address.telephone);
 
     await form.getByRole('button', { name: '确定' }).click();
@@ -140,7 +126,7 @@ describe('devices', () => {
     const sheet = page.getByRole('dialog', { name: '请选择服务类目' });
     await sheet.waitFor();
     await sheet.getByRole('button', { name: '保养' }).click();
-    await expect.poll(() => hashOf(page)).toBe('#/pages/index/setSubscribeOrder?serviceType=2&label=保养');
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/index\/setSubscribeOrder\?serviceType=2&label=保养&draft=[0-9a-f]+$/);
     const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('showShebei'))) ?? 'null') as { equipmentName?: string } | null;
     expect(kept?.equipmentName).toBe('精磨线平面磨');
   });

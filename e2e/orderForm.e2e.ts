@@ -29,6 +29,44 @@ async function demoDevice(): Promise<DeviceRecord> {
 const hashQuery = (page: Page): Record<string, string> =>
   Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? ''));
 
+/** Home list → the first merchant → "一键报修" → "维修": the form for that merchant; answers its id. */
+async function openFormFromMerchant(page: Page): Promise<string | undefined> {
+  const list = page.getByRole('dialog', { name: '附近商家' });
+  const merchant = list.locator('button').first();
+  const merchantName = ((await merchant.textContent()) ?? '').trim();
+  await merchant.click();
+  await page.getByRole('dialog', { name: merchantName }).getByRole('button', { name: '一键报修' }).click();
+  await page.getByRole('button', { name: '维修', exact: true }).click();
+  await page.waitForURL(/setSubscribeOrder.*draft=/);
+  return hashQuery(page).maintainId;
+}
+
+/** A real PNG through the file chooser, a price and the first date the picker offers. */
+async function addPhotoPriceAndDate(page: Page): Promise<void> {
+  const form = topPage(page);
+  const chooserOpened = page.waitForEvent('filechooser');
+  await form.locator('[data-test=sample]').click();
+  await (await chooserOpened).setFiles({ name: 'fault.png', mimeType: 'image/png', buffer: png });
+  await form.getByRole('button', { name: '删除图片1' }).waitFor();
+  await form.locator('[data-test=money] input').fill('800');
+  await form.locator('[data-test=date]').click();
+  await page.getByRole('dialog', { name: '服务时间' }).getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => form.locator('[data-test=date]').textContent()).toMatch(/\d{4}-\d{2}-\d{2}/);
+}
+
+/** Taps "提交订单" and waits for the order's detail; answers the posted fields and the new id. */
+async function submit(page: Page): Promise<{ id: number; posted: Record<string, string> }> {
+  const answered = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/orderInfo/addByOrder');
+  await topPage(page).locator('[data-test=submit]').click();
+  const answer = (await (await answered).json()) as { statusCode: number; data: number };
+  expect(answer.statusCode).toBe(8201);
+  await page.waitForURL(/subscribeDet/);
+  expect(hashQuery(page)).toEqual({ id: String(answer.data) });
+  const request = sandbox.requestsOf(page).find((entry) => new URL(entry.url()).pathname === '/api/orderInfo/addByOrder');
+  expect(request?.headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+  return { id: answer.data, posted: Object.fromEntries(new URLSearchParams(request?.postData() ?? '')) };
+}
+
 describe('order form', () => {
   it('files an order for a merchant with a hand-filled device, a photo and a date, and opens its detail', async () => {
     const device = await demoDevice();
@@ -36,14 +74,7 @@ describe('order form', () => {
     await page.getByRole('button', { name: '列表' }).click();
     await page.evaluate((record) => localStorage.setItem('showShebei', JSON.stringify(record)), device);
 
-    const list = page.getByRole('dialog', { name: '附近商家' });
-    const merchant = list.locator('button').first();
-    const merchantName = ((await merchant.textContent()) ?? '').trim();
-    await merchant.click();
-    await page.getByRole('dialog', { name: merchantName }).getByRole('button', { name: '一键报修' }).click();
-    await page.getByRole('button', { name: '维修', exact: true }).click();
-    await page.waitForURL(/setSubscribeOrder.*draft=/);
-    const maintainId = hashQuery(page).maintainId;
+    const maintainId = await openFormFromMerchant(page);
     const form = topPage(page);
 
     // The handed-over device fills the contact; the device itself is typed and chosen by hand.
@@ -70,16 +101,8 @@ describe('order form', () => {
     await form.locator('[data-test=remark] textarea').fill('主轴启动后报警');
     await form.getByRole('button', { name: '自备工具' }).click();
 
-    const chooserOpened = page.waitForEvent('filechooser');
-    await form.locator('[data-test=sample]').click();
-    await (await chooserOpened).setFiles({ name: 'fault.png', mimeType: 'image/png', buffer: png });
-    await form.getByRole('button', { name: '删除图片1' }).waitFor();
+    await addPhotoPriceAndDate(page);
     expect(await form.getByText('示例图片').count()).toBe(0);
-
-    await form.locator('[data-test=money] input').fill('800');
-    await form.locator('[data-test=date]').click();
-    await page.getByRole('dialog', { name: '服务时间' }).getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => form.locator('[data-test=date]').textContent()).toMatch(/\d{4}-\d{2}-\d{2}/);
 
     // A reload brings the same form back, from its own draft.
     const formUrl = page.url();
@@ -92,16 +115,8 @@ describe('order form', () => {
     expect(await restored.getByRole('button', { name: '自备工具' }).getAttribute('aria-pressed')).toBe('true');
     await restored.getByRole('button', { name: '删除图片1' }).waitFor();
 
-    const answered = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/orderInfo/addByOrder');
-    await restored.locator('[data-test=submit]').click();
-    const answer = (await (await answered).json()) as { statusCode: number; data: number };
-    expect(answer.statusCode).toBe(8201);
-    await page.waitForURL(/subscribeDet/);
-    expect(hashQuery(page)).toEqual({ id: String(answer.data) });
-
-    const posted = sandbox.requestsOf(page).find((request) => new URL(request.url()).pathname === '/api/orderInfo/addByOrder');
-    expect(posted?.headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
-    expect(Object.fromEntries(new URLSearchParams(posted?.postData() ?? ''))).toMatchObject({
+    const { id, posted } = await submit(page);
+    expect(posted).toMatchObject({
       merchantId: maintainId,
       equipmentName: '立式加工中心',
       unitType: 'VMC850',
@@ -112,7 +127,57 @@ describe('order form', () => {
       telephone: device.equipmentPhone,
     });
     const orders = await sandbox.admin('GET', `/sandbox/admin/orders?telephone=${demoPhone}`);
-    expect((orders.data as { id: number; orderState: string }[])[0]).toMatchObject({ id: answer.data, orderState: 'DCL' });
+    expect((orders.data as { id: number; orderState: string }[])[0]).toMatchObject({ id, orderState: 'DCL' });
     expect(await page.evaluate(() => [localStorage.getItem('showShebei'), localStorage.getItem('orderDraft')])).toEqual([null, null]);
+  });
+
+  it('files an order for a device taken with "快速选择" and a contact changed from the address book', async () => {
+    const page = await sandbox.newPage({ session: demoPhone });
+    await page.getByRole('button', { name: '列表' }).click();
+    await openFormFromMerchant(page);
+    const form = topPage(page);
+
+    await form.locator('[data-test=quick-choose]').click();
+    await page.waitForURL(/shebei\/shebei\?from=subScribe/);
+    await topPage(page).locator('.device-card', { hasText: '1号车间立加' }).getByRole('button', { name: '1号车间立加' }).click();
+    await page.waitForURL(/setSubscribeOrder/);
+    await expect.poll(() => topPage(page).locator('[data-test=equipment-name] input').inputValue()).toBe('1号车间立加');
+    expect(await topPage(page).locator('[data-test=unit-type] input').inputValue()).toBe('VCN-530C');
+    expect(await topPage(page).locator('[data-test=type]').textContent()).toContain('立式加工中心');
+    expect(await topPage(page).locator('[data-test=brand]').textContent()).toContain('马扎克');
+    expect(await topPage(page).locator('[data-test=contact]').textContent()).toContain('演示客户');
+
+    await topPage(page).locator('[data-test=contact]').click();
+    await page.waitForURL(/address\/address\?from=addshebei/);
+    await topPage(page)
+      .locator('[data-test=address-card]', { hasText: '李经理' })
+      .getByRole('button', { name: /李经理.*选择此地址/ })
+      .click();
+    await page.waitForURL(/setSubscribeOrder/);
+    await expect.poll(() => topPage(page).locator('[data-test=contact]').textContent()).toContain('李经理 13700001111 浙江省');
+    // the device stays as it was chosen
+    expect(await topPage(page).locator('[data-test=equipment-name] input').inputValue()).toBe('1号车间立加');
+
+    await topPage(page).getByRole('button', { name: '机械故障' }).click();
+    await topPage(page).locator('[data-test=remark] textarea').fill('换刀时刀库卡刀');
+    await addPhotoPriceAndDate(page);
+    const { id, posted } = await submit(page);
+    expect(posted).toMatchObject({
+      equipmentName: '1号车间立加',
+      unitType: 'VCN-530C',
+      brandName: '马扎克',
+      equipmentDeviceContact: '李经理',
+      telephone: '13700001111',
+      province: '浙江省',
+      city: '宁波市',
+      county: '北仑区',
+      address: '明州路88号',
+    });
+    const stored = sandbox.server.deps.db
+      .prepare('SELECT equipment_name, equipment_id, contact, telephone, city, latitude FROM orders WHERE order_id = ?')
+      .get(id) as Record<string, unknown>;
+    expect(stored).toMatchObject({ equipment_name: '1号车间立加', contact: '李经理', telephone: '13700001111', city: '宁波市' });
+    expect(stored.equipment_id).toBe(Number(posted.equipmentId));
+    expect(stored.latitude).toEqual(expect.any(Number));
   });
 });
