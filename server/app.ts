@@ -10,6 +10,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { installChaos, isApiPath } from './chaos';
 import { coreMigration, seedCore } from './db/core';
 import { migrate, openDatabase } from './db/migrate';
+import { joinApplicationMigration } from './db/merchants';
 import { createRepositories } from './db/repositories';
 import { seedWorld } from './db/seed';
 import { worldMigration } from './db/world';
@@ -20,6 +21,7 @@ import { registerAdminRoutes } from './routes/admin';
 import { registerBasemapRoutes } from './routes/basemap';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerDeviceRoutes } from './routes/devices';
+import { registerDirectoryRoutes } from './routes/directory';
 import { registerFileRoutes } from './routes/files';
 import { registerMediaRoutes } from './routes/media';
 import { registerMerchantRoutes } from './routes/merchants';
@@ -63,7 +65,7 @@ export interface Sandbox {
 }
 
 // Migrations are append-only: a new one goes at the end of this list.
-const migrations = [coreMigration, worldMigration];
+const migrations = [coreMigration, worldMigration, joinApplicationMigration];
 
 const systemClock: ServerClock = { now: () => Date.now() };
 
@@ -170,6 +172,7 @@ export function buildServer(options: BuildOptions): Sandbox {
     registerSandboxPayRoutes(api, deps);
     registerAdminRoutes(api, deps);
     registerMerchantRoutes(api, deps);
+    registerDirectoryRoutes(api, deps);
     registerCatalogRoutes(api, deps);
     registerDeviceRoutes(api, deps);
     registerMessageRoutes(api, deps);

@@ -2,6 +2,7 @@
 //   npm run merchant -- orders [--phone N]
 //   npm run merchant -- push --phone N --order ID
 //   npm run merchant -- sms [--phone N]
+//   npm run merchant -- applications
 // It talks to the running sandbox (SANDBOX_URL) with the admin key.
 import { existsSync, readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
@@ -13,6 +14,7 @@ const usage = `Usage: npm run merchant -- <command> [options]
   orders [--phone N]          list a customer's work orders (default ${demoTelephone})
   push --phone N --order ID   push "order_detail" for the order to the customer's phone
   sms [--phone N]             show the newest SMS of each number, or of one
+  applications                list the applications to join a merchant
 
 Environment: SANDBOX_URL (default http://127.0.0.1:8080), SANDBOX_ADMIN_KEY (default: .data/admin-key)`;
 
@@ -84,6 +86,12 @@ async function run(argv: string[]): Promise<void> {
       for (const row of rows) {
         console.log(`${String(row.telephone)}  ${new Date(Number(row.sentAt)).toLocaleString('zh-CN')}  ${String(row.body)}`);
       }
+      return;
+    }
+    case 'applications': {
+      const rows = asRows(await call('GET', '/sandbox/admin/applications'));
+      if (rows.length === 0) console.log('No applications yet.');
+      else console.table(rows);
       return;
     }
     default:
