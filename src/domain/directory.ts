@@ -138,3 +138,23 @@ export function merchantCardOf(record: MerchantRecord): MerchantCard {
     typeName: text(record.typeName),
   };
 }
+
+/** A review with its pictures split out. */
+export const withReviewPictures = (review: ReviewRecord): ReviewRecord => ({
+  ...review,
+  imgList: splitPictures(review.evaluateImage),
+});
+
+/** A case with its picture list and first picture, both only when it has pictures. */
+export function withCasePictures(entry: CaseRecord): CaseRecord {
+  const pictures = splitPictures(entry.maintainImage);
+  return pictures.length === 0 ? entry : { ...entry, imgList: pictures, imgShow: pictures[0] };
+}
+
+/** An object of an answer, not a list or a plain value. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The objects of an answer's list; undefined when it is no list. */
+export const recordsIn = (value: unknown): Record<string, unknown>[] | undefined =>
+  Array.isArray(value) ? value.filter(isRecord) : undefined;

@@ -5,8 +5,12 @@ import { sanitizeRichText } from '../../common/richText';
 import type { HeaderConfig } from '../../common/store';
 import { successOnly } from '../../common/successOnly';
 import {
+  isRecord,
   merchantCardOf,
+  recordsIn,
   splitPictures,
+  withCasePictures,
+  withReviewPictures,
   type CaseRecord,
   type MerchantDetail,
   type ReviewRecord,
@@ -28,32 +32,14 @@ const figureFields = [
   ['valueSpeed', '服务响应度'],
 ] as const satisfies readonly (readonly [keyof MerchantDetail, string])[];
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const records = (value: unknown): Record<string, unknown>[] | undefined =>
-  Array.isArray(value) ? value.filter(isRecord) : undefined;
-
-/** A review with its pictures split out. */
-export const withReviewPictures = (review: ReviewRecord): ReviewRecord => ({
-  ...review,
-  imgList: splitPictures(review.evaluateImage),
-});
-
-/** A case with its picture list and first picture, both only when it has pictures. */
-export function withCasePictures(entry: CaseRecord): CaseRecord {
-  const pictures = splitPictures(entry.maintainImage);
-  return pictures.length === 0 ? entry : { ...entry, imgList: pictures, imgShow: pictures[0] };
-}
-
 /** What the screen reads of a detail answer; lists that are absent stay absent. */
 function readDetail(data: unknown): MerchantDetail {
   if (!isRecord(data)) return {};
   const detail: MerchantDetail = { ...(data as MerchantDetail) };
   detail.map = isRecord(data.map) && isId(data.map.merchantId) ? (data.map as MerchantRecord) : undefined;
-  detail.map1 = records(data.map1)?.map((review) => withReviewPictures(review as ReviewRecord));
-  detail.map2 = records(data.map2)?.map((entry) => withCasePictures(entry as CaseRecord));
-  detail.olist = records(data.olist)?.filter((entry): entry is MerchantRecord => isId(entry.merchantId));
+  detail.map1 = recordsIn(data.map1)?.map((review) => withReviewPictures(review as ReviewRecord));
+  detail.map2 = recordsIn(data.map2)?.map((entry) => withCasePictures(entry as CaseRecord));
+  detail.olist = recordsIn(data.olist)?.filter((entry): entry is MerchantRecord => isId(entry.merchantId));
   return detail;
 }
 
