@@ -42,7 +42,7 @@ describe('review list', () => {
       data: { totals: 4.5, sum: '96%', map: [{ userName: '王**', evaluateImage: 'a.png,b.png,c.png' }, { userName: '李**', evaluateImage: '' }] },
     });
     await vi.advanceTimersByTimeAsync(0);
-    expect([screen.totals.value, screen.goodRate.value, screen.stars.value]).toEqual(['4.50', '96%', 4.5]);
+    expect([screen.totals.value, screen.goodRate.value, screen.starShare.value]).toEqual(['4.50', '96%', '90%']);
     expect(screen.reviews.value.map((review) => review.imgList)).toEqual([['a.png', 'b.png', 'c.png'], []]);
     expect(screen.showEmpty.value).toBe(false);
   });

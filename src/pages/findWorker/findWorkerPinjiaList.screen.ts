@@ -49,7 +49,8 @@ export function createFindWorkerPinjiaListScreen(ctx: AppContext) {
   const reviews = computed(() => dataList.value?.map ?? []);
   /** The average score to two decimals; "0.00" when it is 0 or absent. */
   const totals = computed(() => (readNumber(dataList.value?.totals) ?? 0).toFixed(2));
-  const stars = computed(() => readNumber(dataList.value?.totals) ?? 0);
+  /** How much of the five stars is filled. */
+  const starShare = computed(() => `${(Math.min(5, Math.max(0, readNumber(dataList.value?.totals) ?? 0)) / 5) * 100}%`);
   const goodRate = computed(() => (isFilled(dataList.value?.sum) ? text(dataList.value?.sum) : '0'));
   const showEmpty = computed(() => dataList.value !== null && reviews.value.length === 0);
 
@@ -61,7 +62,7 @@ export function createFindWorkerPinjiaListScreen(ctx: AppContext) {
     dataList,
     reviews,
     totals,
-    stars,
+    starShare,
     goodRate,
     showEmpty,
     chips: reviewFilters.map((chip) => chip.label),
