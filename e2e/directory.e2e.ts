@@ -81,7 +81,7 @@ describe('merchant directory', () => {
     await expect.poll(() => sent(page, '/api/merchant/selectByEvaluate').at(-1)?.toString()).toBe(
       `merchantId=${merchant.id}&evaluateType=&evaluateImage=1`,
     );
-    await expect.poll(() => reviews.locator('.review', { hasNot: page.locator('.review__picture') }).count()).toBe(0);
+    await expect.poll(() => reviews.locator('.review', { hasNot: page.locator('.picture-row__picture') }).count()).toBe(0);
     expect(await reviews.locator('.review').count()).toBeGreaterThan(0);
 
     await page.goBack();
@@ -90,7 +90,7 @@ describe('merchant directory', () => {
     await slide.getByRole('button', { name: '查看更多' }).click();
     await waitForPath(page, 'pages/findWorker/more');
     await topPage(page).getByText(merchant.caption).first().waitFor();
-    await topPage(page).locator('.case__picture').first().waitFor();
+    await topPage(page).locator('.picture-row__picture').first().waitFor();
 
     await page.goBack();
     await waitForPath(page, 'pages/findWorker/findWorkerDet');

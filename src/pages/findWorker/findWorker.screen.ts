@@ -6,32 +6,17 @@ import { successOnly } from '../../common/successOnly';
 import { merchantListSorts } from '../../domain/directory';
 import type { IndexFilterChoice } from '../../domain/events';
 import { isId } from '../../domain/ids';
-import { depositLabel, depositRanges, merchantKinds, type MerchantListQuery, type MerchantRecord } from '../../domain/merchant';
+import {
+  defaultListQuery,
+  depositLabel,
+  depositRanges,
+  merchantKinds,
+  type MerchantListQuery,
+  type MerchantRecord,
+} from '../../domain/merchant';
 import { serviceTypes } from '../../domain/service';
 
-export const merchantPageLength = 10;
-
 const sortParams = merchantListSorts.map((sort) => sort.param);
-
-export function defaultListQuery(): MerchantListQuery {
-  return {
-    start: 1,
-    length: merchantPageLength,
-    typeOfService: '',
-    synthesize: '',
-    totalPoints: '',
-    integrity: '',
-    orderCount: '',
-    cashPay1: '',
-    cashPay2: '',
-    type: '',
-    brandId: '',
-    merchantName: '',
-    types: 2,
-    equipmentNameByID: '',
-    typeId: '',
-  };
-}
 
 const isMerchant = (item: object): item is MerchantRecord => isId((item as Record<string, unknown>).merchantId);
 
