@@ -11,6 +11,7 @@ import { installChaos, isApiPath } from './chaos';
 import { coreMigration, seedCore } from './db/core';
 import { feedbackMigration } from './db/feedback';
 import { migrate, openDatabase } from './db/migrate';
+import { joinApplicationMigration } from './db/merchants';
 import { createRepositories } from './db/repositories';
 import { seedWorld } from './db/seed';
 import { orderKeyMigration } from './db/orders';
@@ -23,6 +24,7 @@ import { registerAdminRoutes } from './routes/admin';
 import { registerBasemapRoutes } from './routes/basemap';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerDeviceRoutes } from './routes/devices';
+import { registerDirectoryRoutes } from './routes/directory';
 import { registerFeedbackRoutes } from './routes/feedback';
 import { registerFileRoutes } from './routes/files';
 import { registerMediaRoutes } from './routes/media';
@@ -68,7 +70,7 @@ export interface Sandbox {
 }
 
 // Migrations are append-only: a new one goes at the end of this list.
-const migrations = [coreMigration, worldMigration, feedbackMigration, orderKeyMigration];
+const migrations = [coreMigration, worldMigration, feedbackMigration, orderKeyMigration, joinApplicationMigration];
 
 const systemClock: ServerClock = { now: () => Date.now() };
 
@@ -175,6 +177,7 @@ export function buildServer(options: BuildOptions): Sandbox {
     registerSandboxPayRoutes(api, deps);
     registerAdminRoutes(api, deps);
     registerMerchantRoutes(api, deps);
+    registerDirectoryRoutes(api, deps);
     registerCatalogRoutes(api, deps);
     registerDeviceRoutes(api, deps);
     registerAddressRoutes(api, deps);

@@ -4,6 +4,7 @@
 //   npm run merchant -- sms [--phone N]
 //   npm run merchant -- feedback
 //   npm run merchant -- message --title T --content C [--phone N] [--business]
+//   npm run merchant -- applications
 // It talks to the running sandbox (SANDBOX_URL) with the admin key.
 import { existsSync, readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
@@ -18,6 +19,7 @@ const usage = `Usage: npm run merchant -- <command> [options]
   feedback                    list the newest reports and complaints customers sent
   message --title T --content C [--phone N] [--business]
                               send a system message (or a business notice) to one customer, or to all
+  applications                list the applications to join a merchant
 
 Environment: SANDBOX_URL (default http://127.0.0.1:8080), SANDBOX_ADMIN_KEY (default: .data/admin-key)`;
 
@@ -113,6 +115,12 @@ async function run(argv: string[]): Promise<void> {
       const rows = asRows(await call('GET', '/sandbox/admin/feedback'));
       if (rows.length === 0) console.log('No feedback yet.');
       else console.table(rows.map((row) => ({ ...row, images: Array.isArray(row.images) ? row.images.join('\n') : '' })));
+      return;
+    }
+    case 'applications': {
+      const rows = asRows(await call('GET', '/sandbox/admin/applications'));
+      if (rows.length === 0) console.log('No applications yet.');
+      else console.table(rows);
       return;
     }
     default:

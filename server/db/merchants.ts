@@ -2,9 +2,26 @@
 // records the client receives. Every statement is prepared once; a filter left
 // unset binds as NULL and drops out of the WHERE.
 import type Database from 'better-sqlite3';
+import type { CaseRecord, EvaluateType, ReviewRecord } from '../../src/domain/directory';
 import type { MerchantMapRecord, MerchantRecord } from '../../src/domain/merchant';
 import { serviceTypes } from '../../src/domain/service';
-import { containsPattern, urlList, type Place, type UrlMaker } from './format';
+import { containsPattern, formatTime, urlList, type Place, type UrlMaker } from './format';
+
+/** Applications to join an enterprise merchant: at most one open per user and merchant. */
+export const joinApplicationMigration = `
+CREATE TABLE join_applications (
+  application_id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  merchant_id INTEGER NOT NULL REFERENCES merchants(merchant_id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  -- service-type names and third-level category ids, comma-joined in the order chosen
+  service_types TEXT NOT NULL,
+  category_ids TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'accepted', 'refused')),
+  created_at INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX join_applications_open ON join_applications(user_id, merchant_id) WHERE status = 'open';
+`;
 
 export interface Point {
   latitude: number;
@@ -154,7 +171,63 @@ export interface MerchantRepository {
   cityCentre(name: string): Point | null;
   /** What a merchant's pictures are drawn from. */
   drawing(id: number): { name: string; type: number } | null;
+  /** The merchant's kind, or null when there is no such merchant. */
+  kindOf(id: number): number | null;
+  /** The review figures of a merchant, from all its evaluations; null without any. */
+  reviewFigures(id: number): ReviewFigures | null;
+  /** The merchant's reviews, newest first, narrowed by grade and by having pictures. */
+  reviews(id: number, filter: ReviewFilterQuery, url: UrlMaker, limit?: number): ReviewRecord[];
+  /** The merchant's cases, newest first. */
+  cases(id: number, url: UrlMaker): CaseRecord[];
+  /** The stored detail figures that no evaluation changes. */
+  rates(id: number): { reputation: number; make: string; orderReceiving: string } | null;
+  /** Merchants of the same city to recommend beside one, best first. */
+  recommended(id: number, limit: number): number[];
+  /** How many of these ids are third-level categories. */
+  leafCount(ids: readonly number[]): number;
+  /** Stores an application; false when the user already has an open one with this merchant. */
+  addApplication(application: NewJoinApplication): boolean;
+  applications(): JoinApplicationRow[];
 }
+
+export interface ReviewFigures {
+  count: number;
+  good: number;
+  total: number;
+  valueQuality: number;
+  valueAttitude: number;
+  valueSpeed: number;
+}
+
+export interface ReviewFilterQuery {
+  grade: EvaluateType;
+  withPictures: boolean;
+}
+
+export interface NewJoinApplication {
+  userId: number;
+  merchantId: number;
+  content: string;
+  serviceTypes: string;
+  categoryIds: string;
+  createdAt: number;
+}
+
+export interface JoinApplicationRow {
+  applicationId: number;
+  telephone: string;
+  merchantId: number;
+  merchantName: string;
+  content: string;
+  serviceTypes: string;
+  categoryIds: string;
+  status: string;
+  createdAt: string;
+}
+
+// The grade bounds of a review, by its overall score (see reviewGrade).
+const GRADE = `(@grade = '' OR (@grade = 'good' AND e.total >= 4) OR (@grade = 'middle' AND e.total >= 3 AND e.total < 4)
+  OR (@grade = 'bad' AND e.total < 3))`;
 
 export function createMerchantRepository(db: Database.Database): MerchantRepository {
   const categoryFamily = db.prepare<[number], { id: number }>(
@@ -203,6 +276,49 @@ export function createMerchantRepository(db: Database.Database): MerchantReposit
   );
   const drawing = db.prepare<[number], { merchant_name: string; type: number }>(
     'SELECT merchant_name, type FROM merchants WHERE merchant_id = ?',
+  );
+
+  const kindOf = db.prepare<[number], { type: number }>('SELECT type FROM merchants WHERE merchant_id = ?');
+  const figures = db.prepare<[number], ReviewFigures>(
+    `SELECT count(*) AS count, coalesce(sum(total >= 4), 0) AS good, avg(total) AS total, avg(value_quality) AS valueQuality,
+       avg(value_attitude) AS valueAttitude, avg(value_speed) AS valueSpeed
+     FROM evaluations WHERE merchant_id = ?`,
+  );
+  const reviewRows = db.prepare<
+    [{ id: number; grade: string; pictures: number; limit: number }],
+    { reviewer_name: string; reviewer_image: string; content: string; images: string; created_at: number }
+  >(
+    `SELECT e.reviewer_name, e.reviewer_image, e.content, e.images, e.created_at FROM evaluations e
+     WHERE e.merchant_id = @id AND ${GRADE} AND (@pictures = 0 OR e.images <> '')
+     ORDER BY e.created_at DESC, e.evaluation_id DESC LIMIT @limit`,
+  );
+  const caseRows = db.prepare<[number], { caption: string; images: string; created_at: number }>(
+    'SELECT caption, images, created_at FROM merchant_cases WHERE merchant_id = ? ORDER BY created_at DESC, case_id DESC',
+  );
+  const rates = db.prepare<[number], { reputation: number; make_rate: string; receiving_rate: string }>(
+    'SELECT reputation, make_rate, receiving_rate FROM merchants WHERE merchant_id = ?',
+  );
+  const recommended = db.prepare<[number, number, number], { merchant_id: number }>(
+    `SELECT m.merchant_id FROM merchants m
+     WHERE m.city = (SELECT city FROM merchants WHERE merchant_id = ?) AND m.merchant_id <> ?
+     ORDER BY ${merchantSorts.synthesize}, m.merchant_id LIMIT ?`,
+  );
+  const leafCount = db.prepare<[string], { count: number }>(
+    `SELECT count(*) AS count FROM categories WHERE level = 3 AND category_id IN (${ID_SET})`,
+  );
+  const addApplication = db.prepare<[NewJoinApplication]>(
+    `INSERT INTO join_applications (user_id, merchant_id, content, service_types, category_ids, created_at)
+     VALUES (@userId, @merchantId, @content, @serviceTypes, @categoryIds, @createdAt)
+     ON CONFLICT (user_id, merchant_id) WHERE status = 'open' DO NOTHING`,
+  );
+  const applications = db.prepare<
+    [],
+    Omit<JoinApplicationRow, 'createdAt'> & { createdAt: number }
+  >(
+    `SELECT a.application_id AS applicationId, u.telephone, a.merchant_id AS merchantId, m.merchant_name AS merchantName,
+       a.content, a.service_types AS serviceTypes, a.category_ids AS categoryIds, a.status, a.created_at AS createdAt
+     FROM join_applications a JOIN users u ON u.user_id = a.user_id JOIN merchants m ON m.merchant_id = a.merchant_id
+     ORDER BY a.created_at, a.application_id`,
   );
 
   const family = (categoryId: number | undefined): string | null =>
@@ -288,6 +404,45 @@ export function createMerchantRepository(db: Database.Database): MerchantReposit
     drawing(id) {
       const row = drawing.get(id);
       return row ? { name: row.merchant_name, type: row.type } : null;
+    },
+    kindOf(id) {
+      return kindOf.get(id)?.type ?? null;
+    },
+    reviewFigures(id) {
+      const row = figures.get(id);
+      return row && row.count > 0 ? row : null;
+    },
+    reviews(id, filter, url, limit = -1) {
+      return reviewRows.all({ id, grade: filter.grade, pictures: filter.withPictures ? 1 : 0, limit }).map((row) => ({
+        userImage: url(row.reviewer_image),
+        userName: row.reviewer_name,
+        createTime: formatTime(row.created_at),
+        evaluateContent: row.content,
+        evaluateImage: urlList(url, row.images),
+      }));
+    },
+    cases(id, url) {
+      return caseRows.all(id).map((row) => ({
+        evaluateContent: row.caption,
+        maintainImage: urlList(url, row.images),
+        createTime: formatTime(row.created_at),
+      }));
+    },
+    rates(id) {
+      const row = rates.get(id);
+      return row ? { reputation: row.reputation, make: row.make_rate, orderReceiving: row.receiving_rate } : null;
+    },
+    recommended(id, limit) {
+      return recommended.all(id, id, limit).map((row) => row.merchant_id);
+    },
+    leafCount(ids) {
+      return leafCount.get(JSON.stringify(ids))?.count ?? 0;
+    },
+    addApplication(application) {
+      return addApplication.run(application).changes === 1;
+    },
+    applications() {
+      return applications.all().map((row) => ({ ...row, createdAt: formatTime(row.createdAt) }));
     },
   };
 }

@@ -1,7 +1,15 @@
 // Merchant-side routes of an area module, under the admin prefix and behind the sandbox key.
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { fail, type SandboxDeps } from '../deps';
-import { sameKey } from './admin';
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/** Compares without telling, by its timing, how much of the key was right. */
+export function sameKey(given: unknown, expected: string): boolean {
+  if (expected === '' || typeof given !== 'string') return false;
+  return timingSafeEqual(digest(given), digest(expected));
+}
 
 export function registerAdminScope(app: FastifyInstance, deps: SandboxDeps, routes: (admin: FastifyInstance) => void): void {
   void app.register(

@@ -14,12 +14,12 @@ function mountTitle(props: Record<string, string>, windowWidth: number, screenWi
 
 describe('myTitle', () => {
   it.each([
-    [{}, 375, 375, '15px', '#666666'],
+    [{}, 375, 375, '15px', 'var(--tv-text-2)'],
     [{ fontSize: '36', color: '#333333' }, 375, 375, '18px', '#333333'],
-    [{ fontSize: '30' }, 750, 750, '30px', '#666666'],
-    [{ fontSize: 'big' }, 375, 375, '15px', '#666666'],
+    [{ fontSize: '30' }, 750, 750, '30px', 'var(--tv-text-2)'],
+    [{ fontSize: 'big' }, 375, 375, '15px', 'var(--tv-text-2)'],
     // A phone-sized window on a 2560 px monitor sizes by the window.
-    [{}, 375, 2560, '15px', '#666666'],
+    [{}, 375, 2560, '15px', 'var(--tv-text-2)'],
   ])('draws %j in a %i px page on a %i px screen at %s', (props, windowWidth, screenWidth, size, color) => {
     const el = mountTitle({ title: '企业简介', ...props }, windowWidth, screenWidth).element as HTMLElement;
     expect(el.textContent).toBe('企业简介');

@@ -71,15 +71,11 @@ export interface MerchantMapQuery extends MerchantListQuery {
   types: 1;
 }
 
-/** The home map asks for up to 1000 merchants of one area at once. */
-export function defaultMapQuery(): MerchantMapQuery {
+/** The merchant list's first query: page 1 of 10, nothing narrowed, no sort chosen. */
+export function defaultListQuery(): MerchantListQuery {
   return {
-    latitude: '',
-    longitude: '',
-    code: '',
-    merchantType: '',
     start: 1,
-    length: 1000,
+    length: 10,
     typeOfService: '',
     synthesize: '',
     totalPoints: '',
@@ -88,12 +84,25 @@ export function defaultMapQuery(): MerchantMapQuery {
     cashPay1: '',
     cashPay2: '',
     type: '',
-    malfunctionType: '',
-    typeId: '',
     brandId: '',
     merchantName: '',
-    types: 1,
+    types: 2,
     equipmentNameByID: '',
+    typeId: '',
+  };
+}
+
+/** The home map asks for up to 1000 merchants of one area at once. */
+export function defaultMapQuery(): MerchantMapQuery {
+  return {
+    ...defaultListQuery(),
+    latitude: '',
+    longitude: '',
+    code: '',
+    merchantType: '',
+    length: 1000,
+    malfunctionType: '',
+    types: 1,
     city: '',
   };
 }

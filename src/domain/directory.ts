@@ -1,0 +1,160 @@
+// The merchant directory's records: a merchant's detail with its reviews and
+// cases, the review filters, and the join application's parameters.
+import { isOn } from './flags';
+import { hasDeposit, isFilled, merchantKindBadge, type MerchantListQuery, type MerchantRecord } from './merchant';
+import type { Id } from './records';
+import { text } from './text';
+
+/** One customer review as the server sends it; `imgList` is made on receipt. */
+export interface ReviewRecord {
+  userImage?: string;
+  userName?: string;
+  createTime?: string;
+  evaluateContent?: string;
+  /** Picture URLs joined by ","; may be empty. */
+  evaluateImage?: string;
+  imgList?: string[];
+}
+
+/** One case of a merchant; `imgList` and `imgShow` are made on receipt, only when it has pictures. */
+export interface CaseRecord {
+  evaluateContent?: string;
+  maintainImage?: string;
+  createTime?: string;
+  imgList?: string[];
+  imgShow?: string;
+}
+
+/** The `data` of "/api/merchant/selectByMerchantId"; the six figures are shown as sent. */
+export interface MerchantDetail {
+  map?: MerchantRecord;
+  map1?: ReviewRecord[];
+  map2?: CaseRecord[];
+  olist?: MerchantRecord[];
+  total?: number | string;
+  make?: number | string;
+  orderReceiving?: number | string;
+  valueQuality?: number | string;
+  valueAttitude?: number | string;
+  valueSpeed?: number | string;
+}
+
+/** The `data` of "/api/merchant/selectByEvaluate". */
+export interface ReviewListAnswer {
+  /** The average score. */
+  totals?: number | string;
+  /** The good-review rate. */
+  sum?: number | string;
+  map?: ReviewRecord[];
+}
+
+export type EvaluateType = '' | 'good' | 'middle' | 'bad';
+
+export interface ReviewFilter {
+  label: string;
+  evaluateType: EvaluateType;
+  evaluateImage: '' | 1;
+}
+
+/** The review list's chips, in order. */
+export const reviewFilters: readonly ReviewFilter[] = [
+  { label: '全部', evaluateType: '', evaluateImage: '' },
+  { label: '有图', evaluateType: '', evaluateImage: 1 },
+  { label: '好评', evaluateType: 'good', evaluateImage: '' },
+  { label: '中评', evaluateType: 'middle', evaluateImage: '' },
+  { label: '差评', evaluateType: 'bad', evaluateImage: '' },
+];
+
+/** Where a review's overall score puts it: good from 4, middle from 3, bad below. */
+export function reviewGrade(score: number): Exclude<EvaluateType, ''> {
+  if (score >= 4) return 'good';
+  if (score >= 3) return 'middle';
+  return 'bad';
+}
+
+/** The parameters of "/api/merchant/joinMerchant". */
+export interface JoinApplication {
+  merchantId: Id;
+  content: string;
+  /** Service-type names (not codes) joined by ","; the key is spelled so on the wire. */
+  typeOrService: string;
+  /** Third-level category ids joined by ",". */
+  typeId: string;
+}
+
+/** The longest reason a join application may give. */
+export const joinReasonMaxLength = 300;
+
+/** The four sorts of the merchant list, in order, each with the parameter it sets. */
+export const merchantListSorts = [
+  { label: '综合排序', param: 'synthesize', value: 1 },
+  { label: '评分排序', param: 'totalPoints', value: 'true' },
+  { label: '诚信排序', param: 'integrity', value: 'true' },
+  { label: '接单量', param: 'orderCount', value: 'true' },
+] as const satisfies readonly { label: string; param: keyof MerchantListQuery; value: string | number }[];
+
+/** A comma-joined list of picture URLs as a list; blank entries are dropped. */
+export const splitPictures = (value: unknown): string[] =>
+  typeof value === 'string'
+    ? value
+        .split(',')
+        .map((item) => item.trim())
+        .filter((item) => item !== '')
+    : [];
+
+/** What a merchant card shows; missing fields are blank, with no badge or label. */
+export interface MerchantCard {
+  name: string;
+  years: string;
+  badge: '个人' | '企业' | '';
+  logo: string;
+  sums: string;
+  orderCount: string;
+  totalPoints: string;
+  presentation: string;
+  /** "已认证", "服务承诺", "保证金", in this order, each only when its field is set. */
+  labels: string[];
+  typeName: string;
+}
+
+const withUnit = (value: unknown, unit: string): string => (isFilled(value) && text(value) !== '' ? `${text(value)}${unit}` : '');
+
+/** A merchant card of either form: the list form names the merchant `mechantName`, the detail form `merchantName`. */
+export function merchantCardOf(record: MerchantRecord): MerchantCard {
+  const labels: string[] = [];
+  if (isOn(record.pass)) labels.push('已认证');
+  if (text(record.commitment).trim() !== '') labels.push('服务承诺');
+  if (hasDeposit(record.cashPay)) labels.push('保证金');
+  return {
+    name: text(record.mechantName ?? record.merchantName),
+    years: withUnit(record.integrity, '年'),
+    badge: merchantKindBadge(record.type),
+    logo: text(record.logo),
+    sums: withUnit(record.sums, '元'),
+    orderCount: text(record.orderCount),
+    totalPoints: text(record.totalPoints),
+    presentation: text(record.presentation),
+    labels,
+    typeName: text(record.typeName),
+  };
+}
+
+/** A review with its pictures split out. */
+export const withReviewPictures = (review: ReviewRecord): ReviewRecord => ({
+  ...review,
+  imgList: splitPictures(review.evaluateImage),
+});
+
+/** A case with its picture list and first picture, both only when it has pictures. */
+export function withCasePictures(entry: CaseRecord): CaseRecord {
+  const pictures = splitPictures(entry.maintainImage);
+  return pictures.length === 0 ? entry : { ...entry, imgList: pictures, imgShow: pictures[0] };
+}
+
+/** An object of an answer, not a list or a plain value. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The objects of an answer's list; undefined when it is no list. */
+export const recordsIn = (value: unknown): Record<string, unknown>[] | undefined =>
+  Array.isArray(value) ? value.filter(isRecord) : undefined;
