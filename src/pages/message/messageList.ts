@@ -1,10 +1,9 @@
 // The paged list the business and the system messages share.
 import { reactive, ref } from 'vue';
 import type { AppContext } from '../../app/context';
-import { createPagedList, readPage, type PageAnswer, type PageQuery } from '../../common/paging';
-import { createPending } from '../../common/pending';
+import { createPagedList, readPage, type PageQuery } from '../../common/paging';
+import { successOnly } from '../../common/successOnly';
 import { clientChannel } from '../../domain/channel';
-import { isSuccess } from '../../domain/envelope';
 import { readMessage, type MessageKind, type MessageRecord } from '../../domain/message';
 
 export const messagePageSize = 10;
@@ -20,21 +19,18 @@ export function createMessageList(ctx: AppContext, type: MessageKind) {
 
   const paged = createPagedList<MessageRecord, PageQuery>(paging, (page) => {
     dataObj.currentPage = page.start;
-    // Only a success is a page: any other answer leaves the list as it was.
-    const result = createPending<PageAnswer<MessageRecord>>();
-    void ctx.api
-      // The server counts for itself: the total always goes out as 0.
-      .get('/user/getList', { ...dataObj, total: 0 }, ctx.store.get('headerConfig'))
-      .then((answer) => {
-        if (!isSuccess(answer)) return;
-        const { records, total } = readPage(answer.data, 'records', 'total', anyRecord);
-        result.deliver({ total, records: records.map(readMessage).filter((message): message is MessageRecord => message !== null) });
-      })
-      .finally(() => {
-        result.drop();
-        refreshing.value = false;
-      });
-    return result.result;
+    // Only a success is a page: any other answer leaves the list as it was. The
+    // server counts for itself: the total always goes out as 0.
+    return (
+      successOnly(ctx.api.get('/user/getList', { ...dataObj, total: 0 }, ctx.store.get('headerConfig')))
+        .then((answer) => {
+          const { records, total } = readPage(answer.data, 'records', 'total', anyRecord);
+          return { total, records: records.map(readMessage).filter((message): message is MessageRecord => message !== null) };
+        })
+        .finally(() => {
+          refreshing.value = false;
+        })
+    );
   });
 
   return {

@@ -3,9 +3,10 @@ import { computed, reactive, shallowRef } from 'vue';
 import type { AppContext, PageHooks, Query } from '../../../app/context';
 import { pageUrl } from '../../../app/routes';
 import { createPagedList, readPage, type PageQuery } from '../../../common/paging';
+import { successOnly } from '../../../common/successOnly';
 import { deviceFromQuery, devicePlace, isDeviceOrder, type DeviceOrderRecord, type DeviceRecord } from '../../../domain/device';
 import { text } from '../../../domain/text';
-import { devicePageLength, successfulPage } from './deviceList';
+import { devicePageLength } from './deviceList';
 
 export const noMerchantText = '暂无商家接单';
 
@@ -29,7 +30,7 @@ export function createCaozuojiluScreen(ctx: AppContext) {
   const page = reactive<RecordsQuery>({ start: 1, length: devicePageLength, typeId: '' });
   const msg = shallowRef<DeviceRecord | null>(null);
   const paged = createPagedList<DeviceOrderRecord, RecordsQuery>(page, (query) =>
-    successfulPage(ctx.api.get('/api/equipment_info/selectByEquipmentId', { ...query }, ctx.store.get('headerConfig')), (envelope) =>
+    successOnly(ctx.api.get('/api/equipment_info/selectByEquipmentId', { ...query }, ctx.store.get('headerConfig'))).then((envelope) =>
       // The list is the envelope's data and its count sits beside the status code.
       readPage({ list: envelope.data, total: envelope.recordsTotal }, 'list', 'total', isDeviceOrder),
     ),

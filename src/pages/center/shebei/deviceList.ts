@@ -2,11 +2,9 @@
 // paged devices, reloaded from page 1 when the device form has saved one.
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../../app/context';
-import type { ApiCall } from '../../../common/api';
-import { createPagedList, readPage, type PageAnswer, type PageQuery } from '../../../common/paging';
-import { createPending, type Pending } from '../../../common/pending';
+import { createPagedList, readPage, type PageQuery } from '../../../common/paging';
+import { successOnly } from '../../../common/successOnly';
 import { devicePlace, isDeviceRecord, type DeviceRecord } from '../../../domain/device';
-import { isSuccess } from '../../../domain/envelope';
 import { text } from '../../../domain/text';
 
 export const devicePageLength = 10;
@@ -23,25 +21,11 @@ export interface DeviceCard {
   bound: boolean;
 }
 
-/** The page out of a list answer; any status but 8201 ends the call undelivered, so the list stays as it was. */
-export function successfulPage<T extends object>(
-  call: ApiCall,
-  read: (envelope: { data: unknown; recordsTotal?: unknown }) => PageAnswer<T>,
-): Pending<PageAnswer<T>> {
-  const page = createPending<PageAnswer<T>>();
-  void call
-    .then((envelope) => (isSuccess(envelope) ? page.deliver(read(envelope)) : page.drop()))
-    .finally((delivered) => {
-      if (!delivered) page.drop();
-    });
-  return page.result;
-}
-
 /** `bound` tells which devices have a place to show: each list has its own rule. */
 export function createDeviceList(ctx: AppContext, bound: (device: DeviceRecord) => boolean) {
   const page = reactive<PageQuery>({ start: 1, length: devicePageLength });
   const paged = createPagedList<DeviceRecord, PageQuery>(page, (query) =>
-    successfulPage(ctx.api.get('/api/equipment_info/list', { ...query }, ctx.store.get('headerConfig')), (envelope) =>
+    successOnly(ctx.api.get('/api/equipment_info/list', { ...query }, ctx.store.get('headerConfig'))).then((envelope) =>
       readPage(envelope.data, 'data', 'recordsTotal', isDeviceRecord),
     ),
   );
