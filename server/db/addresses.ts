@@ -35,6 +35,8 @@ export interface AddressRepository {
   remove(userId: number, addressId: number): boolean;
   /** Makes it the customer's one default address; false when the customer has none of that id. */
   makeDefault(userId: number, addressId: number, now: number): boolean;
+  /** Where one of the customer's own addresses sits; null when it is not theirs. */
+  positionOf(userId: number, addressId: number): Position | null;
 }
 
 const addressRecord = (row: AddressRow): AddressRecord => ({
@@ -89,6 +91,9 @@ export function createAddressRepository(db: Database.Database): AddressRepositor
     'UPDATE addresses SET defaults = 1, updated_at = ? WHERE address_id = ? AND user_id = ?',
   );
   const remove = db.prepare<[number, number]>('DELETE FROM addresses WHERE address_id = ? AND user_id = ?');
+  const position = db.prepare<[number, number], Position>(
+    'SELECT latitude, longitude FROM addresses WHERE address_id = ? AND user_id = ?',
+  );
   const clearDevices = db.prepare<[number, number]>(
     `UPDATE devices SET address_id = NULL, province = '', city = '', county = '', address = '',
        latitude = NULL, longitude = NULL, extra = '{}'
@@ -121,5 +126,9 @@ export function createAddressRepository(db: Database.Database): AddressRepositor
       clearDefaults.run(now, userId, addressId);
       return true;
     }),
+    positionOf(userId, addressId) {
+      const row = position.get(addressId, userId);
+      return row ? { latitude: row.latitude, longitude: row.longitude } : null;
+    },
   };
 }

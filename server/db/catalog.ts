@@ -25,6 +25,9 @@ export interface CatalogRepository {
   cities(): CityEntry[];
   /** What a brand's badge is drawn from. */
   brandDrawing(id: number): { name: string; mark: string } | null;
+  /** The name of a category a device can have (the third level); null for any other id. */
+  leafName(typeId: number): string | null;
+  brandName(brandId: number): string | null;
 }
 
 export function createCatalogRepository(db: Database.Database): CatalogRepository {
@@ -42,6 +45,7 @@ export function createCatalogRepository(db: Database.Database): CatalogRepositor
     `SELECT area_id AS areaId, area_name AS areaName, province, pinyin, letter, latitude, longitude, hot_rank AS hotRank
      FROM cities ORDER BY letter, pinyin, area_id`,
   );
+  const leaf = db.prepare<[number], { type_name: string }>('SELECT type_name FROM categories WHERE category_id = ? AND level = 3');
   const brandById = db.prepare<[number], { brand_name: string; mark: string }>('SELECT brand_name, mark FROM brands WHERE brand_id = ?');
 
   return {
@@ -58,5 +62,7 @@ export function createCatalogRepository(db: Database.Database): CatalogRepositor
       const row = brandById.get(id);
       return row ? { name: row.brand_name, mark: row.mark } : null;
     },
+    leafName: (typeId) => leaf.get(typeId)?.type_name ?? null,
+    brandName: (brandId) => brandById.get(brandId)?.brand_name ?? null,
   };
 }

@@ -74,13 +74,6 @@ export interface DeviceRepository {
   remove(userId: number, equipmentId: number): boolean;
   /** A page of the orders the customer filed for the device, newest first. */
   orders(userId: number, equipmentId: number, start: number, length: number, url: UrlMaker): RecordsPage<DeviceOrderRecord>;
-  /** The name of a category a device can have (the third level); null for any other id. */
-  categoryName(typeId: number): string | null;
-  brandName(brandId: number): string | null;
-  /** The position of one of the customer's own addresses; null when it is not theirs. */
-  addressPosition(userId: number, addressId: number): { latitude: number | null; longitude: number | null } | null;
-  /** Whether the stored upload was sent by this customer. */
-  isOwnUpload(userId: number, fileName: string): boolean;
 }
 
 /** Further fields stored with a device; anything but a JSON object reads as none. */
@@ -180,16 +173,6 @@ export function createDeviceRepository(db: Database.Database): DeviceRepository 
   const orderCount = db.prepare<[number, number], { total: number }>(
     'SELECT count(*) AS total FROM orders WHERE user_id = ? AND equipment_id = ?',
   );
-  const category = db.prepare<[number], { type_name: string }>(
-    'SELECT type_name FROM categories WHERE category_id = ? AND level = 3',
-  );
-  const brand = db.prepare<[number], { brand_name: string }>('SELECT brand_name FROM brands WHERE brand_id = ?');
-  const addressPosition = db.prepare<[number, number], { latitude: number | null; longitude: number | null }>(
-    'SELECT latitude, longitude FROM addresses WHERE address_id = ? AND user_id = ?',
-  );
-  const upload = db.prepare<[string, number], { found: number }>(
-    'SELECT 1 AS found FROM uploads WHERE file_name = ? AND user_id = ?',
-  );
 
   return {
     page(userId, start, length, url) {
@@ -219,12 +202,5 @@ export function createDeviceRepository(db: Database.Database): DeviceRepository 
         recordsTotal: orderCount.get(userId, equipmentId)?.total ?? 0,
       };
     },
-    categoryName: (typeId) => category.get(typeId)?.type_name ?? null,
-    brandName: (brandId) => brand.get(brandId)?.brand_name ?? null,
-    addressPosition(userId, addressId) {
-      const row = addressPosition.get(addressId, userId);
-      return row ? { latitude: row.latitude, longitude: row.longitude } : null;
-    },
-    isOwnUpload: (userId, fileName) => upload.get(fileName, userId) !== undefined,
   };
 }

@@ -45,8 +45,6 @@ interface FeedbackRow {
 export interface FeedbackRepository {
   /** The common questions of one client, in their order. */
   questions(categoryType: string): QuestionCategory[];
-  /** Whether the stored file is one the user uploaded. */
-  isOwnUpload(userId: number, fileName: string): boolean;
   add(feedback: NewFeedback): number;
   /** Everything sent, newest first. */
   latest(limit: number, url: UrlMaker): FeedbackEntry[];
@@ -55,9 +53,6 @@ export interface FeedbackRepository {
 export function createFeedbackRepository(db: Database.Database): FeedbackRepository {
   const questions = db.prepare<[string], QuestionCategory>(
     'SELECT category_name AS categoryName, category_description AS categoryDescription FROM questions WHERE category_type = ? ORDER BY sort, question_id',
-  );
-  const upload = db.prepare<[string, number], { found: number }>(
-    'SELECT EXISTS (SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ?) AS found',
   );
   const insert = db.prepare(
     `INSERT INTO feedback (user_id, kind, tease, content, images, contact_name, contact_telephone, created_at)
@@ -70,7 +65,6 @@ export function createFeedbackRepository(db: Database.Database): FeedbackReposit
 
   return {
     questions: (categoryType) => questions.all(categoryType),
-    isOwnUpload: (userId, fileName) => upload.get(fileName, userId)?.found === 1,
     add: (feedback) => Number(insert.run({ ...feedback, images: feedback.images.join(',') }).lastInsertRowid),
     latest: (limit, url) =>
       latest.all(limit).map((row) => ({

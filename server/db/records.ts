@@ -3,6 +3,8 @@ import type Database from 'better-sqlite3';
 
 export interface UploadRepository {
   add(upload: { fileName: string; userId: number; kind: number; mime: string; size: number; createdAt: number }): void;
+  /** Whether the stored file was uploaded by this customer. */
+  isOwn(userId: number, fileName: string): boolean;
 }
 
 export interface PushDeviceRepository {
@@ -18,7 +20,11 @@ export function createUploadRepository(db: Database.Database): UploadRepository 
   const insert = db.prepare(
     'INSERT INTO uploads (file_name, user_id, kind, mime, size, created_at) VALUES (@fileName, @userId, @kind, @mime, @size, @createdAt)',
   );
-  return { add: (upload) => void insert.run({ ...upload }) };
+  const own = db.prepare<[string, number], { found: number }>('SELECT 1 AS found FROM uploads WHERE file_name = ? AND user_id = ?');
+  return {
+    add: (upload) => void insert.run({ ...upload }),
+    isOwn: (userId, fileName) => own.get(fileName, userId) !== undefined,
+  };
 }
 
 export function createPushDeviceRepository(db: Database.Database): PushDeviceRepository {

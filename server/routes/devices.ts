@@ -3,9 +3,9 @@
 // orders filed for one. Another customer's device answers as not found.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DeviceOrderRecord } from '../../src/domain/device';
-import type { UrlMaker } from '../db/format';
 import type { DeviceInput } from '../db/devices';
 import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
+import { pictureToStore } from './files';
 import { urlMaker } from './media';
 import { bodySchema, choice, given, optionalId, pageOf, pageParams, querySchema, text, type PageQuery } from './params';
 
@@ -73,28 +73,8 @@ function extraFieldsOf(body: Record<string, unknown>): { fields: Record<string, 
   return { fields };
 }
 
-const uploadedFile = /^\/files\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
-
-/**
- * The picture path to store: the device's own picture sent back unchanged, or
- * a picture this customer uploaded. Null for anything else, so a device never
- * points the app at somebody else's file or another site.
- */
-function imageToStore(deps: SandboxDeps, userId: number, given: string, current: string | null, url: UrlMaker): string | null {
-  if (given === '') return '';
-  if (current !== null && current !== '' && given === url(current)) return current;
-  let path: string;
-  try {
-    path = new URL(given, 'http://sandbox.invalid').pathname;
-  } catch {
-    return null;
-  }
-  const name = uploadedFile.exec(path)?.[1];
-  return name !== undefined && deps.repos.devices.isOwnUpload(userId, name) ? `/files/${name}` : null;
-}
-
 export function registerDeviceRoutes(app: FastifyInstance, deps: SandboxDeps): void {
-  const { devices } = deps.repos;
+  const { devices, catalog, addresses } = deps.repos;
 
   app.get(
     '/api/equipment_info/list',
@@ -120,7 +100,6 @@ export function registerDeviceRoutes(app: FastifyInstance, deps: SandboxDeps): v
     { schema: bodySchema(formFields, ['type']) },
     withUser(deps, (userId, req: FastifyRequest<{ Body: FormBody }>) => {
       const body = req.body;
-      const url = urlMaker(req);
       const equipmentId = given(body.equipmentId);
       let currentImage: string | null = null;
       if (body.type === 'edit') {
@@ -132,19 +111,19 @@ export function registerDeviceRoutes(app: FastifyInstance, deps: SandboxDeps): v
       const equipmentName = (body.equipmentName ?? '').trim();
       if (equipmentName === '') return fail('缺少参数 equipmentName', 8400);
       const typeId = given(body.typeId);
-      const typeName = typeId === null ? null : devices.categoryName(typeId);
+      const typeName = typeId === null ? null : catalog.leafName(typeId);
       if (typeId === null || typeName === null) return badField('typeId');
       const brandId = given(body.brandId);
-      const brandName = brandId === null ? null : devices.brandName(brandId);
+      const brandName = brandId === null ? null : catalog.brandName(brandId);
       if (brandId === null || brandName === null) return badField('brandId');
-      const equipmentImage = imageToStore(deps, userId, body.equipmentImage ?? '', currentImage, url);
+      const equipmentImage = pictureToStore(deps, req, userId, body.equipmentImage ?? '', currentImage);
       if (equipmentImage === null) return badField('equipmentImage');
       const extra = extraFieldsOf(body);
       if ('refusal' in extra) return extra.refusal;
 
       // The position is the customer's own address's; someone else's address gives none.
       const addressId = given(body.addressId);
-      const position = addressId === null ? null : devices.addressPosition(userId, addressId);
+      const position = addressId === null ? null : addresses.positionOf(userId, addressId);
       const device: DeviceInput = {
         equipmentName,
         typeId,

@@ -10,15 +10,13 @@ import {
 import { isMobile } from '../../src/domain/phone';
 import type { NewFeedback } from '../db/feedback';
 import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
-import { requestOrigin } from '../origin';
 import { registerAdminScope } from './adminScope';
+import { ownUploadPath } from './files';
 import { urlMaker } from './media';
 import { bodySchema, choice, optionalWhole, querySchema, text } from './params';
 
 /** More pictures than any report needs; the form itself sets no limit. */
 export const maxFeedbackImages = 20;
-
-const uploadPath = /^\/files\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
 
 interface FeedbackBody {
   content?: string;
@@ -34,19 +32,11 @@ const length = (value: string): number => [...value].length;
 function ownImages(deps: SandboxDeps, req: FastifyRequest, userId: number, list: string): string[] | Envelope {
   const urls = list.split(',').map((item) => item.trim()).filter((item) => item !== '');
   if (urls.length > maxFeedbackImages) return fail(`图片最多 ${maxFeedbackImages} 张`, 8400);
-  const origin = new URL(requestOrigin(req)).origin;
   const paths: string[] = [];
   for (const url of urls) {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return fail('图片地址不正确', 8400);
-    }
-    const name = uploadPath.exec(parsed.pathname)?.[1];
-    const ours = parsed.origin === origin && parsed.search === '' && parsed.hash === '';
-    if (!ours || name === undefined || !deps.repos.feedback.isOwnUpload(userId, name)) return fail('图片地址不正确', 8400);
-    paths.push(`/files/${name}`);
+    const path = ownUploadPath(deps, req, userId, url);
+    if (path === null) return fail('图片地址不正确', 8400);
+    paths.push(path);
   }
   return paths;
 }

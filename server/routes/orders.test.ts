@@ -120,7 +120,7 @@ describe('filing an order', () => {
       unit_type: 'M7130',
       malfunction_type: '电气故障',
       malfunction_remark: '自备工具 主轴不转',
-      malfunction_image: photo,
+      malfunction_image: new URL(photo).pathname,
       expect_money_fen: 80000,
       expectation_time: '2026-3-5',
       contact: '张工',

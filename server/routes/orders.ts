@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addToMyDevices, idempotencyHeader, maxFaultPhotos, repairCode } from '../../src/domain/order';
 import { serviceTypes } from '../../src/domain/service';
 import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
-import { requestOrigin } from '../origin';
-import { urlMaker } from './media';
+import type { OrderFilingRow } from '../db/orders';
+import { ownUploadPath, pictureToStore } from './files';
 import { bodySchema, choice, given, optionalId, optionalWhole, text, usableNumber } from './params';
 
 /** Text that must not be empty. */
@@ -68,25 +68,11 @@ interface FilingBody {
 type FilingRequest = FastifyRequest<{ Body: FilingBody }>;
 
 const KEY = /^[A-Za-z0-9_-]{8,64}$/;
-const UPLOAD_PATH = /^\/files\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
 
 const wrong = (field: string): Envelope => fail(`参数 ${field} 不正确`, 8400);
 
 export function registerOrderRoutes(app: FastifyInstance, deps: SandboxDeps): void {
-  const { orders } = deps.repos;
-
-  /** The stored file name when the URL is one of this customer's uploads to this server. */
-  const ownUpload = (req: FastifyRequest, userId: number, url: string): string | null => {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return null;
-    }
-    const name = UPLOAD_PATH.exec(parsed.pathname)?.[1];
-    if (name === undefined || parsed.origin !== new URL(requestOrigin(req)).origin || parsed.search !== '' || parsed.hash !== '') return null;
-    return orders.isOwnUpload(userId, name) ? url : null;
-  };
+  const { orders, catalog, devices, addresses } = deps.repos;
 
   app.post(
     '/api/orderInfo/addByOrder',
@@ -105,10 +91,10 @@ export function registerOrderRoutes(app: FastifyInstance, deps: SandboxDeps): vo
       const service = serviceTypes.find((entry) => entry.code === code);
       if (!service) return wrong('code');
       const typeId = given(body.typeId);
-      const typeName = typeId === null ? null : orders.categoryName(typeId);
+      const typeName = typeId === null ? null : catalog.leafName(typeId);
       if (typeId === null || typeName === null) return wrong('typeId');
       const brandId = given(body.brandId);
-      const brandName = brandId === null ? null : orders.brandName(brandId);
+      const brandName = brandId === null ? null : catalog.brandName(brandId);
       if (brandId === null || brandName === null) return wrong('brandId');
       const merchantId = given(body.merchantId);
       if (merchantId !== null && !orders.merchantExists(merchantId)) return wrong('merchantId');
@@ -122,52 +108,68 @@ export function registerOrderRoutes(app: FastifyInstance, deps: SandboxDeps): vo
         .map((url) => url.trim())
         .filter((url) => url !== '');
       if (photos.length === 0 || photos.length > maxFaultPhotos) return wrong('malfunctionImage');
-      if (photos.some((url) => ownUpload(req, userId, url) === null)) return wrong('malfunctionImage');
+      const photoPaths = photos.map((url) => ownUploadPath(deps, req, userId, url));
+      if (photoPaths.some((path) => path === null)) return wrong('malfunctionImage');
 
       // A device's picture: an upload of the customer's, or the picture of their own device as we sent it.
       const equipmentId = given(body.equipmentId);
-      const deviceImage = equipmentId === null ? null : orders.deviceImage(userId, equipmentId);
-      const sentImage = body.equipmentImage ?? '';
-      let equipmentImage = '';
-      if (sentImage !== '') {
-        if (deviceImage !== null && deviceImage !== '' && urlMaker(req)(deviceImage) === sentImage) equipmentImage = deviceImage;
-        else if (ownUpload(req, userId, sentImage) !== null) equipmentImage = sentImage;
-        else return wrong('equipmentImage');
-      }
+      const device = equipmentId === null ? null : devices.placeOf(userId, equipmentId);
+      const deviceImage = equipmentId === null ? null : devices.imageOf(userId, equipmentId);
+      const equipmentImage = pictureToStore(deps, req, userId, body.equipmentImage ?? '', deviceImage);
+      if (equipmentImage === null) return wrong('equipmentImage');
 
-      const orderId = orders.file(
-        {
-          userId,
-          idempotencyKey: key,
-          code: service.code,
-          typeOfService: service.label,
-          typeId,
-          typeName,
-          // a device of someone else is not linked to the order
-          equipmentId: deviceImage === null ? null : equipmentId,
-          equipmentName: body.equipmentName,
-          unitType: body.unitType,
-          brandId,
-          brandName,
-          equipmentImage,
-          malfunctionType,
-          malfunctionRemark: body.malfunctionRemark,
-          malfunctionImage: photos.join(','),
-          expectMoneyFen: Math.round(money * 100),
-          expectationTime: body.expectationTime,
-          invoice: 0,
-          contact: body.equipmentDeviceContact ?? '',
-          telephone: body.telephone,
-          province: body.province ?? '',
-          city: body.city ?? '',
-          county: body.county ?? '',
-          address: body.address ?? '',
-          assignMerchantId: merchantId,
-          addressId: given(body.addressId),
-          addDevice: body.brand === addToMyDevices,
-        },
-        deps.clock.now(),
-      );
+      // The order sits where the customer's own address or device is; someone else's gives no place.
+      const addressId = given(body.addressId);
+      const address = addressId === null ? null : addresses.positionOf(userId, addressId);
+      const position = address ?? device ?? { latitude: null, longitude: null };
+      const now = deps.clock.now();
+      const order: OrderFilingRow = {
+        userId,
+        idempotencyKey: key,
+        code: service.code,
+        typeOfService: service.label,
+        typeId,
+        typeName,
+        // a device of someone else is not linked to the order
+        equipmentId: device === null ? null : equipmentId,
+        equipmentName: body.equipmentName,
+        unitType: body.unitType,
+        brandId,
+        brandName,
+        equipmentImage,
+        malfunctionType,
+        malfunctionRemark: body.malfunctionRemark,
+        malfunctionImage: photoPaths.join(','),
+        expectMoneyFen: Math.round(money * 100),
+        expectationTime: body.expectationTime,
+        invoice: 0,
+        contact: body.equipmentDeviceContact ?? '',
+        telephone: body.telephone,
+        province: body.province ?? '',
+        city: body.city ?? '',
+        county: body.county ?? '',
+        address: body.address ?? '',
+        assignMerchantId: merchantId,
+        latitude: position.latitude,
+        longitude: position.longitude,
+      };
+      const orderId = deps.repos.transaction(() => {
+        const id = orders.file(order, now);
+        if (body.brand === addToMyDevices) {
+          devices.add(
+            userId,
+            {
+              ...order,
+              equipmentNote: '',
+              phone: order.telephone,
+              boundAddress: addressId !== null && address !== null ? { addressId, ...address } : null,
+              extra: {},
+            },
+            now,
+          );
+        }
+        return id;
+      });
       return ok(orderId, '预约成功');
     }),
   );
