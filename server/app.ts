@@ -11,11 +11,13 @@ import { installChaos, isApiPath } from './chaos';
 import { coreMigration, seedCore } from './db/core';
 import { migrate, openDatabase } from './db/migrate';
 import { createRepositories } from './db/repositories';
+import { accountMigration } from './db/users';
 import { seedWorld } from './db/seed';
 import { worldMigration } from './db/world';
 import { registerClientFiles, registerCompression } from './delivery';
 import { fail, type SandboxDeps, type ServerClock } from './deps';
 import { createPushHub } from './push';
+import { registerAccountRoutes } from './routes/account';
 import { registerAdminRoutes } from './routes/admin';
 import { registerBasemapRoutes } from './routes/basemap';
 import { registerCatalogRoutes } from './routes/catalog';
@@ -63,7 +65,7 @@ export interface Sandbox {
 }
 
 // Migrations are append-only: a new one goes at the end of this list.
-const migrations = [coreMigration, worldMigration];
+const migrations = [coreMigration, worldMigration, accountMigration];
 
 const systemClock: ServerClock = { now: () => Date.now() };
 
@@ -162,6 +164,7 @@ export function buildServer(options: BuildOptions): Sandbox {
   // Routes go in once the plug-ins above have loaded, so compression reaches every answer.
   void app.register(async (api) => {
     registerSessionRoutes(api, deps);
+    registerAccountRoutes(api, deps);
     registerSwitchRoutes(api, deps);
     registerUpdateRoutes(api, deps);
     registerFileRoutes(api, deps);
