@@ -6,11 +6,9 @@ import { after } from '../../common/after';
 import type { Pending } from '../../common/pending';
 import { createSmsCode } from '../../common/smsCountdown';
 import { createTapLock } from '../../common/tapLock';
-import { firstFailing, type Check } from '../../domain/checks';
+import { defaultToast, refused } from '../../common/refusal';
 import { isMobile } from '../../domain/phone';
 import { sessionToken } from '../../domain/session';
-
-type Refusal = { text: string; icon?: 'success'; durationMs?: number };
 
 export function createBindPhoneScreen(ctx: AppContext) {
   const addressDet = ref('');
@@ -26,15 +24,12 @@ export function createBindPhoneScreen(ctx: AppContext) {
 
   const bind = (): Pending<unknown> | undefined => {
     const telephone = addressDet.value;
-    const checks: Check<Refusal>[] = [
-      // The toolkit's default toast carries the success icon.
-      [telephone === '', { text: '请填写手机号', icon: 'success', durationMs: 1000 }],
-      [!isMobile(telephone), { text: '手机号格式不对' }],
-    ];
-    const refusal = firstFailing(checks);
-    if (refusal) {
-      const { text, ...options } = refusal;
-      ctx.ui.toast(text, options);
+    if (
+      refused(ctx.ui, [
+        [telephone === '', defaultToast('请填写手机号')],
+        [!isMobile(telephone), '手机号格式不对'],
+      ])
+    ) {
       return undefined;
     }
     // The code has no check of its own: the server judges it.

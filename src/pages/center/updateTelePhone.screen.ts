@@ -1,0 +1,57 @@
+// The phone change: a code sent to the current number, then the new number.
+import { reactive } from 'vue';
+import type { AppContext, PageHooks } from '../../app/context';
+import { after } from '../../common/after';
+import type { Pending } from '../../common/pending';
+import { refused } from '../../common/refusal';
+import { createSmsCode } from '../../common/smsCountdown';
+import { createTapLock } from '../../common/tapLock';
+import { isSuccess } from '../../domain/envelope';
+
+export function createUpdateTelePhoneScreen(ctx: AppContext) {
+  const phObj = reactive({ telephone: '', pcode: '', newTelephone: '' });
+  const sms = createSmsCode(ctx);
+  const lock = createTapLock();
+
+  const hooks: PageHooks = {
+    onUnload() {
+      sms.dispose();
+    },
+  };
+
+  const save = (): Pending<unknown> | undefined => {
+    const { telephone, pcode, newTelephone } = phObj;
+    // Only the length here: the server knows the account's number and judges the rest.
+    const refusal = refused(ctx.ui, [
+      [telephone === '', '请填写旧手机号'],
+      [telephone.length !== 11, '请填写正确旧手机号'],
+      [pcode === '', '请填写验证码'],
+      [newTelephone === '', '请输入的新手机号!'],
+      [newTelephone.length !== 11, '请输入正确的新手机号!'],
+    ]);
+    if (refusal) return undefined;
+    return ctx.api
+      .post('/user/user-info/updateTelePhone', { telephone, pcode, newTelephone }, ctx.store.get('headerConfig'))
+      .then((envelope) => {
+        if (!isSuccess(envelope)) return;
+        ctx.ui.toast('修改成功!');
+        return after(ctx.clock, 1000, () => ctx.nav.back());
+      });
+  };
+
+  return {
+    phObj,
+    tips: sms.tips,
+    seconds: sms.seconds,
+    busy: lock.busy,
+    hooks,
+    sendCode(): void {
+      sms.send(phObj.telephone);
+    },
+    save(): void {
+      lock.run(save);
+    },
+  };
+}
+
+export type UpdateTelePhoneScreen = ReturnType<typeof createUpdateTelePhoneScreen>;
