@@ -30,6 +30,8 @@ export interface Sessions {
   endOthers(req: FastifyRequest, userId: number): void;
   /** Ends every session of the user. */
   endAll(userId: number): void;
+  /** Ends the request's own session, of either kind. */
+  end(req: FastifyRequest): void;
 }
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
@@ -81,5 +83,9 @@ export function createSessions(repo: SessionRepository, clock: ServerClock, ttlM
       repo.endUserSessions(userId, token === null ? null : sha256(token));
     },
     endAll: (userId) => repo.endUserSessions(userId, null),
+    end(req) {
+      const token = requestToken(req);
+      if (token !== null) repo.end(sha256(token));
+    },
   };
 }

@@ -220,6 +220,12 @@ describe('WeChat binding', () => {
   });
 });
 
+it('log-out ends the session, and getById then answers as to a guest', async () => {
+  expect((await post('/user/logout', {})).statusCode).toBe(8201);
+  expect((await get('/user/user/userInfo')).statusCode).toBe(8100);
+  expect((await get('/user/user/getById')).data).toMatchObject({ telephone: '' });
+});
+
 describe('cancellation', () => {
   const day = 24 * 3_600_000;
   const logIn = async () =>

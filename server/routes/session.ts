@@ -40,6 +40,12 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SandboxDeps): 
 
   app.get('/user/wxConceal', async () => ok(deps.settings.wechatLogin));
 
+  // Log-out: the token the phone lets go of opens nothing any more.
+  app.post('/user/logout', async (req) => {
+    sessions.end(req);
+    return ok(null, '已退出登录');
+  });
+
   app.get<{ Querystring: { telephone: string } }>(
     '/user/selectByPhone',
     { schema: querySchema({ telephone: text(11) }, ['telephone']) },

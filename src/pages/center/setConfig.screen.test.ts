@@ -16,7 +16,9 @@ interface Setup {
 }
 
 function openConfig(options: Setup = {}) {
-  const app = createTestApp({ stored: { headerConfig: session, ...options.stored } });
+  const app = createTestApp({ stored: { headerConfig: { CusAuthorization: 'start-token' }, ...options.stored } });
+  // A log-in since the start: the stored token is another than the client's default one.
+  app.store.set('headerConfig', session);
   app.transport.respond('/user/user/userInfo', options.user ?? { statusCode: 8201, data: { userId: 7, userImage: '', userName: '王工' } });
   app.transport.respond(pushRead, options.push ?? { statusCode: 8201, data: 1 });
   app.transport.respond(recommendRead, options.recommend ?? { statusCode: 8201, data: true });
@@ -126,9 +128,14 @@ describe('log-out', () => {
   ])('clears the session keys, %s, and relaunches to the log-in', (_case, deviceToken) => {
     const stored: Partial<StoreKeys> = { wxCode: 'c', wxOpenId: 'o', shuaxin: true, reject_status: 'x|1' };
     if (deviceToken) stored.deviceToken = deviceToken;
-    const { screen, store, nav, platform } = openConfig({ stored });
+    const { screen, store, nav, platform, transport } = openConfig({ stored });
     platform.storage.set('privacyAccepted', 'yes');
     screen.logOut();
+    // The server is told, with the stored token and with the one the client read at start.
+    expect(transport.to('/user/logout').map((r) => [r.method, r.headers.CusAuthorization])).toEqual([
+      ['POST', 'session-1'],
+      ['POST', 'start-token'],
+    ]);
     for (const key of ['headerConfig', 'wxCode', 'wxOpenId', 'shuaxin', 'reject_status', 'showShebei'] as const) {
       expect(store.get(key)).toBeUndefined();
     }
@@ -162,6 +169,7 @@ describe('account cancellation', () => {
     expect(store.get('headerConfig')).toBeUndefined();
     expect(store.get('deviceToken')).toBe('dt-9');
     expect(nav.stack().map((page) => page.path)).toEqual(['pages/login/login']);
+    expect(transport.to('/user/logout')).toEqual([]);
   });
 
   it('claims nothing when the server refuses', async () => {

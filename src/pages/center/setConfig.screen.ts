@@ -58,11 +58,20 @@ export function createSetConfigScreen(ctx: AppContext) {
   };
 
   /** Everything of the phone's store goes but the push device token, which belongs to the phone. */
-  const logOut = (): void => {
+  const leave = (): void => {
     const deviceToken = ctx.store.get('deviceToken') ?? '';
     ctx.store.clear();
     ctx.store.set('deviceToken', deviceToken);
     ctx.nav.relaunch(pageUrl('pages/login/login'));
+  };
+
+  // The server ends the sessions too. Calls without a token of their own carry
+  // the one the app read at start, which may be another than the stored one
+  // (a log-in since): each goes out once, so neither opens the account after.
+  const logOut = (): void => {
+    void ctx.api.post('/user/logout', {}, headers());
+    void ctx.api.post('/user/logout');
+    leave();
   };
 
   const bindWeChat = async (): Promise<void> => {
@@ -90,7 +99,7 @@ export function createSetConfigScreen(ctx: AppContext) {
       if (!isSuccess(envelope)) return;
       ctx.ui.toast(cancellationToast);
       // The server has ended the session; the phone lets go of it too.
-      return after(ctx.clock, 1000, logOut);
+      return after(ctx.clock, 1000, leave);
     }).ended;
   };
 
