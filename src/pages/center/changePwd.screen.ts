@@ -1,28 +1,20 @@
 // The password change, proven by an SMS code to the account's own number.
 import { ref } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
+import type { AppContext } from '../../app/context';
 import { pageUrl } from '../../app/routes';
 import { after } from '../../common/after';
 import type { Pending } from '../../common/pending';
 import { defaultToast, refused } from '../../common/refusal';
-import { createSmsCode } from '../../common/smsCountdown';
-import { createTapLock } from '../../common/tapLock';
 import { isSuccess } from '../../domain/envelope';
 import { isMobile } from '../../domain/phone';
 import { isPasswordLength, passwordMaxLength, passwordMinLength } from '../../domain/user';
+import { createCodeForm } from '../login/codeForm';
 
 export function createChangePwdScreen(ctx: AppContext) {
   const addressDet = ref('');
   const perName = ref('');
   const perPhone = ref('');
-  const sms = createSmsCode(ctx);
-  const lock = createTapLock();
-
-  const hooks: PageHooks = {
-    onUnload() {
-      sms.dispose();
-    },
-  };
+  const form = createCodeForm(ctx, () => addressDet.value);
 
   const save = (): Pending<unknown> | undefined => {
     const telephone = addressDet.value;
@@ -48,15 +40,9 @@ export function createChangePwdScreen(ctx: AppContext) {
     addressDet,
     perName,
     perPhone,
-    tips: sms.tips,
-    seconds: sms.seconds,
-    busy: lock.busy,
-    hooks,
-    sendCode(): void {
-      sms.send(addressDet.value);
-    },
+    ...form.fields,
     save(): void {
-      lock.run(save);
+      form.submit(save);
     },
   };
 }

@@ -49,16 +49,16 @@ describe('switches', () => {
   });
 
   it.each([
-    ['push', 'setPush', '/user/user_analyse/ymYhSwitch', 'yMYhSwitch', pushRead, ['重启app后生效']],
-    ['recommendation', 'setRecommend', '/user/user_analyse/hotBrandYhSwitch', 'hotBrandYhSwitch', recommendRead, []],
-  ] as const)('flipping the %s switch sends its odd key with an empty body, then reads it again', async (_name, set, path, key, read, toasts) => {
+    ['push', '/user/user_analyse/ymYhSwitch', 'yMYhSwitch', pushRead, ['重启app后生效']],
+    ['recommend', '/user/user_analyse/hotBrandYhSwitch', 'hotBrandYhSwitch', recommendRead, []],
+  ] as const)('flipping the %s switch sends its odd key with an empty body, then reads it again', async (name, path, key, read, toasts) => {
     const { screen, transport, ui } = openConfig();
     transport.respond(path, { statusCode: 8201, data: null });
     await vi.advanceTimersByTimeAsync(0);
     const readsBefore = transport.to(read).length;
 
     transport.respond(read, { statusCode: 8201, data: false });
-    screen[set](false);
+    screen.setSwitch(name, false);
     await vi.advanceTimersByTimeAsync(0);
     const [sent] = transport.to(path);
     expect(sent?.method).toBe('POST');
@@ -73,9 +73,9 @@ describe('switches', () => {
     const { screen, transport, ui } = openConfig();
     await vi.advanceTimersByTimeAsync(0);
     transport.respond('/user/user_analyse/ymYhSwitch', { statusCode: 8500, message: '设置失败' }, { delayMs: 300 });
-    screen.setPush(false);
-    screen.setPush(true);
-    expect(screen.pushBusy.value).toBe(true);
+    screen.setSwitch('push', false);
+    screen.setSwitch('push', true);
+    expect(screen.switches.value[0]).toMatchObject({ name: 'push', on: false, busy: true });
     await vi.advanceTimersByTimeAsync(300);
     expect(transport.to('/user/user_analyse/ymYhSwitch').map((r) => r.query)).toEqual([{ yMYhSwitch: 'false' }]);
     expect(screen.companionMatriShow.value).toBe(false);

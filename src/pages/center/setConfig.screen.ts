@@ -12,13 +12,19 @@ import { accountDeletionDays, emptyUserInfo, readUserInfo, type UserInfo } from 
 
 export const cancellationToast = `注销申请提交成功！账号将在${accountDeletionDays}天后自动销毁，期间登录将视为取消注销申请`;
 
-/** A switch's reading path and its setter, whose query key is spelt its own way. */
+/** A switch's row, its reading path and its setter, whose query key is spelt its own way. */
 const switchPaths = {
-  push: { read: '/user/user_analyse/userYmYhSwitch', set: '/user/user_analyse/ymYhSwitch', key: 'yMYhSwitch' },
-  recommend: { read: '/user/user_analyse/userHotBrandYhSwitch', set: '/user/user_analyse/hotBrandYhSwitch', key: 'hotBrandYhSwitch' },
+  push: { title: '消息推送', read: '/user/user_analyse/userYmYhSwitch', set: '/user/user_analyse/ymYhSwitch', key: 'yMYhSwitch' },
+  recommend: {
+    title: '个性推荐',
+    read: '/user/user_analyse/userHotBrandYhSwitch',
+    set: '/user/user_analyse/hotBrandYhSwitch',
+    key: 'hotBrandYhSwitch',
+  },
 } as const;
 
-type SwitchName = keyof typeof switchPaths;
+export type SwitchName = keyof typeof switchPaths;
+const switchNames: readonly SwitchName[] = ['push', 'recommend'];
 
 export function createSetConfigScreen(ctx: AppContext) {
   const dataMsg = ref<UserInfo>(emptyUserInfo());
@@ -117,17 +123,14 @@ export function createSetConfigScreen(ctx: AppContext) {
     companionMatriShow,
     recommendationShow,
     avatar: computed(() => avatarOf(dataMsg.value.userImage)),
-    pushBusy: locks.push.busy,
-    recommendBusy: locks.recommend.busy,
+    /** The switch rows as shown, in order. */
+    switches: computed(() =>
+      switchNames.map((name) => ({ name, title: switchPaths[name].title, on: shown[name].value, busy: locks[name].busy.value })),
+    ),
     weChatBusy: weChatLock.busy,
     cancelBusy: cancelLock.busy,
     hooks,
-    setPush(on: boolean): void {
-      setSwitch('push', on);
-    },
-    setRecommend(on: boolean): void {
-      setSwitch('recommend', on);
-    },
+    setSwitch,
     bindWeChat(): void {
       weChatLock.run(bindWeChat);
     },

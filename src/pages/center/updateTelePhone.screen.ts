@@ -1,23 +1,15 @@
 // The phone change: a code sent to the current number, then the new number.
 import { reactive } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
+import type { AppContext } from '../../app/context';
 import { after } from '../../common/after';
 import type { Pending } from '../../common/pending';
 import { refused } from '../../common/refusal';
-import { createSmsCode } from '../../common/smsCountdown';
-import { createTapLock } from '../../common/tapLock';
 import { isSuccess } from '../../domain/envelope';
+import { createCodeForm } from '../login/codeForm';
 
 export function createUpdateTelePhoneScreen(ctx: AppContext) {
   const phObj = reactive({ telephone: '', pcode: '', newTelephone: '' });
-  const sms = createSmsCode(ctx);
-  const lock = createTapLock();
-
-  const hooks: PageHooks = {
-    onUnload() {
-      sms.dispose();
-    },
-  };
+  const form = createCodeForm(ctx, () => phObj.telephone);
 
   const save = (): Pending<unknown> | undefined => {
     const { telephone, pcode, newTelephone } = phObj;
@@ -41,15 +33,9 @@ export function createUpdateTelePhoneScreen(ctx: AppContext) {
 
   return {
     phObj,
-    tips: sms.tips,
-    seconds: sms.seconds,
-    busy: lock.busy,
-    hooks,
-    sendCode(): void {
-      sms.send(phObj.telephone);
-    },
+    ...form.fields,
     save(): void {
-      lock.run(save);
+      form.submit(save);
     },
   };
 }

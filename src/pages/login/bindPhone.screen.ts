@@ -1,26 +1,18 @@
 // Phone binding after a WeChat log-in whose account has no phone number yet.
 import { ref } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
+import type { AppContext } from '../../app/context';
 import { pageUrl } from '../../app/routes';
 import { after } from '../../common/after';
 import type { Pending } from '../../common/pending';
-import { createSmsCode } from '../../common/smsCountdown';
-import { createTapLock } from '../../common/tapLock';
 import { defaultToast, refused } from '../../common/refusal';
 import { isMobile } from '../../domain/phone';
 import { sessionToken } from '../../domain/session';
+import { createCodeForm } from './codeForm';
 
 export function createBindPhoneScreen(ctx: AppContext) {
   const addressDet = ref('');
   const perName = ref('');
-  const sms = createSmsCode(ctx);
-  const lock = createTapLock();
-
-  const hooks: PageHooks = {
-    onUnload() {
-      sms.dispose();
-    },
-  };
+  const form = createCodeForm(ctx, () => addressDet.value);
 
   const bind = (): Pending<unknown> | undefined => {
     const telephone = addressDet.value;
@@ -53,15 +45,9 @@ export function createBindPhoneScreen(ctx: AppContext) {
   return {
     addressDet,
     perName,
-    tips: sms.tips,
-    seconds: sms.seconds,
-    hooks,
-    sendCode(): void {
-      sms.send(addressDet.value);
-    },
-    busy: lock.busy,
+    ...form.fields,
     save(): void {
-      lock.run(() => bind());
+      form.submit(bind);
     },
   };
 
