@@ -359,6 +359,6 @@ describe('first paint', () => {
     // Once agreed, the skeleton goes with the prompt and the page shows.
     await prompt.getByRole('button', { name: '同意', exact: true }).click();
     await page.locator('.boot').waitFor({ state: 'detached' });
-    await topPage(page).getByText('该功能正在加紧建设，敬请期待').waitFor();
+    await topPage(page).getByText('我的报修').waitFor();
   });
 });

@@ -13,12 +13,14 @@ import { feedbackMigration } from './db/feedback';
 import { migrate, openDatabase } from './db/migrate';
 import { joinApplicationMigration } from './db/merchants';
 import { createRepositories } from './db/repositories';
+import { accountMigration } from './db/users';
 import { seedWorld } from './db/seed';
 import { orderKeyMigration } from './db/orders';
 import { worldMigration } from './db/world';
 import { registerClientFiles, registerCompression } from './delivery';
 import { fail, type SandboxDeps, type ServerClock } from './deps';
 import { createPushHub } from './push';
+import { registerAccountRoutes } from './routes/account';
 import { registerAddressRoutes } from './routes/addresses';
 import { registerAdminRoutes } from './routes/admin';
 import { registerBasemapRoutes } from './routes/basemap';
@@ -70,7 +72,7 @@ export interface Sandbox {
 }
 
 // Migrations are append-only: a new one goes at the end of this list.
-const migrations = [coreMigration, worldMigration, feedbackMigration, orderKeyMigration, joinApplicationMigration];
+const migrations = [coreMigration, worldMigration, feedbackMigration, orderKeyMigration, joinApplicationMigration, accountMigration];
 
 const systemClock: ServerClock = { now: () => Date.now() };
 
@@ -169,6 +171,7 @@ export function buildServer(options: BuildOptions): Sandbox {
   // Routes go in once the plug-ins above have loaded, so compression reaches every answer.
   void app.register(async (api) => {
     registerSessionRoutes(api, deps);
+    registerAccountRoutes(api, deps);
     registerSwitchRoutes(api, deps);
     registerUpdateRoutes(api, deps);
     registerFileRoutes(api, deps);

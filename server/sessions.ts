@@ -26,6 +26,12 @@ export interface Sessions {
   isBinding(req: FastifyRequest): boolean;
   /** Ends the provisional sessions of a WeChat identity once it is bound. */
   endProvisional(wxOpenId: string): void;
+  /** Ends the user's other sessions, keeping the request's own (after a phone or password change). */
+  endOthers(req: FastifyRequest, userId: number): void;
+  /** Ends every session of the user. */
+  endAll(userId: number): void;
+  /** Ends the request's own session, of either kind. */
+  end(req: FastifyRequest): void;
 }
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
@@ -72,5 +78,14 @@ export function createSessions(repo: SessionRepository, clock: ServerClock, ttlM
     },
     isBinding: (req) => lookup(req)?.kind === 'bind',
     endProvisional: (wxOpenId) => repo.endBinding(wxOpenId),
+    endOthers(req, userId) {
+      const token = requestToken(req);
+      repo.endUserSessions(userId, token === null ? null : sha256(token));
+    },
+    endAll: (userId) => repo.endUserSessions(userId, null),
+    end(req) {
+      const token = requestToken(req);
+      if (token !== null) repo.end(sha256(token));
+    },
   };
 }

@@ -3,8 +3,8 @@ import type Database from 'better-sqlite3';
 
 export interface UploadRepository {
   add(upload: { fileName: string; userId: number; kind: number; mime: string; size: number; createdAt: number }): void;
-  /** Whether the stored file was uploaded by this customer. */
-  isOwn(userId: number, fileName: string): boolean;
+  /** Whether the stored file was uploaded by this customer (as that kind, when one is given). */
+  isOwn(userId: number, fileName: string, kind?: number): boolean;
 }
 
 export interface PushDeviceRepository {
@@ -20,10 +20,12 @@ export function createUploadRepository(db: Database.Database): UploadRepository 
   const insert = db.prepare(
     'INSERT INTO uploads (file_name, user_id, kind, mime, size, created_at) VALUES (@fileName, @userId, @kind, @mime, @size, @createdAt)',
   );
-  const own = db.prepare<[string, number], { found: number }>('SELECT 1 AS found FROM uploads WHERE file_name = ? AND user_id = ?');
+  const own = db.prepare<[{ fileName: string; userId: number; kind: number | null }], { found: number }>(
+    'SELECT 1 AS found FROM uploads WHERE file_name = @fileName AND user_id = @userId AND (@kind IS NULL OR kind = @kind)',
+  );
   return {
     add: (upload) => void insert.run({ ...upload }),
-    isOwn: (userId, fileName) => own.get(fileName, userId) !== undefined,
+    isOwn: (userId, fileName, kind) => own.get({ fileName, userId, kind: kind ?? null }) !== undefined,
   };
 }
 

@@ -16,6 +16,9 @@ export interface SessionRepository {
   add(session: SessionRow & { tokenHash: string; appId: string; createdAt: number; expiresAt: number }): void;
   live(tokenHash: string, now: number): SessionRow | null;
   endBinding(wxOpenId: string): void;
+  /** Ends every session of the user but the one kept (by its hash); null keeps none. */
+  endUserSessions(userId: number, keepTokenHash: string | null): void;
+  end(tokenHash: string): void;
 }
 
 export function createSessionRepository(db: Database.Database): SessionRepository {
@@ -29,6 +32,8 @@ export function createSessionRepository(db: Database.Database): SessionRepositor
      FROM sessions WHERE token_hash = ? AND expires_at > ?`,
   );
   const endBinding = db.prepare("DELETE FROM sessions WHERE kind = 'bind' AND wx_open_id = ?");
+  const endOne = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+  const endUser = db.prepare<[number, string]>('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
 
   return {
     add(session) {
@@ -37,5 +42,7 @@ export function createSessionRepository(db: Database.Database): SessionRepositor
     },
     live: (tokenHash, now) => find.get(tokenHash, now) ?? null,
     endBinding: (wxOpenId) => void endBinding.run(wxOpenId),
+    endUserSessions: (userId, keepTokenHash) => void endUser.run(userId, keepTokenHash ?? ''),
+    end: (tokenHash) => void endOne.run(tokenHash),
   };
 }

@@ -35,7 +35,7 @@ const uploadedFile = /^\/files\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
  * on this server; null for anything else — another site, another customer's
  * file, a made-up name — so nothing stored points the app elsewhere.
  */
-export function ownUploadPath(deps: SandboxDeps, req: FastifyRequest, userId: number, url: string): string | null {
+export function ownUploadPath(deps: SandboxDeps, req: FastifyRequest, userId: number, url: string, kind?: number): string | null {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -44,7 +44,7 @@ export function ownUploadPath(deps: SandboxDeps, req: FastifyRequest, userId: nu
   }
   const name = uploadedFile.exec(parsed.pathname)?.[1];
   const ours = parsed.origin === new URL(requestOrigin(req)).origin && parsed.search === '' && parsed.hash === '';
-  return ours && name !== undefined && deps.repos.uploads.isOwn(userId, name) ? `/files/${name}` : null;
+  return ours && name !== undefined && deps.repos.uploads.isOwn(userId, name, kind) ? `/files/${name}` : null;
 }
 
 /**

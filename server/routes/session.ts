@@ -7,8 +7,14 @@ import { verifyPassword } from '../passwords';
 import { sha256, type SessionExtras } from '../sessions';
 import { bodySchema, querySchema, text } from './params';
 
-const badPhone = () => fail('手机号格式不正确', 8400);
-const badCode = () => fail('验证码错误或已失效', 8401);
+export const badPhone = () => fail('手机号格式不正确', 8400);
+export const badCode = () => fail('验证码错误或已失效', 8401);
+
+/** The open id, when the WeChat access token was issued for it and is still good. */
+export function authorisedOpenId(deps: Pick<SandboxDeps, 'repos' | 'clock'>, accessToken: string, openId: string): string | null {
+  const granted = accessToken !== '' && openId !== '' && deps.repos.wechat.isGranted(sha256(accessToken), openId, deps.clock.now());
+  return granted ? openId : null;
+}
 
 const extrasOf = (req: FastifyRequest, body: { channel?: string; deviceToken?: string }): SessionExtras => ({
   channel: body.channel ?? '',
@@ -23,11 +29,22 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SandboxDeps): 
   const { sessions, sms, clock } = deps;
   const { users, wechat } = deps.repos;
 
-  /** The open id, when the access token was issued for it and is still good. */
-  const authorisedOpenId = (accessToken: string, openId: string): string | null =>
-    accessToken !== '' && openId !== '' && wechat.isGranted(sha256(accessToken), openId, clock.now()) ? openId : null;
+  /** A log-in within the grace time of a cancellation withdraws it. */
+  const signIn = (userId: number, extras: SessionExtras): string => {
+    users.withdrawDeletion(userId);
+    return sessions.issue(userId, extras);
+  };
+
+  /** Accounts whose cancellation has come due are gone before anyone logs in again. */
+  const dropDueAccounts = (): void => users.deleteDue(clock.now());
 
   app.get('/user/wxConceal', async () => ok(deps.settings.wechatLogin));
+
+  // Log-out: the token the phone lets go of opens nothing any more.
+  app.post('/user/logout', async (req) => {
+    sessions.end(req);
+    return ok(null, '已退出登录');
+  });
 
   app.get<{ Querystring: { telephone: string } }>(
     '/user/selectByPhone',
@@ -53,19 +70,20 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SandboxDeps): 
     async (req): Promise<Envelope> => {
       const body = req.body;
       if (!isMobile(body.telephone)) return badPhone();
+      dropDueAccounts();
       if (body.pcode === undefined && body.password !== undefined) {
         const user = users.byPhone(body.telephone);
         // One answer for an unknown number and a wrong password, after the same work.
         const matches = await verifyPassword(body.password, user?.password_hash);
         if (!user || !matches) return fail('手机号或密码错误', 8401);
-        return ok(sessions.issue(user.user_id, extrasOf(req, body)), '登录成功');
+        return ok(signIn(user.user_id, extrasOf(req, body)), '登录成功');
       }
       if (!sms.check(body.telephone, body.pcode ?? '')) return badCode();
       const known = users.byPhone(body.telephone);
       const userId =
         known?.user_id ??
         users.add({ telephone: body.telephone, userName: defaultUserName(body.telephone), wxOpenId: null, createdAt: clock.now() });
-      return ok(sessions.issue(userId, extrasOf(req, body)), '登录成功');
+      return ok(signIn(userId, extrasOf(req, body)), '登录成功');
     },
   );
 
@@ -81,10 +99,11 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SandboxDeps): 
       schema: querySchema({ code: text(128), openId: text(64), channel: text(32), deviceToken: text(256) }, ['code', 'openId']),
     },
     async (req) => {
-      const openId = authorisedOpenId(req.query.code, req.query.openId);
+      dropDueAccounts();
+      const openId = authorisedOpenId(deps, req.query.code, req.query.openId);
       if (openId === null) return fail('微信授权已失效，请重新授权', 8401);
       const user = users.byOpenId(openId);
-      if (user) return ok(sessions.issue(user.user_id, extrasOf(req, req.query)), '登录成功');
+      if (user) return ok(signIn(user.user_id, extrasOf(req, req.query)), '登录成功');
       return fail('暂未绑定手机号，请绑定', 8202, sessions.issueProvisional(openId, extrasOf(req, req.query)));
     },
   );
@@ -101,12 +120,13 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SandboxDeps): 
     async (req) => {
       const body = req.body;
       if (!isMobile(body.telephone)) return badPhone();
+      dropDueAccounts();
       // The WeChat keys prove the identity; after a restart of the app only the
       // provisional session of the 8202 answer may be left to do it.
       const provisional = sessions.lookup(req);
       const fromSession =
         provisional?.kind === 'bind' && (!body.openId || body.openId === provisional.wxOpenId) ? provisional.wxOpenId : null;
-      const openId = authorisedOpenId(body.code ?? '', body.openId ?? '') ?? fromSession;
+      const openId = authorisedOpenId(deps, body.code ?? '', body.openId ?? '') ?? fromSession;
       if (openId === null) return fail('微信授权已失效，请重新登录', 8401);
       if (!sms.check(body.telephone, body.pcode ?? '')) return badCode();
 
@@ -125,7 +145,7 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SandboxDeps): 
       if (typeof outcome !== 'number') return outcome;
       sessions.endProvisional(openId);
       const extras = { ...extrasOf(req, {}), channel: provisional?.channel ?? '', deviceToken: provisional?.deviceToken ?? '' };
-      return ok(sessions.issue(outcome, extras), '绑定成功');
+      return ok(signIn(outcome, extras), '绑定成功');
     },
   );
 }

@@ -1,40 +1,27 @@
 // Phone binding after a WeChat log-in whose account has no phone number yet.
 import { ref } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
+import type { AppContext } from '../../app/context';
 import { pageUrl } from '../../app/routes';
 import { after } from '../../common/after';
 import type { Pending } from '../../common/pending';
-import { createSmsCode } from '../../common/smsCountdown';
-import { createTapLock } from '../../common/tapLock';
-import { firstFailing, type Check } from '../../domain/checks';
+import { defaultToast, refused } from '../../common/refusal';
 import { isMobile } from '../../domain/phone';
 import { sessionToken } from '../../domain/session';
-
-type Refusal = { text: string; icon?: 'success'; durationMs?: number };
+import { createCodeForm } from './codeForm';
 
 export function createBindPhoneScreen(ctx: AppContext) {
   const addressDet = ref('');
   const perName = ref('');
-  const sms = createSmsCode(ctx);
-  const lock = createTapLock();
-
-  const hooks: PageHooks = {
-    onUnload() {
-      sms.dispose();
-    },
-  };
+  const form = createCodeForm(ctx, () => addressDet.value);
 
   const bind = (): Pending<unknown> | undefined => {
     const telephone = addressDet.value;
-    const checks: Check<Refusal>[] = [
-      // The toolkit's default toast carries the success icon.
-      [telephone === '', { text: '请填写手机号', icon: 'success', durationMs: 1000 }],
-      [!isMobile(telephone), { text: '手机号格式不对' }],
-    ];
-    const refusal = firstFailing(checks);
-    if (refusal) {
-      const { text, ...options } = refusal;
-      ctx.ui.toast(text, options);
+    if (
+      refused(ctx.ui, [
+        [telephone === '', defaultToast('请填写手机号')],
+        [!isMobile(telephone), '手机号格式不对'],
+      ])
+    ) {
       return undefined;
     }
     // The code has no check of its own: the server judges it.
@@ -58,15 +45,9 @@ export function createBindPhoneScreen(ctx: AppContext) {
   return {
     addressDet,
     perName,
-    tips: sms.tips,
-    seconds: sms.seconds,
-    hooks,
-    sendCode(): void {
-      sms.send(addressDet.value);
-    },
-    busy: lock.busy,
+    ...form.fields,
     save(): void {
-      lock.run(() => bind());
+      form.submit(bind);
     },
   };
 

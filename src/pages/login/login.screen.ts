@@ -7,7 +7,8 @@ import type { Pending } from '../../common/pending';
 import { createSmsCode } from '../../common/smsCountdown';
 import { createTapLock } from '../../common/tapLock';
 import { clientChannel } from '../../domain/channel';
-import { firstFailing, type Check } from '../../domain/checks';
+import { refused } from '../../common/refusal';
+import type { Check } from '../../domain/checks';
 import { isSuccess, type ApiEnvelope } from '../../domain/envelope';
 import { isMobile } from '../../domain/phone';
 import { sessionToken } from '../../domain/session';
@@ -63,14 +64,6 @@ export function createLoginScreen(ctx: AppContext) {
     return after(ctx.clock, 500, () => ctx.nav.relaunch(pageUrl('pages/center/index')));
   };
 
-  /** Shows the first failing check's toast; true when one failed. */
-  const refused = (checks: readonly Check<string>[]): boolean => {
-    const problem = firstFailing(checks);
-    if (problem === undefined) return false;
-    ctx.ui.toast(problem);
-    return true;
-  };
-
   const phoneChecks = (telephone: string): Check<string>[] => [
     [telephone === '', '请输入手机号'],
     [!isMobile(telephone), '手机号输入有误，请重新输入'],
@@ -80,7 +73,7 @@ export function createLoginScreen(ctx: AppContext) {
 
   const codeLogin = (): Pending<unknown> | undefined => {
     const { telephone, pcode } = codeFrom;
-    if (refused([...phoneChecks(telephone), [pcode === '', '请输入验证码'], agreementCheck()])) return undefined;
+    if (refused(ctx.ui, [...phoneChecks(telephone), [pcode === '', '请输入验证码'], agreementCheck()])) return undefined;
     return ctx.api
       .post('/user/LoginByPcode', { telephone, pcode, channel: clientChannel, deviceToken: deviceToken() })
       .then(enter);
@@ -88,7 +81,7 @@ export function createLoginScreen(ctx: AppContext) {
 
   const passwordLogin = (): Pending<unknown> | undefined => {
     const { telephone, password } = passwordFrom;
-    if (refused([...phoneChecks(telephone), [password === '', '请输入密码'], agreementCheck()])) return undefined;
+    if (refused(ctx.ui, [...phoneChecks(telephone), [password === '', '请输入密码'], agreementCheck()])) return undefined;
     return ctx.api
       .post(
         '/user/LoginByPcode',
