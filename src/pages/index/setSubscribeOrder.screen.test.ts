@@ -4,30 +4,20 @@ import type { StoreKeys } from '../../common/store';
 import type { FakeAnswer } from '../../platform/fake';
 import type { PlatformName } from '../../platform/types';
 import type { AddressRecord } from '../../domain/address';
-import type { DeviceRecord } from '../../domain/device';
+import { device as testDevice } from '../center/shebei/testDevices';
 import { createTestApp, openScreen, type TestApp } from '../../testing/createTestApp';
 import { createSetSubscribeOrderScreen, formPath, type SetSubscribeOrderScreen } from './setSubscribeOrder.screen';
 
 const addPath = '/api/orderInfo/addByOrder';
 
-const device: DeviceRecord = {
-  equipmentId: 31,
+const device = testDevice(31, {
   equipmentName: '平面磨床',
   unitType: 'M7130',
-  typeId: 301,
   typeName: '数控平面磨床',
-  brandId: 7,
   brandName: '发那科',
   equipmentImage: 'https://api.torvik.test/media/nameplate/1.svg',
-  equipmentDeviceContact: '张工',
-  equipmentPhone: '13912345678',
-  province: '江苏省',
-  city: '苏州市',
-  county: '工业园区',
-  address: '星湖街328号',
-  addressId: 5,
   createTime: '2026-01-01 10:00:00',
-};
+});
 
 const address: AddressRecord = {
   addressId: 9,
