@@ -66,9 +66,11 @@ async function runAxe(page: Page, theme: Theme): Promise<Finding[]> {
   return page.evaluate(async (allowed) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     await frame();
+    // Only what is shown: animations on pages below the top wait, paused, until their page shows again.
+    const shown = (a: Animation) => !(a.effect instanceof KeyframeEffect) || a.effect.target?.checkVisibility() !== false;
     const ending = document
       .getAnimations()
-      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity && shown(a))
       .map((a) => a.finished.catch(() => undefined));
     await Promise.all(ending);
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe;
