@@ -1,8 +1,8 @@
 // The web map port. Leaflet is imported only when a page asks for a map, and
 // only after the page's first paint and its first markers, so that it never
-// holds up the page or a search answer. Until it has loaded and started, the view paints its state on
-// a canvas of its own, so that a search answer that lands in the meantime is on
-// screen at once.
+// holds up the page or a search answer. Until it has loaded and started, the
+// view paints its state on a canvas of its own, so that a search answer that
+// lands in the meantime is on screen at once.
 import type { LocationPort } from '../types';
 import type { Basemap } from '../../domain/basemap';
 import { loadBasemap } from './basemap';
@@ -11,7 +11,7 @@ import { afterPaint, idle } from './idle';
 import type { MapCircle, MapMarker, MapPort, MapView } from './types';
 
 /** How long after the page's first paint the library waits at most for the first markers. */
-export const leafletWaitMs = 500;
+const leafletWaitMs = 500;
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
