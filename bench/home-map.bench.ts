@@ -6,7 +6,7 @@
 // every other one an enterprise, so that the first search finds 1000 and the
 // quick filter "企业商家" another 1000.
 // Needs a built client in dist/ (npm run bench builds it).
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext, startSandbox } from '../e2e/launcher';
 import { ms, percentile, verdict } from './phone';
 import { addMerchants } from './world';
@@ -67,12 +67,56 @@ async function drawnAfterAnswer(cdp: CDPSession, n: number): Promise<Drawing> {
   return result.value;
 }
 
+/** Starts noting the time of every frame; the function returned stops and hands back the times. */
+async function recordFrames(page: Page): Promise<() => Promise<number[]>> {
+  // As source text: the helpers the bench's compiler adds to named functions do not exist in the page.
+  await page.evaluate(`(() => {
+    const frames = [];
+    window.benchFrames = frames;
+    const tick = (time) => {
+      frames.push(time);
+      if (window.benchFrames === frames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  return () =>
+    page.evaluate(() => {
+      const list = window.benchFrames ?? [];
+      delete window.benchFrames;
+      return list;
+    });
+}
+
+const gaps = (times: readonly number[]): number[] => times.slice(1).map((time, i) => time - (times[i] as number));
+
+/** The display's frame period: the mean gap between frames of a page at rest, any skipped beat left out. */
+function displayPeriod(times: readonly number[]): number {
+  const all = gaps(times);
+  const typical = percentile(all, 50);
+  const beats = all.filter((gap) => Math.abs(gap - typical) < typical / 4);
+  return beats.reduce((sum, gap) => sum + gap, 0) / beats.length;
+}
+
+/**
+ * Frame times in whole display periods. A frame starts only on the display's
+ * beat, so the gap between two frames is a whole number of periods; the page's
+ * clock, coarsened to 0.1 ms steps with a jitter, reads a gap of one 16.67 ms
+ * period as anything from 16.5 to 16.8 ms, which alone put the p95 over 16.7.
+ */
+const inPeriods = (times: readonly number[], period: number): number[] =>
+  gaps(times).map((gap) => Math.max(1, Math.round(gap / period)) * period);
+
 interface Round {
   drawn: number;
   fromNavigation: number;
   replaced: number;
   frameP95: number;
+  /** The p95 of the gaps as the page's clock reads them. */
+  clockP95: number;
+  period: number;
   frames: number;
+  /** Frames that took more than one period. */
+  late: number;
   longTasks: number[];
 }
 
@@ -103,23 +147,18 @@ async function round(browser: Browser, url: string): Promise<Round> {
     await filter.getByRole('button', { name: '企业商家' }).click();
     await filter.getByRole('button', { name: '确定' }).click();
     const replaced = await drawnAfterAnswer(cdp, 1);
-    await page.waitForTimeout(3000);
+    await page.waitForTimeout(2000);
+    // The display's beat, from a second of the page at rest.
+    const rest = await recordFrames(page);
+    await page.waitForTimeout(1000);
+    const period = displayPeriod(await rest());
 
     // Two seconds of dragging to and fro across the middle of the map.
     const box = await page.getByTestId('home-map').boundingBox();
     if (!box) throw new Error('the map is not on the page');
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
-    // As source text: the helpers the bench's compiler adds to named functions do not exist in the page.
-    await page.evaluate(`(() => {
-      const frames = [];
-      window.benchFrames = frames;
-      const tick = (time) => {
-        frames.push(time);
-        if (window.benchFrames === frames) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })()`);
+    const dragged = await recordFrames(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: cx, y: cy }] });
     const started = Date.now();
     while (Date.now() - started < dragMs) {
@@ -130,17 +169,12 @@ async function round(browser: Browser, url: string): Promise<Round> {
       });
       await new Promise((resolve) => setTimeout(resolve, 16));
     }
-    const frames = await page.evaluate(() => {
-      const list = window.benchFrames ?? [];
-      delete window.benchFrames;
-      return list;
-    });
+    const frames = await dragged();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     // The repaint after the drag belongs to the run too.
     await page.waitForTimeout(1000);
     const longTasks = await page.evaluate(() => window.benchLongTasks);
-    // Frame times kept to the browser's own 0.1 ms steps: a 16.7 ms frame must not read as 16.700000001.
-    const frameTimes = frames.slice(1).map((time, i) => Math.round((time - (frames[i] as number)) * 10) / 10);
+    const frameTimes = inPeriods(frames, period);
     const drawings = [drawn, replaced];
     const outside = longTasks.filter(
       (task) =>
@@ -154,7 +188,11 @@ async function round(browser: Browser, url: string): Promise<Round> {
       fromNavigation: drawn.to,
       replaced: replaced.ms,
       frameP95: percentile(frameTimes, 95),
+      // Kept to the clock's own 0.1 ms steps: a 16.7 ms gap must not read as 16.700000001.
+      clockP95: percentile(gaps(frames).map((gap) => Math.round(gap * 10) / 10), 95),
+      period,
       frames: frameTimes.length,
+      late: frameTimes.filter((time) => time > period * 1.5).length,
       longTasks: outside.map((task) => task.duration),
     };
   } finally {
@@ -162,8 +200,8 @@ async function round(browser: Browser, url: string): Promise<Round> {
   }
 }
 
-const figure = (values: number[]): string =>
-  `${ms(percentile(values, 50)).padStart(11)}  (${values.map((v) => v.toFixed(0)).join(', ')})`;
+const figure = (values: number[], digits = 0): string =>
+  `${ms(percentile(values, 50)).padStart(11)}  (${values.map((v) => v.toFixed(digits)).join(', ')})`;
 
 async function main(): Promise<void> {
   const sandbox = await startSandbox();
@@ -180,8 +218,12 @@ async function main(): Promise<void> {
     console.log(`  navigation → markers drawn ${figure(results.map((r) => r.fromNavigation))}  for reference`);
     console.log(`  replaced by another 1000   ${figure(replaced)}  target ${targets.replacedMs} ms: ${verdict(percentile(replaced, 50), targets.replacedMs)}`);
     console.log(
-      `  frame p95 while dragging   ${figure(p95)}  over ${results.map((r) => r.frames).join('/')} frames; ` +
-        `target ${targets.frameP95Ms} ms: ${verdict(percentile(p95, 50), targets.frameP95Ms)}`,
+      `  frame p95 while dragging   ${figure(p95, 2)}  over ${results.map((r) => r.frames).join('/')} frames, ` +
+        `${results.map((r) => r.late).join('/')} late; target ${targets.frameP95Ms} ms: ${verdict(percentile(p95, 50), targets.frameP95Ms)}`,
+    );
+    console.log(
+      `    in whole display periods of ${results.map((r) => r.period.toFixed(2)).join('/')} ms; ` +
+        `as the page's clock reads the gaps (0.1 ms steps with a jitter): p95 ${results.map((r) => r.clockP95.toFixed(1)).join('/')} ms`,
     );
     console.log(
       `  long tasks over ${targets.longTaskMs} ms outside the drawing, from the first drawing on: ` +

@@ -66,19 +66,23 @@ async function runAxe(page: Page, theme: Theme): Promise<Finding[]> {
   return page.evaluate(async (allowed) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     await frame();
+    // Only what is shown: animations on pages below the top wait, paused, until their page shows again.
+    const shown = (a: Animation) => !(a.effect instanceof KeyframeEffect) || a.effect.target?.checkVisibility() !== false;
     const ending = document
       .getAnimations()
-      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity && shown(a))
       .map((a) => a.finished.catch(() => undefined));
     await Promise.all(ending);
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe;
-    const results = await axe.run(document, { resultTypes: ['violations'] });
+    // With the elements themselves: the screen may change under a run (a skeleton the app replaces), and a
+    // finding on an element that has left the page is still judged by what that element was.
+    const results = await axe.run(document, { resultTypes: ['violations'], elementRef: true });
     return results.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) =>
         v.nodes
           .filter((node) => {
-            const el = document.querySelector(String(node.target[0]));
+            const el = node.element ?? document.querySelector(String(node.target[0]));
             return !allowed.some((a) => a.rule === v.id && el?.closest(a.within));
           })
           .map((node) => ({

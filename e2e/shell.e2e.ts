@@ -156,6 +156,21 @@ describe('browser back and reload', () => {
     await tabBar(page).waitFor();
   });
 
+  it('keeps the scroll position of a page while another covers it', async () => {
+    const page = await sandbox.newPage({ path: '/pages/center/xieyi' });
+    const body = page.locator('section[data-path="pages/center/xieyi"] > main');
+    await expect.poll(() => body.evaluate((el) => el.scrollHeight > el.clientHeight + 400)).toBe(true);
+    await body.evaluate((el) => el.scrollTo(0, 400));
+
+    await page.evaluate(() => (location.hash = '#/pages/center/zhengce'));
+    await waitForHash(page, '#/pages/center/zhengce');
+    await expect.poll(() => shownTitle(page).textContent()).toBe('隐私政策');
+    await page.goBack();
+    await waitForHash(page, '#/pages/center/xieyi');
+    await expect.poll(() => shownTitle(page).textContent()).toBe('用户协议');
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(400);
+  });
+
   it.each([
     {
       way: 'opened by a tap',

@@ -8,7 +8,7 @@ import type { Basemap } from '../../domain/basemap';
 import { districtArea, districtBounds, labelFont, mapPalette, visibleLabels } from './basemapStyle';
 import { idle } from './idle';
 import { announceMarkers, bareSprite, canvasRatio, drawPins, drawRaindrop, onPin, type Sprite } from './markerPaint';
-import { mapZoom, pixelOrigin, project, radiusPixels, type PixelPoint } from './mercator';
+import { mapZoom, pixelOrigin, project, projectAll, radiusPixels, type PixelPoint } from './mercator';
 import type { MapCircle, MapMarker, MapOptions, MapPoint } from './types';
 
 /** The plain grid of a map without tiles: the same lines as the full map's grid tiles. */
@@ -39,6 +39,11 @@ export class EarlyMapCanvas {
   private painted = false;
   private gone = false;
   private announce = false;
+  private reportShown: () => void = () => undefined;
+  /** Settles once the first markers are on screen, or cannot be painted here. */
+  readonly shown = new Promise<void>((resolve) => {
+    this.reportShown = resolve;
+  });
 
   constructor(
     private readonly container: HTMLElement,
@@ -115,28 +120,25 @@ export class EarlyMapCanvas {
     this.fitSize();
     const { width, height, zoom, ratio } = this;
     const origin = pixelOrigin(this.center, zoom, width, height);
-    const feet = new Float32Array(this.markers.length * 2);
-    this.markers.forEach((marker, i) => {
-      const at = project(marker, zoom);
-      feet[i * 2] = at.x - origin.x;
-      feet[i * 2 + 1] = at.y - origin.y;
-    });
+    const feet = projectAll(this.markers, zoom, origin);
     // Taps find the pins where they stand, painted or not.
     this.feet = feet;
     const g = this.canvas.getContext('2d');
-    if (!g) return;
+    if (!g) {
+      this.reportShown();
+      return;
+    }
     this.sprites ??= new Map([[bareSprite, drawRaindrop(ratio)]]);
     g.setTransform(ratio, 0, 0, ratio, 0, 0);
     g.clearRect(0, 0, width, height);
-    // The grid alone is cheap and goes with the pins; with a basemap the ground waits for a quiet moment.
-    if (this.basemap) this.groundSoon();
-    else this.paintGround();
+    // The ground under the pins waits for a quiet moment: its own colour stands in until then.
+    this.groundSoon();
     if (this.circle) this.paintCircle(g, this.circle, origin);
     // Until the full map loads the pictures, every marker is the plain pin.
     drawPins(g, ratio, { width, height, feet, sprites: new Uint16Array(this.markers.length) }, this.sprites);
     if (this.announce) {
       this.announce = false;
-      void announceMarkers(this.markers.length);
+      void announceMarkers(this.markers.length).then(this.reportShown);
     }
   }
 

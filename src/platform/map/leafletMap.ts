@@ -104,7 +104,9 @@ export function createLeafletMap(
 
   return {
     moveToLocation(point) {
-      map.panTo(latLng(point));
+      // A pan by less than a pixel (as the library measures it) still ends a move, and every layer would paint again for it.
+      const offset = map.latLngToContainerPoint(latLng(point)).subtract(map.getSize().divideBy(2)).trunc();
+      if (offset.x !== 0 || offset.y !== 0) map.panTo(latLng(point));
     },
     setMarkers(list) {
       markers.setMarkers(list);

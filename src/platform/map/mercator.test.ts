@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import * as L from 'leaflet';
 import { describe, expect, it } from 'vitest';
-import { pixelOrigin, project, radiusPixels } from './mercator';
+import { pixelOrigin, project, projectAll, radiusPixels } from './mercator';
 
 // Markers painted before the map library loads must stand exactly where the library puts them.
 describe('our projection against the map library', () => {
@@ -17,6 +17,20 @@ describe('our projection against the map library', () => {
     const theirs = crs.latLngToPoint(L.latLng(latitude, longitude), zoom);
     expect(ours.x).toBeCloseTo(theirs.x, 6);
     expect(ours.y).toBeCloseTo(theirs.y, 6);
+  });
+
+  it('projects many points from an origin as it projects each', () => {
+    const points = [
+      { latitude: 31.097385, longitude: 121.581673 },
+      { latitude: 31.2, longitude: 121.5 },
+      { latitude: 89, longitude: -179 },
+    ];
+    const origin = { x: 219000, y: 107000 };
+    const expected = points.flatMap((point) => {
+      const at = project(point, 11);
+      return [Math.fround(at.x - origin.x), Math.fround(at.y - origin.y)];
+    });
+    expect([...projectAll(points, 11, origin)]).toEqual(expected);
   });
 
   it('puts the view corner and the circle radius where a map of that size has them', () => {

@@ -20,15 +20,28 @@ export interface PixelPoint {
   y: number;
 }
 
+const worldSize = (zoom: number): number => tileSize * 2 ** zoom;
+const worldX = (longitude: number, size: number): number => size * (longitude / 360 + 0.5);
+function worldY(latitude: number, size: number): number {
+  const sin = Math.sin((Math.max(-maxLatitude, Math.min(maxLatitude, latitude)) * Math.PI) / 180);
+  return size * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI));
+}
+
 /** World pixel of a point at a zoom: (0, 0) is the north-west corner of the world. */
 export function project(point: MapPoint, zoom: number): PixelPoint {
-  const size = tileSize * 2 ** zoom;
-  const latitude = Math.max(-maxLatitude, Math.min(maxLatitude, point.latitude));
-  const sin = Math.sin((latitude * Math.PI) / 180);
-  return {
-    x: size * (point.longitude / 360 + 0.5),
-    y: size * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)),
-  };
+  const size = worldSize(zoom);
+  return { x: worldX(point.longitude, size), y: worldY(point.latitude, size) };
+}
+
+/** Pixels of many points from `origin` at a zoom, as x0, y0, x1, y1…, without a record per point: for a thousand markers at once. */
+export function projectAll(points: readonly MapPoint[], zoom: number, origin: PixelPoint): Float32Array<ArrayBuffer> {
+  const size = worldSize(zoom);
+  const out = new Float32Array(points.length * 2);
+  points.forEach((point, i) => {
+    out[i * 2] = worldX(point.longitude, size) - origin.x;
+    out[i * 2 + 1] = worldY(point.latitude, size) - origin.y;
+  });
+  return out;
 }
 
 /** World pixel of a view's top left corner, rounded as the library rounds it. */

@@ -5,7 +5,11 @@ import { onMounted, onUnmounted, ref, watch, type Ref } from 'vue';
 import { bindMapView, type MapSources } from './bind';
 import type { MapOptions, MapPort, MapView } from './types';
 
-export type MapState = 'loading' | 'ready' | 'failed';
+/** 'starting': being made, too briefly yet to say so; 'loading': being made, and shown as such. */
+export type MapState = 'starting' | 'loading' | 'ready' | 'failed';
+
+/** A map that takes longer than this to be made says it is loading; a quick one shows nothing in between. */
+export const loadingDelayMs = 200;
 
 /**
  * `options` is read at each making, so a new map starts where the page stands;
@@ -18,7 +22,7 @@ export function useMapView(
   sources: MapSources,
   wanted: Readonly<Ref<boolean>>,
 ) {
-  const state = ref<MapState>('loading');
+  const state = ref<MapState>('starting');
   let view: MapView | null = null;
   let unbind: (() => void) | null = null;
   let mounted = false;
@@ -32,13 +36,17 @@ export function useMapView(
     view = null;
   };
 
-  async function create(): Promise<void> {
+  /** `shownAtOnce`: says at once that the map is loading, as a retry does. */
+  async function create(shownAtOnce: boolean): Promise<void> {
     const element = container.value;
     if (!element) return;
     drop();
-    state.value = 'loading';
+    state.value = shownAtOnce ? 'loading' : 'starting';
+    const slow = setTimeout(() => {
+      if (state.value === 'starting') state.value = 'loading';
+    }, loadingDelayMs);
     try {
-      const made = await port.create(element, options());
+      const made = await port.create(element, options()).finally(() => clearTimeout(slow));
       if (unmounted) {
         made.destroy();
         return;
@@ -56,7 +64,7 @@ export function useMapView(
   const start = () => {
     if (!mounted || !wanted.value || started) return;
     started = true;
-    void create();
+    void create(false);
   };
   watch(wanted, start);
   onMounted(() => {
@@ -68,5 +76,5 @@ export function useMapView(
     drop();
   });
 
-  return { state, retry: create };
+  return { state, retry: () => create(true) };
 }

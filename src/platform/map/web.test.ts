@@ -53,6 +53,20 @@ describe('the web map view', () => {
     expect(full.markers).toEqual([]);
   });
 
+  it('builds the full map once the first markers are up, and without any after a short wait', async () => {
+    const port = createWebMapPort(location);
+    const view = await port.create(document.createElement('div'), options);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(built).toEqual([]);
+    view.setMarkers([marker]);
+    await view.loaded;
+    expect(built).toHaveLength(1);
+
+    const bare = await port.create(document.createElement('div'), options);
+    await bare.loaded;
+    expect(built).toHaveLength(2);
+  });
+
   it('builds no map once destroyed while the library was loading', async () => {
     const view = await createWebMapPort(location).create(document.createElement('div'), options);
     view.destroy();

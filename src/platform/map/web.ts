@@ -1,14 +1,19 @@
 // The web map port. Leaflet is imported only when a page asks for a map, and
-// only after the page's first paint, so that it never holds up the page or a
-// search answer. Until it has loaded and started, the view paints its state on
-// a canvas of its own, so that a search answer that lands in the meantime is on
-// screen at once.
+// only after the page's first paint and its first markers, so that it never
+// holds up the page or a search answer. Until it has loaded and started, the
+// view paints its state on a canvas of its own, so that a search answer that
+// lands in the meantime is on screen at once.
 import type { LocationPort } from '../types';
 import type { Basemap } from '../../domain/basemap';
 import { loadBasemap } from './basemap';
 import { EarlyMapCanvas } from './earlyCanvas';
 import { afterPaint, idle } from './idle';
 import type { MapCircle, MapMarker, MapPort, MapView } from './types';
+
+/** How long after the page's first paint the library waits at most for the first markers. */
+const leafletWaitMs = 500;
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function createWebMapPort(location: LocationPort): MapPort {
   let leaflet: Promise<typeof import('./leafletMap')> | null = null;
@@ -41,6 +46,9 @@ export function createWebMapPort(location: LocationPort): MapPort {
 
       const loaded = (async () => {
         await afterPaint();
+        // The first markers go first: fetching and compiling the library on the page's
+        // thread would hold up the reading of their answer. A slow answer waits for no one.
+        await Promise.race([early.shown, delay(leafletWaitMs)]);
         if (destroyed) return;
         const { createLeafletMap } = await load();
         // Building the map is one long task: it waits for a quiet moment, so that
