@@ -3,22 +3,18 @@
 // at full speed and with the CPU slowed four times (a mid-range phone).
 // Needs a built client in dist/ (npm run bench builds it).
 import type { Page } from 'playwright-core';
+import { routes } from '../src/app/routeTable';
 import { ms, openPhoneApp, percentile, verdict } from './phone';
 
-const opens = 50;
+const opens = 30;
 const targetMs = 16;
 const cpuRates = [1, 4];
-/** Every page built so far, from static ones to long lists. */
-const pages = [
-  'pages/center/aboutus',
-  'pages/center/xieyi',
-  'pages/center/zhengce',
-  'pages/login/login',
-  'pages/login/bindPhone',
-  'pages/index/choosePinPai',
-  'pages/index/chooseCity',
-  'pages/index/chooseGood',
-];
+/**
+ * Every page of the route table but the tabs, from static ones to long lists,
+ * opened without a query as a typed address would (a detail then shows its
+ * empty state), by the logged-in demo customer.
+ */
+const pages = routes.filter((row) => !('tab' in row)).map((row) => row.path);
 const home = '#/pages/index/index';
 
 declare global {
@@ -70,7 +66,7 @@ async function measure(page: Page, path: string): Promise<{ show: number[]; fram
   );
 }
 
-const app = await openPhoneApp();
+const app = await openPhoneApp({ loggedIn: true });
 try {
   const cdp = await app.context.newCDPSession(app.page);
   console.log(`open → show, ${opens} opens per page after one to load its code (target: within one ${targetMs} ms frame)`);
@@ -83,7 +79,7 @@ try {
       const late = frame.length - painted.length;
       const p95 = percentile(show, 95);
       console.log(
-        `  ${path.padEnd(28)} open→show median ${ms(percentile(show, 50))}, p95 ${ms(p95)} (${verdict(p95, targetMs)})` +
+        `  ${path.padEnd(40)} open→show median ${ms(percentile(show, 50))}, p95 ${ms(p95)} (${verdict(p95, targetMs)})` +
           ` | open→next frame painted median ${ms(percentile(painted, 50))}, p95 ${ms(percentile(painted, 95))}` +
           (late > 0 ? ` | ${late} shown only after that frame` : ''),
       );

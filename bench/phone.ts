@@ -10,10 +10,12 @@ export interface PhoneApp {
 }
 
 /** Resolves once the entry page has had its first show event. */
-export async function openPhoneApp(): Promise<PhoneApp> {
+/** The app at its entry page, the privacy prompt accepted; logged in as the demo customer when asked. */
+export async function openPhoneApp(options: { loggedIn?: boolean } = {}): Promise<PhoneApp> {
   const sandbox = await startSandbox();
   const browser = await launchChromium();
-  const context = await newPhoneContext(browser, { acceptPrivacy: true });
+  const session = options.loggedIn ? sandbox.server.testing.createSession('13800138000') : undefined;
+  const context = await newPhoneContext(browser, { acceptPrivacy: true, ...(session ? { session } : {}) });
   const page = await context.newPage();
   await page.goto(`${sandbox.url}/`);
   await page.waitForFunction(() => performance.getEntriesByName('nav:relaunch').length > 0);
