@@ -108,7 +108,7 @@ export function createLoginScreen(ctx: AppContext) {
 
   const hooks: PageHooks = {
     onLoad() {
-      platform.value = ctx.platform.app.systemInfo().platform;
+      platform.value = ctx.platform.name;
       ctx.nav.setTitleButtons(titleButtons());
       void ctx.api.get('/user/wxConceal').then((envelope) => {
         if (isSuccess(envelope)) landingsWeChat.value = envelope.data;
