@@ -10,7 +10,7 @@ import { bodySchema, text } from './params';
 const HOUR = 3_600_000;
 
 const whole = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum }) as const;
-const yuan = { type: 'number', minimum: 0, maximum: 10_000_000, multipleOf: 0.01 } as const;
+const yuan = { type: 'number', minimum: 0, maximum: 10_000_000 } as const;
 const terms = {
   quality: whole(0, 3650),
   invoice: text(20),
