@@ -60,7 +60,10 @@ const basePace: WorldPace = {
 export const worldPace = (scale: number): WorldPace =>
   Object.fromEntries(Object.entries(basePace).map(([key, ms]) => [key, Math.max(1, Math.round(ms * scale))])) as unknown as WorldPace;
 
-const HOUR = 3_600_000;
+export const HOUR = 3_600_000;
+
+/** When a technician is expected, unless the merchant says: hours after the order is taken. */
+export const arrivalHours = 4;
 const qualities = [30, 60, 90, 180];
 const invoices = ['商家提供', '平台代开', '不提供'];
 const remarks = ['可当天上门，自带常用备件。', '', '需要先远程了解报警记录。', '含一次免费复检。'];
@@ -124,7 +127,7 @@ export function createWorld(deps: SandboxDeps, repo: MerchantSideRepository, pac
           signUps >= signUpsWanted(orderId) ? null : repo.signUp(orderId, { merchantId: null, ...worldTerms(orderId, signUps, now) }, now),
       ) +
       run('accept', () => pace.acceptMs, (orderId, signUps, now) => repo.accept(orderId, worldTerms(orderId, signUps, now), now)) +
-      run('take', () => pace.takeMs, (orderId, _, now) => repo.take(orderId, null, now + 4 * HOUR, now)) +
+      run('take', () => pace.takeMs, (orderId, _, now) => repo.take(orderId, null, now + arrivalHours * HOUR, now)) +
       run('costs', () => pace.costsMs, (orderId, _, now) => repo.enterCosts(orderId, worldCosts(orderId), now)) +
       run('confirmPayment', () => pace.confirmPaymentMs, (orderId, _, now) => repo.confirmPayment(orderId, now)) +
       run('report', () => pace.reportMs, (orderId, _, now) => repo.report(orderId, 2, worldReport, now)),

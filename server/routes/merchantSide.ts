@@ -3,11 +3,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok, type Envelope, type SandboxDeps } from '../deps';
 import type { DueStep, StepResult } from '../db/merchantSide';
-import { announce } from '../world';
+import { announce, arrivalHours, HOUR } from '../world';
 import { registerAdminScope } from './adminScope';
 import { bodySchema, text } from './params';
-
-const HOUR = 3_600_000;
 
 const whole = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum }) as const;
 const yuan = { type: 'number', minimum: 0, maximum: 10_000_000 } as const;
@@ -82,7 +80,7 @@ export function registerMerchantSideRoutes(app: FastifyInstance, deps: SandboxDe
       'take',
       'take',
       withBody({ maintainerId: whole(1, Number.MAX_SAFE_INTEGER), predictHours: whole(0, 720) }),
-      (req, now) => repo.take(req.params.orderId, req.body?.maintainerId ?? null, now + (req.body?.predictHours ?? 4) * HOUR, now),
+      (req, now) => repo.take(req.params.orderId, req.body?.maintainerId ?? null, now + (req.body?.predictHours ?? arrivalHours) * HOUR, now),
     );
     stepRoute<CostsBody>(
       'costs',
