@@ -31,6 +31,7 @@ import { registerFeedbackRoutes } from './routes/feedback';
 import { registerFileRoutes } from './routes/files';
 import { registerMediaRoutes } from './routes/media';
 import { registerMerchantRoutes } from './routes/merchants';
+import { registerMerchantSideRoutes } from './routes/merchantSide';
 import { registerMessageRoutes } from './routes/messages';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPushRoutes } from './routes/push';
@@ -42,6 +43,7 @@ import { registerUpdateRoutes } from './routes/update';
 import { createSessions, type SessionExtras } from './sessions';
 import { defaultSettings, type SandboxSettings } from './settings';
 import { createSmsService } from './sms';
+import { startWorld, worldPace } from './world';
 
 export interface BuildOptions {
   dbPath: string;
@@ -189,7 +191,13 @@ export function buildServer(options: BuildOptions): Sandbox {
     registerFeedbackRoutes(api, deps);
     registerMediaRoutes(api, deps);
     registerBasemapRoutes(api);
+    registerMerchantSideRoutes(api, deps);
   });
+
+  if (settings.world) {
+    const stopWorld = startWorld(deps, repos.merchantSide, worldPace(settings.worldPace));
+    app.addHook('preClose', async () => stopWorld());
+  }
 
   const testing: SandboxTesting = {
     createSession(telephone, extras) {

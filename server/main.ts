@@ -22,6 +22,8 @@ async function main(): Promise<void> {
 
   const settings = settingsFromEnv(process.env);
   settings.adminKey = adminKey(settings.adminKey);
+  // Merchants act by themselves unless SANDBOX_WORLD=0 says otherwise.
+  settings.world ??= true;
   const hasClient = existsSync(join(clientFolder, 'index.html'));
   const { app } = buildServer({
     dbPath: databaseFile,
@@ -39,6 +41,7 @@ async function main(): Promise<void> {
   console.log(`Torvik急修 sandbox: open ${address}/`);
   if (!hasClient) console.log('  (no built client in dist/ yet: run "npm run build", or "npm start" to build and run)');
   console.log('  merchant side: npm run merchant -- help');
+  console.log(settings.world ? '  living world on: merchants sign up and move orders on (SANDBOX_WORLD=0 turns it off)' : '  living world off');
   if ((settings.chaosRate ?? 0) > 0) console.log(`  chaos switch on: ${settings.chaosRate} of API answers misbehave`);
 }
 

@@ -10,6 +10,8 @@ describe('settingsFromEnv', () => {
       { adminKey: 'k', updateUrl: 'https://dl.example.com/a.apk', updateVersionCode: 130 }],
     [{ SANDBOX_SESSION_DAYS: '1' }, { sessionTtlMs: 86_400_000 }],
     [{ SANDBOX_WECHAT_LOGIN: '0' }, { wechatLogin: false }],
+    [{ SANDBOX_WORLD: '0' }, { world: false }],
+    [{ SANDBOX_WORLD: '1', SANDBOX_WORLD_PACE: '0.05' }, { world: true, worldPace: 0.05 }],
   ])('reads %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected);
   });
@@ -19,6 +21,7 @@ describe('settingsFromEnv', () => {
     [{ SANDBOX_CHAOS: 'lots' }, /SANDBOX_CHAOS/],
     [{ SANDBOX_CHAOS_KINDS: 'delay,explode' }, /explode/],
     [{ SANDBOX_UPLOAD_MAX_BYTES: '-1' }, /SANDBOX_UPLOAD_MAX_BYTES/],
+    [{ SANDBOX_WORLD_PACE: '0' }, /SANDBOX_WORLD_PACE/],
   ])('refuses %j with a message naming it', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

@@ -44,6 +44,10 @@ export interface SandboxSettings extends ChaosSettings, SmsLimits {
   /** Whether the log-in screen offers WeChat. */
   wechatLogin: boolean;
   pushKeepAliveMs: number;
+  /** Whether merchants act on the orders by themselves (the living world). */
+  world: boolean;
+  /** Scale of the world's delays: 1 is the demo's pace, 0.01 a hundred times faster. */
+  worldPace: number;
 }
 
 const minute = 60_000;
@@ -61,6 +65,8 @@ export function defaultSettings(uploadDir: string): SandboxSettings {
     sessionTtlMs: 30 * day,
     wechatLogin: true,
     pushKeepAliveMs: 15_000,
+    world: false,
+    worldPace: 1,
     chaosRate: 0,
     chaosKinds,
     chaosDelayMs: 3_000,
@@ -74,6 +80,8 @@ export function defaultSettings(uploadDir: string): SandboxSettings {
 }
 
 type Env = Record<string, string | undefined>;
+
+const isOn = (text: string): boolean => text !== '0' && text !== 'false';
 
 function numberFrom(env: Env, name: string): number | undefined {
   const text = env[name];
@@ -109,8 +117,10 @@ export function settingsFromEnv(env: Env): Partial<SandboxSettings> {
   assign('uploadMaxBytes', numberFrom(env, 'SANDBOX_UPLOAD_MAX_BYTES'));
   const days = numberFrom(env, 'SANDBOX_SESSION_DAYS');
   assign('sessionTtlMs', days === undefined ? undefined : days * day);
-  if (env.SANDBOX_WECHAT_LOGIN !== undefined && env.SANDBOX_WECHAT_LOGIN !== '') {
-    assign('wechatLogin', env.SANDBOX_WECHAT_LOGIN !== '0' && env.SANDBOX_WECHAT_LOGIN !== 'false');
-  }
+  if (env.SANDBOX_WECHAT_LOGIN !== undefined && env.SANDBOX_WECHAT_LOGIN !== '') assign('wechatLogin', isOn(env.SANDBOX_WECHAT_LOGIN));
+  if (env.SANDBOX_WORLD !== undefined && env.SANDBOX_WORLD !== '') assign('world', isOn(env.SANDBOX_WORLD));
+  const pace = numberFrom(env, 'SANDBOX_WORLD_PACE');
+  if (pace === 0) throw new Error('SANDBOX_WORLD_PACE must be greater than 0');
+  assign('worldPace', pace);
   return chosen;
 }

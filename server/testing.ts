@@ -16,6 +16,7 @@ import {
   type AddressSeed,
   type DeviceSeed,
   type MerchantSeed,
+  type OrderSeed,
 } from './db/seed/insert';
 import type { Envelope } from './deps';
 
@@ -217,8 +218,13 @@ export function addDeviceOrder(
   userId: number,
   fields: { equipmentId: number; orderNo: string; createdAt: number; merchantId?: number | null; malfunctionRemark?: string },
 ): number {
+  return addOrder(db, userId, fields);
+}
+
+/** A work order of the customer, "DCL" with nothing filled unless told. */
+export function addOrder(db: Database.Database, userId: number, fields: Partial<OrderSeed> & { orderNo: string; createdAt: number }): number {
   return insertOrder(db, userId, {
-    orderState: 'DCL', payType: '', code: 1, typeOfService: '维修', typeId: null, typeName: '', equipmentName: '', unitType: '',
+    orderState: 'DCL', payType: '', code: 1, typeOfService: '维修', typeId: null, typeName: '', equipmentId: null, equipmentName: '', unitType: '',
     brandId: null, brandName: '', equipmentImage: '', malfunctionType: '', malfunctionRemark: '', malfunctionImage: '',
     expectMoneyFen: null, expectationTime: '', invoice: 0, contact: '', telephone: '', province: '', city: '', county: '',
     address: '', latitude: null, longitude: null, assignMerchantId: null, jujueMsg: '', merchantId: null, maintainerId: null,

@@ -5,6 +5,7 @@ import { createCatalogRepository } from './catalog';
 import { createDeviceRepository } from './devices';
 import { createFeedbackRepository } from './feedback';
 import { createMerchantRepository } from './merchants';
+import { createMerchantSideRepository } from './merchantSide';
 import { createMessageRepository } from './messages';
 import { createOrderRepository } from './orders';
 import { createPlaceRepository } from './places';
@@ -21,6 +22,7 @@ export function createRepositories(db: Database.Database) {
     devices: createDeviceRepository(db),
     feedback: createFeedbackRepository(db),
     merchants: createMerchantRepository(db),
+    merchantSide: createMerchantSideRepository(db),
     messages: createMessageRepository(db),
     orders: createOrderRepository(db),
     payments: createPaymentRepository(db),

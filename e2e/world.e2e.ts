@@ -1,0 +1,138 @@
+// The living world against a running sandbox at a fast pace: an order filed by
+// the customer's own calls gets merchants' sign-ups, a designated merchant
+// carries its order on to the costs, and the customer hears of each step by
+// push and by business notice; the merchant command line shows and moves them.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Envelope } from '../server/deps';
+import { demoPhone, useSandbox } from './fixture';
+
+const sandbox = useSandbox({ world: true, worldPace: 0.01 });
+const run = promisify(execFile);
+
+// A 2×2 PNG for the fault photo.
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let token = '';
+const pushes: unknown[] = [];
+const streamStop = new AbortController();
+
+/** The merchant command line against this sandbox: its output, and whether it succeeded. */
+async function merchant(...args: string[]): Promise<{ out: string; ok: boolean }> {
+  const env = { ...process.env, SANDBOX_URL: sandbox.url, SANDBOX_ADMIN_KEY: sandbox.server.deps.settings.adminKey };
+  try {
+    const { stdout } = await run('node_modules/.bin/tsx', ['server/merchant-cli.ts', ...args], { env });
+    return { out: stdout, ok: true };
+  } catch (error) {
+    const failed = error as { stdout?: string; stderr?: string };
+    return { out: `${failed.stdout ?? ''}${failed.stderr ?? ''}`, ok: false };
+  }
+}
+
+async function api(path: string, init: RequestInit = {}): Promise<Envelope> {
+  const res = await fetch(sandbox.url + path, { ...init, headers: { CusAuthorization: token, ...init.headers } });
+  return (await res.json()) as Envelope;
+}
+
+/** Files an order as the order form does, from the demo customer's own address, optionally addressed to a merchant. */
+async function fileOrder(merchantId: number | '' = ''): Promise<number> {
+  const upload = new FormData();
+  upload.set('type', '4');
+  upload.set('file', new Blob([png], { type: 'image/png' }), 'fault.png');
+  const photo = (await api('/api/uploads', { method: 'POST', body: upload })).data as string;
+
+  const { db } = sandbox.server.deps;
+  const leaf = db.prepare<[], { id: number; name: string }>('SELECT category_id AS id, type_name AS name FROM categories WHERE level = 3 LIMIT 1').get();
+  const brand = db.prepare<[], { id: number; name: string }>('SELECT brand_id AS id, brand_name AS name FROM brands LIMIT 1').get();
+  const address = db
+    .prepare<[string], { id: number; province: string; city: string; county: string; address: string }>(
+      `SELECT a.address_id AS id, a.province, a.city, a.county, a.address FROM addresses a JOIN users u USING (user_id)
+       WHERE u.telephone = ? AND a.latitude IS NOT NULL LIMIT 1`,
+    )
+    .get(demoPhone);
+  if (!leaf || !brand || !address) throw new Error('the seed lacks a category, a brand or an address');
+  const form = new URLSearchParams({
+    code: '1', typeOfServiceTxt: '维修', merchantId: String(merchantId), equipmentId: '', addressId: String(address.id),
+    equipmentName: '立式加工中心', unitType: 'VMC850', typeId: String(leaf.id), typeName: leaf.name, brandId: String(brand.id),
+    brandName: brand.name, malfunctionType: '电气故障', malfunctionRemark: '主轴报警', malfunctionImage: photo,
+    malfunctionImageList: photo, expectMoney: '900', expectationTime: '2026-12-30', invoice: '0', brand: '', equipmentImage: '',
+    province: address.province, city: address.city, county: address.county, address: address.address,
+    telephone: '13912345678', equipmentDeviceContact: '张工',
+  });
+  const filed = await api('/api/orderInfo/addByOrder', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+  });
+  if (filed.statusCode !== 8201) throw new Error(`filing refused: ${filed.message}`);
+  return Number(filed.data);
+}
+
+/** Reads the customer's push stream, as the sandbox push plug-in does. */
+async function listen(): Promise<void> {
+  const res = await fetch(`${sandbox.url}/sandbox/push/stream`, { headers: { CusAuthorization: token }, signal: streamStop.signal });
+  const reader = res.body?.getReader();
+  const decoder = new TextDecoder();
+  let buffered = '';
+  void (async () => {
+    try {
+      for (;;) {
+        const { value, done } = (await reader?.read()) ?? { done: true, value: undefined };
+        if (done) return;
+        buffered += decoder.decode(value, { stream: true });
+        const frames = buffered.split('\n\n');
+        buffered = frames.pop() ?? '';
+        for (const frame of frames) if (frame.startsWith('data: ')) pushes.push(JSON.parse(frame.slice(6)));
+      }
+    } catch {
+      // the stream ends when the test stops it
+    }
+  })();
+}
+
+const pushedFor = (orderId: number) =>
+  pushes.filter((message) => (message as { body?: { extra?: { orderId?: unknown } } }).body?.extra?.orderId === orderId);
+
+beforeAll(async () => {
+  token = sandbox.server.testing.createSession(demoPhone);
+  await listen();
+});
+afterAll(() => streamStop.abort());
+
+describe('the living world', () => {
+  it('signs merchants up for a new order and tells the customer', async () => {
+    const orderId = await fileOrder();
+
+    await expect.poll(async () => (await merchant('show', '--order', String(orderId))).out.match(/已报名/g)?.length ?? 0, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    const { out } = await merchant('show', '--order', String(orderId));
+    expect(out).toMatch(new RegExp(`^Order ${orderId} \\(\\w+\\): DCL`));
+    expect(out).toMatch(/sign-ups: [23]\n/);
+
+    expect(pushedFor(orderId).length).toBeGreaterThanOrEqual(2);
+    expect(pushedFor(orderId)[0]).toEqual({ body: { activity: 'order_detail', extra: { orderId } } });
+    const notices = await api('/user/getList?type=business&currentPage=1&pageSize=50');
+    const titles = (notices.data as { records: { title: string; content: string }[] }).records.map((notice) => notice.title);
+    expect(titles).toContain('商家报名提醒');
+  });
+
+  it('has a designated merchant accept, send a technician and enter the costs; a step out of turn is refused', async () => {
+    const designated = sandbox.server.deps.db.prepare<[], { id: number; name: string }>(
+      'SELECT m.merchant_id AS id, m.merchant_name AS name FROM merchants m WHERE EXISTS (SELECT 1 FROM maintainers t WHERE t.merchant_id = m.merchant_id) LIMIT 1',
+    ).get();
+    const orderId = await fileOrder(designated?.id ?? '');
+
+    await expect.poll(async () => (await merchant('show', '--order', String(orderId))).out, { timeout: 15_000 }).toMatch(/: WXZ1\n/);
+    const { out } = await merchant('show', '--order', String(orderId));
+    expect(out).toContain(`serving: ${designated?.name}, technician `);
+    expect(out).toContain(`指派商家${designated?.name}已接单`);
+    expect(out).toContain('工程师已上门，维修费用已录入，等待支付');
+
+    const outOfTurn = await merchant('report', '--order', String(orderId), '--content', '完工');
+    expect(outOfTurn).toMatchObject({ ok: false, out: expect.stringContaining('工单当前状态不能报告完工') });
+    expect((await merchant('show', '--order', String(orderId))).out).not.toContain('工程师已完工');
+  });
+});
