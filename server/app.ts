@@ -1,5 +1,6 @@
 // Builds the sandbox API server: database, settings, sessions, the outside
 // services it stands in for, and every route.
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
@@ -16,6 +17,7 @@ import { createRepositories } from './db/repositories';
 import { accountMigration } from './db/users';
 import { seedWorld } from './db/seed';
 import { orderKeyMigration } from './db/orders';
+import { paymentMigration } from './db/payments';
 import { worldMigration } from './db/world';
 import { registerClientFiles, registerCompression } from './delivery';
 import { fail, type SandboxDeps, type ServerClock } from './deps';
@@ -27,12 +29,14 @@ import { registerBasemapRoutes } from './routes/basemap';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerDirectoryRoutes } from './routes/directory';
+import { registerEvaluationRoutes } from './routes/evaluations';
 import { registerFeedbackRoutes } from './routes/feedback';
 import { registerFileRoutes } from './routes/files';
 import { registerMediaRoutes } from './routes/media';
 import { registerMerchantRoutes } from './routes/merchants';
 import { registerMessageRoutes } from './routes/messages';
 import { registerOrderRoutes } from './routes/orders';
+import { registerPaymentRoutes } from './routes/payments';
 import { registerPushRoutes } from './routes/push';
 import { registerSandboxPayRoutes } from './routes/sandbox-pay';
 import { registerSandboxWeChatRoutes } from './routes/sandbox-wechat';
@@ -72,7 +76,7 @@ export interface Sandbox {
 }
 
 // Migrations are append-only: a new one goes at the end of this list.
-const migrations = [coreMigration, worldMigration, feedbackMigration, orderKeyMigration, joinApplicationMigration, accountMigration];
+const migrations = [coreMigration, worldMigration, feedbackMigration, orderKeyMigration, joinApplicationMigration, accountMigration, paymentMigration];
 
 const systemClock: ServerClock = { now: () => Date.now() };
 
@@ -108,6 +112,8 @@ export function buildServer(options: BuildOptions): Sandbox {
   const clock = options.clock ?? systemClock;
   const settings: SandboxSettings = { ...defaultSettings(resolve(options.uploadDir)), ...options.settings };
   settings.uploadDir = resolve(options.uploadDir);
+  // Without a configured key the provider signs with one made for this run only: none is built in.
+  if (settings.payKey === '') settings.payKey = randomBytes(24).toString('base64url');
   mkdirSync(settings.uploadDir, { recursive: true });
 
   const db = openDatabase(options.dbPath);
@@ -186,6 +192,8 @@ export function buildServer(options: BuildOptions): Sandbox {
     registerAddressRoutes(api, deps);
     registerMessageRoutes(api, deps);
     registerOrderRoutes(api, deps);
+    registerPaymentRoutes(api, deps);
+    registerEvaluationRoutes(api, deps);
     registerFeedbackRoutes(api, deps);
     registerMediaRoutes(api, deps);
     registerBasemapRoutes(api);
