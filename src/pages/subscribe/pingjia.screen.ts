@@ -1,6 +1,6 @@
 // The evaluation form: five ratings with the overall score following them at
 // once, a short text and up to seven photos, sent once per tap.
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive } from 'vue';
 import type { AppContext, PageHooks } from '../../app/context';
 import { after } from '../../common/after';
 import { pickAndUpload } from '../../common/pickUpload';
