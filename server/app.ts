@@ -38,7 +38,7 @@ import { registerMessageRoutes } from './routes/messages';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerPushRoutes } from './routes/push';
-import { registerSandboxPayRoutes } from './routes/sandbox-pay';
+import { createSandboxPayProvider, registerSandboxPayRoutes } from './routes/sandbox-pay';
 import { registerSandboxWeChatRoutes } from './routes/sandbox-wechat';
 import { registerSessionRoutes } from './routes/session';
 import { registerSwitchRoutes } from './routes/switches';
@@ -59,6 +59,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Source of the chaos switch's dice. */
   random?: () => number;
+  /** Key the sandbox's payment provider signs with; without one it makes one for this run (none is built in). */
+  payKey?: string;
 }
 
 export interface SandboxTesting {
@@ -112,8 +114,6 @@ export function buildServer(options: BuildOptions): Sandbox {
   const clock = options.clock ?? systemClock;
   const settings: SandboxSettings = { ...defaultSettings(resolve(options.uploadDir)), ...options.settings };
   settings.uploadDir = resolve(options.uploadDir);
-  // Without a configured key the provider signs with one made for this run only: none is built in.
-  if (settings.payKey === '') settings.payKey = randomBytes(24).toString('base64url');
   mkdirSync(settings.uploadDir, { recursive: true });
 
   const db = openDatabase(options.dbPath);
@@ -135,6 +135,8 @@ export function buildServer(options: BuildOptions): Sandbox {
     sms: createSmsService(repos.sms, clock, settings),
     push: createPushHub(settings.pushKeepAliveMs),
   };
+
+  const payProvider = createSandboxPayProvider(deps, options.payKey || randomBytes(24).toString('base64url'));
 
   const app = Fastify({ logger: options.logger ? logOptions : false, trustProxy: false });
   app.addHook('onClose', async () => db.close());
@@ -183,7 +185,7 @@ export function buildServer(options: BuildOptions): Sandbox {
     registerFileRoutes(api, deps);
     registerPushRoutes(api, deps);
     registerSandboxWeChatRoutes(api, deps);
-    registerSandboxPayRoutes(api, deps);
+    registerSandboxPayRoutes(api, deps, payProvider);
     registerAdminRoutes(api, deps);
     registerMerchantRoutes(api, deps);
     registerDirectoryRoutes(api, deps);
@@ -192,7 +194,7 @@ export function buildServer(options: BuildOptions): Sandbox {
     registerAddressRoutes(api, deps);
     registerMessageRoutes(api, deps);
     registerOrderRoutes(api, deps);
-    registerPaymentRoutes(api, deps);
+    registerPaymentRoutes(api, deps, payProvider);
     registerEvaluationRoutes(api, deps);
     registerFeedbackRoutes(api, deps);
     registerMediaRoutes(api, deps);

@@ -3,15 +3,15 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from './app';
-import { adminKeyFile, clientFolder, databaseFile, dataDir, payKeyFile, uploadFolder } from './paths';
+import { adminKeyFile, clientFolder, databaseFile, dataDir, uploadFolder } from './paths';
 import { settingsFromEnv } from './settings';
 
-/** The key the environment names, or a random one made at the first start and kept in its file (the admin key for the merchant CLI). */
-function keptKey(file: string, fromEnv: string | undefined): string {
+/** SANDBOX_ADMIN_KEY, or a random key made at the first start and kept for the merchant CLI. */
+function adminKey(fromEnv: string | undefined): string {
   if (fromEnv) return fromEnv;
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  if (existsSync(adminKeyFile)) return readFileSync(adminKeyFile, 'utf8').trim();
   const key = randomBytes(24).toString('base64url');
-  writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
+  writeFileSync(adminKeyFile, `${key}\n`, { mode: 0o600, flag: 'wx' });
   return key;
 }
 
@@ -21,8 +21,7 @@ async function main(): Promise<void> {
   mkdirSync(dataDir, { recursive: true });
 
   const settings = settingsFromEnv(process.env);
-  settings.adminKey = keptKey(adminKeyFile, settings.adminKey);
-  settings.payKey = keptKey(payKeyFile, settings.payKey);
+  settings.adminKey = adminKey(settings.adminKey);
   const hasClient = existsSync(join(clientFolder, 'index.html'));
   const { app } = buildServer({
     dbPath: databaseFile,

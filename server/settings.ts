@@ -34,8 +34,6 @@ export interface SandboxSettings extends ChaosSettings, SmsLimits {
   uploadMaxBytes: number;
   /** Key of the merchant-side admin routes; empty disables them. */
   adminKey: string;
-  /** Key the sandbox's payment provider signs its order texts with; empty makes one for this run. */
-  payKey: string;
   /** Application id the client sends as app-id. */
   appId: string;
   /** Address of a newer package for the update check; empty means none. */
@@ -57,7 +55,6 @@ export function defaultSettings(uploadDir: string): SandboxSettings {
     uploadDir,
     uploadMaxBytes: 10 * 1024 * 1024,
     adminKey: '',
-    payKey: '',
     appId: 'torvik-customer',
     updateUrl: '',
     updateVersionCode: 0,
@@ -106,7 +103,6 @@ export function settingsFromEnv(env: Env): Partial<SandboxSettings> {
   assign('chaosKinds', kindsFrom(env.SANDBOX_CHAOS_KINDS));
   assign('chaosDelayMs', numberFrom(env, 'SANDBOX_CHAOS_DELAY_MS'));
   assign('adminKey', env.SANDBOX_ADMIN_KEY || undefined);
-  assign('payKey', env.SANDBOX_PAY_KEY || undefined);
   assign('appId', env.SANDBOX_APP_ID || undefined);
   assign('updateUrl', env.SANDBOX_UPDATE_URL || undefined);
   assign('updateVersionCode', numberFrom(env, 'SANDBOX_UPDATE_VERSION_CODE'));

@@ -9,7 +9,7 @@ import type { Bill } from '../db/payments';
 import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
 import { urlMaker } from './media';
 import { bodySchema, choice, querySchema } from './params';
-import { issuePayment } from './sandbox-pay';
+import type { SandboxPayProvider } from './sandbox-pay';
 
 const orderId = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 
@@ -41,7 +41,7 @@ function payable(deps: SandboxDeps, userId: number, id: number): (Bill & { recor
 
 const isBill = (value: object): value is Bill & { recordId: number } => 'orderNo' in value;
 
-export function registerPaymentRoutes(app: FastifyInstance, deps: SandboxDeps): void {
+export function registerPaymentRoutes(app: FastifyInstance, deps: SandboxDeps, provider: SandboxPayProvider): void {
   const { payments } = deps.repos;
 
   app.get(
@@ -63,8 +63,7 @@ export function registerPaymentRoutes(app: FastifyInstance, deps: SandboxDeps): 
       if (!isBill(bill)) return bill;
       if (bill.payType === offlinePayment) return fail('已选择线下支付，请等待商家确认收款', 8400);
       if (bill.totalFen <= 0) return fail('本单无需在线支付', 8400);
-      const provider = req.body.payType === repairPayTypes.alipay ? 'alipay' : 'wxpay';
-      return ok(issuePayment(deps, userId, bill, provider));
+      return ok(provider.issue(userId, bill, req.body.payType === repairPayTypes.alipay ? 'alipay' : 'wxpay'));
     }),
   );
 

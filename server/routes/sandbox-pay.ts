@@ -39,13 +39,26 @@ const weChatSignParts = (payment: Pick<PaymentOrder, 'orderId' | 'amountFen' | '
   record.timeStamp,
 ];
 
-/** Opens a payment order for the bill and answers what the provider's app is handed. */
-export function issuePayment(deps: SandboxDeps, userId: number, bill: Bill & { recordId: number }, provider: PaymentProvider) {
+/** The provider's side: issuing signed order texts and records, and knowing them again. */
+export interface SandboxPayProvider {
+  /** Opens a payment order for the bill and answers what the provider's app is handed. */
+  issue(userId: number, bill: Bill & { recordId: number }, provider: PaymentProvider): string | WeChatPayAnswer;
+  /** The payment order an order text or record stands for, when this provider issued it unaltered. */
+  verify(provider: PaymentProvider, orderInfo: unknown): PaymentOrder | null;
+}
+
+export function createSandboxPayProvider(deps: SandboxDeps, key: string): SandboxPayProvider {
+  return {
+    issue: (userId, bill, provider) => issue(deps, key, userId, bill, provider),
+    verify: (provider, orderInfo) => verify(deps, key, provider, orderInfo),
+  };
+}
+
+function issue(deps: SandboxDeps, key: string, userId: number, bill: Bill & { recordId: number }, provider: PaymentProvider) {
   const nonce = randomBytes(16).toString('hex');
   const payment = { nonce, orderId: bill.orderId, recordId: bill.recordId, userId, provider, amountFen: bill.totalFen };
   const now = deps.clock.now();
   deps.repos.payments.open(payment, now);
-  const key = deps.settings.payKey;
   if (provider === 'alipay') {
     return new URLSearchParams({
       app_id: alipayAppId,
@@ -81,9 +94,7 @@ const field = (record: Record<string, unknown>, name: string): string => {
   return typeof value === 'string' ? value : '';
 };
 
-/** The payment order an order text or record stands for, when the sandbox issued it unaltered. */
-function verify(deps: SandboxDeps, provider: PaymentProvider, orderInfo: unknown): PaymentOrder | null {
-  const key = deps.settings.payKey;
+function verify(deps: SandboxDeps, key: string, provider: PaymentProvider, orderInfo: unknown): PaymentOrder | null {
   if (provider === 'alipay') {
     if (typeof orderInfo !== 'string' || orderInfo.length > maxOrderTextChars) return null;
     const fields = new URLSearchParams(orderInfo);
@@ -130,10 +141,10 @@ interface PayBody {
 
 const payBody = bodySchema({ provider: choice(['alipay', 'wxpay']), orderInfo: {} }, ['provider', 'orderInfo']);
 
-export function registerSandboxPayRoutes(app: FastifyInstance, deps: SandboxDeps): void {
+export function registerSandboxPayRoutes(app: FastifyInstance, deps: SandboxDeps, provider: SandboxPayProvider): void {
   /** Verified for the customer's own payment order, or the refusal. */
   const paymentFor = (userId: number, body: PayBody): PaymentOrder | Envelope => {
-    const payment = verify(deps, body.provider, body.orderInfo);
+    const payment = provider.verify(body.provider, body.orderInfo);
     return payment && payment.userId === userId ? payment : refused();
   };
 
