@@ -1,5 +1,6 @@
 // Builds the sandbox API server: database, settings, sessions, the outside
 // services it stands in for, and every route.
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
@@ -16,6 +17,7 @@ import { createRepositories } from './db/repositories';
 import { accountMigration } from './db/users';
 import { seedWorld } from './db/seed';
 import { orderKeyMigration } from './db/orders';
+import { paymentMigration } from './db/payments';
 import { worldMigration } from './db/world';
 import { registerClientFiles, registerCompression } from './delivery';
 import { fail, type SandboxDeps, type ServerClock } from './deps';
@@ -27,6 +29,7 @@ import { registerBasemapRoutes } from './routes/basemap';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerDirectoryRoutes } from './routes/directory';
+import { registerEvaluationRoutes } from './routes/evaluations';
 import { registerFeedbackRoutes } from './routes/feedback';
 import { registerFileRoutes } from './routes/files';
 import { registerMediaRoutes } from './routes/media';
@@ -34,8 +37,9 @@ import { registerMerchantRoutes } from './routes/merchants';
 import { registerMerchantSideRoutes } from './routes/merchantSide';
 import { registerMessageRoutes } from './routes/messages';
 import { registerOrderRoutes } from './routes/orders';
+import { registerPaymentRoutes } from './routes/payments';
 import { registerPushRoutes } from './routes/push';
-import { registerSandboxPayRoutes } from './routes/sandbox-pay';
+import { createSandboxPayProvider, registerSandboxPayRoutes } from './routes/sandbox-pay';
 import { registerSandboxWeChatRoutes } from './routes/sandbox-wechat';
 import { registerSessionRoutes } from './routes/session';
 import { registerSwitchRoutes } from './routes/switches';
@@ -57,6 +61,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Source of the chaos switch's dice. */
   random?: () => number;
+  /** Key the sandbox's payment provider signs with; without one it makes one for this run (none is built in). */
+  payKey?: string;
 }
 
 export interface SandboxTesting {
@@ -74,7 +80,7 @@ export interface Sandbox {
 }
 
 // Migrations are append-only: a new one goes at the end of this list.
-const migrations = [coreMigration, worldMigration, feedbackMigration, orderKeyMigration, joinApplicationMigration, accountMigration];
+const migrations = [coreMigration, worldMigration, feedbackMigration, orderKeyMigration, joinApplicationMigration, accountMigration, paymentMigration];
 
 const systemClock: ServerClock = { now: () => Date.now() };
 
@@ -132,6 +138,8 @@ export function buildServer(options: BuildOptions): Sandbox {
     push: createPushHub(settings.pushKeepAliveMs),
   };
 
+  const payProvider = createSandboxPayProvider(deps, options.payKey || randomBytes(24).toString('base64url'));
+
   const app = Fastify({ logger: options.logger ? logOptions : false, trustProxy: false });
   app.addHook('onClose', async () => db.close());
 
@@ -179,7 +187,7 @@ export function buildServer(options: BuildOptions): Sandbox {
     registerFileRoutes(api, deps);
     registerPushRoutes(api, deps);
     registerSandboxWeChatRoutes(api, deps);
-    registerSandboxPayRoutes(api, deps);
+    registerSandboxPayRoutes(api, deps, payProvider);
     registerAdminRoutes(api, deps);
     registerMerchantRoutes(api, deps);
     registerDirectoryRoutes(api, deps);
@@ -188,6 +196,8 @@ export function buildServer(options: BuildOptions): Sandbox {
     registerAddressRoutes(api, deps);
     registerMessageRoutes(api, deps);
     registerOrderRoutes(api, deps);
+    registerPaymentRoutes(api, deps, payProvider);
+    registerEvaluationRoutes(api, deps);
     registerFeedbackRoutes(api, deps);
     registerMediaRoutes(api, deps);
     registerBasemapRoutes(api);

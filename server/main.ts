@@ -3,15 +3,15 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from './app';
-import { adminKeyFile, clientFolder, databaseFile, dataDir, uploadFolder } from './paths';
+import { adminKeyFile, clientFolder, databaseFile, dataDir, payKeyFile, uploadFolder } from './paths';
 import { settingsFromEnv } from './settings';
 
-/** SANDBOX_ADMIN_KEY, or a random key made at the first start and kept for the merchant CLI. */
-function adminKey(fromEnv: string | undefined): string {
+/** The key from the environment, or a random key made at the first start and kept in `file`. */
+function keptKey(fromEnv: string | undefined, file: string): string {
   if (fromEnv) return fromEnv;
-  if (existsSync(adminKeyFile)) return readFileSync(adminKeyFile, 'utf8').trim();
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
   const key = randomBytes(24).toString('base64url');
-  writeFileSync(adminKeyFile, `${key}\n`, { mode: 0o600, flag: 'wx' });
+  writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
   return key;
 }
 
@@ -21,7 +21,9 @@ async function main(): Promise<void> {
   mkdirSync(dataDir, { recursive: true });
 
   const settings = settingsFromEnv(process.env);
-  settings.adminKey = adminKey(settings.adminKey);
+  // The admin key is the merchant CLI's; the pay key signs payment orders, so one issued before a restart still pays.
+  settings.adminKey = keptKey(settings.adminKey, adminKeyFile);
+  const payKey = keptKey(process.env.SANDBOX_PAY_KEY, payKeyFile);
   // Merchants act by themselves unless SANDBOX_WORLD=0 says otherwise.
   settings.world ??= true;
   const hasClient = existsSync(join(clientFolder, 'index.html'));
@@ -29,6 +31,7 @@ async function main(): Promise<void> {
     dbPath: databaseFile,
     uploadDir: uploadFolder,
     settings,
+    payKey,
     clientDir: hasClient ? clientFolder : undefined,
     logger: process.env.SANDBOX_LOG === '1',
   });

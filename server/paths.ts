@@ -7,4 +7,5 @@ export const dataDir = join(projectRoot, '.data');
 export const databaseFile = join(dataDir, 'sandbox.db');
 export const uploadFolder = join(dataDir, 'uploads');
 export const adminKeyFile = join(dataDir, 'admin-key');
+export const payKeyFile = join(dataDir, 'pay-key');
 export const clientFolder = join(projectRoot, 'dist');

@@ -11,6 +11,7 @@ import type { CategorySeed } from './db/seed/categories';
 import {
   insertAddress,
   insertDevice,
+  insertMaintainRecord,
   insertMerchant,
   insertOrder,
   type AddressSeed,
@@ -18,6 +19,7 @@ import {
   type MerchantSeed,
   type OrderSeed,
 } from './db/seed/insert';
+import type { OrderState } from '../src/domain/order';
 import type { Envelope } from './deps';
 
 export const testAdminKey = 'test-admin-key';
@@ -231,4 +233,41 @@ export function addOrder(db: Database.Database, userId: number, fields: Partial<
     quality: null, predictTime: null, maintainTime: null, maintainConfirmTime: null, cancelReason: '', updatedAt: fields.createdAt,
     ...fields,
   });
+}
+
+/** Costs of a maintenance record, in fen, with its further lines. */
+export interface BillFen {
+  maintain: number;
+  visit: number;
+  other: number;
+  fees?: readonly { name: string; moneyFen: number }[];
+}
+
+/** A customer's order served by the merchant, in the state given, with one maintenance record billing the costs. */
+export function addBilledOrder(
+  db: Database.Database,
+  userId: number,
+  fields: { merchantId: number; orderNo: string; orderState: OrderState; payType?: string; bill: BillFen; createdAt?: number },
+): number {
+  const createdAt = fields.createdAt ?? 0;
+  const orderId = insertOrder(db, userId, {
+    orderState: fields.orderState, payType: fields.payType ?? '', code: 1, typeOfService: '维修', typeId: null, typeName: '数控车床',
+    equipmentId: null, equipmentName: '', unitType: '', brandId: null, brandName: '', equipmentImage: '', malfunctionType: '',
+    malfunctionRemark: '主轴异响', malfunctionImage: '/media/fault/1.svg', expectMoneyFen: null, expectationTime: '', invoice: 0,
+    contact: '', telephone: '', province: '', city: '', county: '', address: '', latitude: null, longitude: null,
+    assignMerchantId: null, jujueMsg: '', merchantId: fields.merchantId, maintainerId: null, quality: 30, predictTime: null,
+    maintainTime: createdAt, maintainConfirmTime: null, cancelReason: '', createdAt, updatedAt: createdAt, orderNo: fields.orderNo,
+  });
+  insertMaintainRecord(db, orderId, {
+    visitTime: createdAt,
+    maintainMoneyFen: fields.bill.maintain,
+    visitMoneyFen: fields.bill.visit,
+    otherMoneyFen: fields.bill.other,
+    fees: fields.bill.fees ?? [],
+    finishedTime: null,
+    finishedImage: '',
+    content: '',
+    payment: null,
+  });
+  return orderId;
 }

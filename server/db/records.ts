@@ -1,4 +1,4 @@
-// What the sandbox's stand-ins write down: uploads, push devices and payments.
+// What the sandbox's stand-ins write down: uploads and push devices.
 import type Database from 'better-sqlite3';
 
 export interface UploadRepository {
@@ -9,11 +9,6 @@ export interface UploadRepository {
 
 export interface PushDeviceRepository {
   add(deviceToken: string, userId: number, createdAt: number): void;
-}
-
-export interface PaymentRepository {
-  /** Records a confirmed payment and tells its id. */
-  add(payment: { userId: number; provider: string; orderInfo: string; createdAt: number }): number;
 }
 
 export function createUploadRepository(db: Database.Database): UploadRepository {
@@ -32,11 +27,4 @@ export function createUploadRepository(db: Database.Database): UploadRepository 
 export function createPushDeviceRepository(db: Database.Database): PushDeviceRepository {
   const insert = db.prepare('INSERT INTO push_devices (device_token, user_id, created_at) VALUES (?, ?, ?)');
   return { add: (deviceToken, userId, createdAt) => void insert.run(deviceToken, userId, createdAt) };
-}
-
-export function createPaymentRepository(db: Database.Database): PaymentRepository {
-  const insert = db.prepare(
-    'INSERT INTO sandbox_payments (user_id, provider, order_info, created_at) VALUES (@userId, @provider, @orderInfo, @createdAt)',
-  );
-  return { add: (payment) => Number(insert.run({ ...payment }).lastInsertRowid) };
 }

@@ -3,13 +3,15 @@ import type Database from 'better-sqlite3';
 import { createAddressRepository } from './addresses';
 import { createCatalogRepository } from './catalog';
 import { createDeviceRepository } from './devices';
+import { createEvaluationRepository } from './evaluations';
 import { createFeedbackRepository } from './feedback';
 import { createMerchantRepository } from './merchants';
 import { createMerchantSideRepository } from './merchantSide';
 import { createMessageRepository } from './messages';
 import { createOrderRepository } from './orders';
+import { createPaymentRepository } from './payments';
 import { createPlaceRepository } from './places';
-import { createPaymentRepository, createPushDeviceRepository, createUploadRepository } from './records';
+import { createPushDeviceRepository, createUploadRepository } from './records';
 import { createSessionRepository } from './sessions';
 import { createSmsRepository } from './sms';
 import { createUserRepository } from './users';
@@ -20,6 +22,7 @@ export function createRepositories(db: Database.Database) {
     addresses: createAddressRepository(db),
     catalog: createCatalogRepository(db),
     devices: createDeviceRepository(db),
+    evaluations: createEvaluationRepository(db),
     feedback: createFeedbackRepository(db),
     merchants: createMerchantRepository(db),
     merchantSide: createMerchantSideRepository(db),

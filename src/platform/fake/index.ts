@@ -2,6 +2,7 @@
 import { appVersion } from '../../domain/appVersion';
 import type {
   KeyValueStorage,
+  PaymentProvider,
   PermissionAnswer,
   Platform,
   PlatformName,
@@ -31,7 +32,8 @@ export interface FakeScript {
   permission: PermissionAnswer | 'hold';
   /** Answers of the next picks, in turn; when empty the person cancels. */
   photos: (string | null)[];
-  pay: boolean;
+  /** Whether the person completes a payment; 'hold' leaves it open until releasePayment(). */
+  pay: boolean | 'hold';
   wechat: WeChatAuth | null;
   /** Whether "nrb-upush-plugin" is there. */
   pushPlugin: boolean;
@@ -64,10 +66,22 @@ export interface FakePlatform {
   callsOf(port: string, op?: string): FakeCall[];
   /** Answers every permission request held open. */
   releasePermissions(answer: PermissionAnswer): void;
+  /** Ends every payment held open. */
+  releasePayment(paid: boolean): void;
   /** Every listener registration, in order (a listener registered twice is here twice). */
   pushListeners: ((message: PushMessage) => void)[];
   /** A custom push message, delivered once per registration as a native plug-in might. */
   deliverPush(message: PushMessage): void;
+}
+
+const weChatOrderFields = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'];
+
+/** What the providers' app payment takes: Alipay an order text, WeChat Pay a record with every field of its request. */
+function readableOrder(provider: PaymentProvider, orderInfo: unknown): boolean {
+  if (provider === 'alipay') return typeof orderInfo === 'string' && orderInfo !== '';
+  if (typeof orderInfo !== 'object' || orderInfo === null) return false;
+  const record = orderInfo as Record<string, unknown>;
+  return weChatOrderFields.every((name) => typeof record[name] === 'string' && record[name] !== '');
 }
 
 const systemInfoFor = (platform: PlatformName): SystemInfo => ({
@@ -89,6 +103,7 @@ export function createFakePlatform(options: { platform?: PlatformName; script?: 
   const storage = new MemoryStorage();
   const calls: FakeCall[] = [];
   const held: ((answer: PermissionAnswer) => void)[] = [];
+  const heldPayments: ((paid: boolean) => void)[] = [];
   const pushListeners: ((message: PushMessage) => void)[] = [];
   const script: FakeScript = {
     systemInfo: systemInfoFor(name),
@@ -183,7 +198,11 @@ export function createFakePlatform(options: { platform?: PlatformName; script?: 
     payment: {
       pay(provider, orderInfo) {
         record('payment', 'pay', provider, orderInfo);
-        return Promise.resolve(script.pay);
+        // The phone's payment service fails at once on an order it cannot read, before any sheet shows.
+        if (!readableOrder(provider, orderInfo)) return Promise.resolve(false);
+        const answer = script.pay;
+        if (answer === 'hold') return new Promise((resolve) => heldPayments.push(resolve));
+        return Promise.resolve(answer);
       },
     },
     wechat: {
@@ -210,6 +229,9 @@ export function createFakePlatform(options: { platform?: PlatformName; script?: 
     callsOf: (port, op) => calls.filter((call) => call.port === port && (op === undefined || call.op === op)),
     releasePermissions(answer) {
       for (const resolve of held.splice(0)) resolve(answer);
+    },
+    releasePayment(paid) {
+      for (const resolve of heldPayments.splice(0)) resolve(paid);
     },
     pushListeners,
     deliverPush(message) {

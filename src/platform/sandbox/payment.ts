@@ -1,7 +1,10 @@
-// The payment provider as the sandbox plays it: a bottom sheet with the
-// provider and the amount, confirmed against the sandbox server.
+// The payment provider as the sandbox plays it: a bottom sheet that shows what
+// the sandbox's provider verified of the order text or record (merchant, order,
+// amount) and pays only when that provider confirms the payment.
 import { createApp, type Component } from 'vue';
-import { parseEnvelope, StatusCode } from '../../domain/envelope';
+import { isSuccess, parseEnvelope } from '../../domain/envelope';
+import type { SandboxPayPreview } from '../../domain/payment';
+import { text } from '../../domain/text';
 import type { PaymentPort, PaymentProvider } from '../types';
 
 export const providerNames: Record<PaymentProvider, string> = {
@@ -9,49 +12,52 @@ export const providerNames: Record<PaymentProvider, string> = {
   wxpay: '微信支付',
 };
 
-const amountFields = ['total_amount', 'totalAmount', 'amount', 'money'];
-
-/** The amount in yuan that an order text or record names, as text with two decimals; null when it names none. */
-export function orderAmount(orderInfo: unknown): string | null {
-  let fields: Record<string, unknown> | null = null;
-  if (typeof orderInfo === 'string') {
-    // An Alipay order text is a query string.
-    fields = Object.fromEntries(new URLSearchParams(orderInfo));
-  } else if (typeof orderInfo === 'object' && orderInfo !== null && !Array.isArray(orderInfo)) {
-    fields = orderInfo as Record<string, unknown>;
-  }
-  if (!fields) return null;
-  for (const name of amountFields) {
-    const raw = fields[name];
-    const value = typeof raw === 'string' || typeof raw === 'number' ? Number(raw) : NaN;
-    if (raw !== '' && Number.isFinite(value) && value >= 0) return value.toFixed(2);
-  }
-  return null;
-}
-
 export interface SandboxPaymentDeps {
   baseUrl: string;
   session(): Record<string, string>;
   fetch?: typeof fetch;
 }
 
-export function createSandboxPayment(deps: SandboxPaymentDeps): PaymentPort {
-  const fetchFn = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+/** The provider's two steps: what it verified of the order (or why it refuses it), and the payment itself. */
+export interface SandboxPayApi {
+  open(provider: PaymentProvider, orderInfo: unknown): Promise<SandboxPayPreview | { refused: string }>;
+  confirm(provider: PaymentProvider, orderInfo: unknown): Promise<boolean>;
+}
 
-  const confirm = async (provider: PaymentProvider, orderInfo: unknown): Promise<boolean> => {
+const unreadable = { refused: '无法读取订单信息' };
+
+export function createSandboxPayApi(deps: SandboxPaymentDeps): SandboxPayApi {
+  const fetchFn = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+  const call = async (route: 'open' | 'confirm', provider: PaymentProvider, orderInfo: unknown) => {
     try {
-      const response = await fetchFn(deps.baseUrl + '/sandbox/pay/confirm', {
+      const response = await fetchFn(`${deps.baseUrl}/sandbox/pay/${route}`, {
         method: 'POST',
         headers: { ...deps.session(), 'content-type': 'application/json' },
         body: JSON.stringify({ provider, orderInfo }),
       });
-      if (response.status !== 200) return false;
-      return parseEnvelope(await response.text())?.statusCode === StatusCode.ok;
+      return response.status === 200 ? parseEnvelope(await response.text()) : null;
     } catch {
-      return false;
+      return null;
     }
   };
+  return {
+    async open(provider, orderInfo) {
+      const envelope = await call('open', provider, orderInfo);
+      if (!envelope) return unreadable;
+      if (!isSuccess(envelope)) return { refused: envelope.message || unreadable.refused };
+      const data = (typeof envelope.data === 'object' && envelope.data !== null ? envelope.data : {}) as Record<string, unknown>;
+      const preview = { merchantName: text(data.merchantName), orderNo: text(data.orderNo), amount: text(data.amount) };
+      return preview.amount === '' ? unreadable : preview;
+    },
+    async confirm(provider, orderInfo) {
+      const envelope = await call('confirm', provider, orderInfo);
+      return envelope !== null && isSuccess(envelope);
+    },
+  };
+}
 
+export function createSandboxPayment(deps: SandboxPaymentDeps): PaymentPort {
+  const api = createSandboxPayApi(deps);
   return {
     async pay(provider, orderInfo) {
       // The sheet's code loads on first use; one that cannot load is a payment not made.
@@ -66,8 +72,8 @@ export function createSandboxPayment(deps: SandboxPaymentDeps): PaymentPort {
         document.body.append(host);
         const sheet = createApp(PaySheet, {
           providerName: providerNames[provider],
-          amount: orderAmount(orderInfo),
-          confirm: () => confirm(provider, orderInfo),
+          open: () => api.open(provider, orderInfo),
+          confirm: () => api.confirm(provider, orderInfo),
           onDone: resolve,
           onClosed: () => {
             sheet.unmount();

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { orderAmount } from '../sandbox/payment';
 import { webAddress } from './app';
 import { dialNumber } from './index';
 import { fitWithin } from './photos';
@@ -31,15 +30,5 @@ describe('web side rules', () => {
     [800, 600, { width: 800, height: 600 }],
   ])('fits %i×%i within 1600 px', (width, height, expected) => {
     expect(fitWithin(width, height, 1600)).toEqual(expected);
-  });
-
-  it.each([
-    ['app_id=1&total_amount=7.5&subject=x', '7.50'],
-    [{ amount: 120 }, '120.00'],
-    [{ appid: 'wx', sign: 's' }, null],
-    ['total_amount=-1', null],
-    [null, null],
-  ])('reads the amount of %j as %j', (orderInfo, expected) => {
-    expect(orderAmount(orderInfo)).toBe(expected);
   });
 });
