@@ -120,6 +120,126 @@ export const cancelReasonList: readonly string[] = [
   '其他原因',
 ];
 
+/** The list's tabs, in order, with the state each asks for ("" is every order). */
+export const orderListTabs: readonly { label: string; orderState: '' | OrderState }[] = [
+  { label: '全部', orderState: '' },
+  { label: '待处理', orderState: 'DCL' },
+  { label: '处理中', orderState: 'WXZ' },
+  { label: '待付费', orderState: 'WXZ1' },
+  { label: '待评价', orderState: 'DPJ' },
+  { label: '售后', orderState: 'YWC' },
+];
+
+// ——— The detail ———
+
+/** One event of an order's tracking. */
+export interface OrderTrackRecord {
+  orderContent: string;
+  createTime: string;
+}
+
+/** A further cost line of a visit. */
+export interface FeeDetail {
+  oName: string;
+  oMonery: string | number;
+}
+
+/** The payment of a visit's costs. */
+export interface OrderPayRecord {
+  payMoney: string | number;
+  payTime: string;
+  /** "ZFB", "WX" or "offlinePayment". */
+  payType: string;
+  /** 1 when an invoice is wanted. */
+  invoice: string | number;
+  isPay: boolean | string | number;
+}
+
+/** A visit of the serving merchant with its costs, completion photos and report. */
+export interface MaintainRecord {
+  visitTime: string;
+  maintainMoney: string | number;
+  maintainVisitMoney: string | number;
+  /** Other costs (spelled so on the wire). */
+  otherMonery: string | number;
+  orderFeeDetails?: FeeDetail[];
+  orderPayRecords?: OrderPayRecord | null;
+  finishedTime: string;
+  finishedImage: string;
+  /** The repair report, rich text. */
+  content: string;
+}
+
+/** The customer's evaluation of an order, as the detail shows it. */
+export interface EvaluationRecord {
+  userImage: string;
+  userName: string;
+  createTime: string;
+  typeOfService: string;
+  evaluateImage: string;
+  evaluateContent: string;
+  [field: string]: unknown;
+}
+
+/** A merchant as the detail's cards show it. */
+export interface OrderMerchantCard {
+  merchantId: Id;
+  merchantName: string;
+  logo: string;
+  /** 0 an individual, 1 an enterprise. */
+  type: string | number;
+  robTime: string;
+  orderCount: string | number;
+  totalPoints: string | number;
+  pass: boolean | string | number;
+  commitment: string;
+  cashPay: string | number;
+}
+
+/** A merchant that signed up for an order, with the terms it offers. */
+export interface MerchantSignUp extends OrderMerchantCard {
+  quality: string | number;
+  invoice: string;
+  /** Offered arrival time (spelled so on the wire); may be empty. */
+  predicTime: string;
+  merchantContent: string;
+  /** Distance to the customer in km; may be empty. */
+  sum: string | number;
+  telephone: string;
+}
+
+/** What "/api/orderInfo/orderById" delivers. */
+export interface OrderDetail {
+  repairOrderInfo: WorkOrder;
+  merchant?: MerchantSignUp[];
+  assignMerchant?: OrderMerchantCard | null;
+  orderInfoRecord?: OrderTrackRecord[];
+  records?: MaintainRecord[];
+  evaluates?: EvaluationRecord | null;
+}
+
+/** A technician's profile ("/api/merchant/getMaintain"). */
+export interface MaintainerProfile {
+  logo: string;
+  realName: string;
+  maintainNo: string;
+  completeCount: string | number;
+  good: string;
+  days: string | number;
+  /** Service-type labels, comma-separated. */
+  typeOfService: string;
+  /** Third-level category ids, comma-separated. */
+  typeId: string;
+  content: string;
+}
+
+/** How a payment type is named on a visit record. */
+export const payTypeLabels: Readonly<Record<string, string>> = {
+  ZFB: '支付宝支付',
+  WX: '微信支付',
+  [offlinePayment]: '线下支付',
+};
+
 // ——— Filing an order ———
 
 /** The fault types the order form offers (the home filter's list differs). */
