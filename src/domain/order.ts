@@ -1,6 +1,8 @@
 // Work orders: the record the list and the detail read, the fields the order
 // form files, the status codes with their labels and the action each allows.
+import { splitPictures } from './directory';
 import type { Id } from './records';
+import { text } from './text';
 
 // The status of a work order (`orderState`), compared as text. The client never
 // sets it: it shows what the server reports.
@@ -129,6 +131,42 @@ export const orderListTabs: readonly { label: string; orderState: '' | OrderStat
   { label: '待评价', orderState: 'DPJ' },
   { label: '售后', orderState: 'YWC' },
 ];
+
+/** What a list card shows of an order. */
+export interface OrderCard {
+  orderId: string;
+  logo: string;
+  merchantName: string;
+  /** The state's label; empty for a code outside the table. */
+  label: string;
+  /** The first fault photo, or empty for the default picture. */
+  thumbnail: string;
+  typeName: string;
+  typeOfService: string;
+  remark: string;
+  createTime: string;
+  orderNo: string;
+  actions: OrderActions;
+}
+
+export const noMerchantYet = '暂无公司接单';
+
+export function orderCard(order: WorkOrder): OrderCard {
+  const state = order.orderState;
+  return {
+    orderId: text(order.orderId),
+    logo: text(order.logo),
+    merchantName: text(order.merchantName) || noMerchantYet,
+    label: isOrderState(state) ? orderStateLabel(state, text(order.payType)) : '',
+    thumbnail: splitPictures(order.malfunctionImage)[0] ?? '',
+    typeName: text(order.typeName),
+    typeOfService: text(order.typeOfService),
+    remark: text(order.malfunctionRemark),
+    createTime: text(order.createTime),
+    orderNo: text(order.orderNo),
+    actions: orderActions({ orderState: text(state), payType: text(order.payType), maintainConfirmTime: text(order.maintainConfirmTime) }, 'list'),
+  };
+}
 
 // ——— The detail ———
 
