@@ -280,6 +280,7 @@ export function createSubscribeDetScreen(ctx: AppContext) {
     openRecords,
     evaluationList,
     bar,
+    showBar: computed(() => bar.value !== null && (bar.value.buttons.length > 0 || bar.value.note !== '')),
     busy: lock.busy,
     cancelShown,
     chosenReason,
