@@ -180,8 +180,9 @@ export function createSubscribeDetScreen(ctx: AppContext) {
     const o = order.value;
     return {
       ...merchantHead(o),
-      // the serving merchant is an enterprise unless its kind says individual
+      // the serving merchant is an enterprise unless its kind says individual; the order carries no figures of it
       badge: text(o.type) === '0' ? '个人' : '企业',
+      figures: '',
       quality: `质保周期：质保${text(o.quality)}天`,
       arrival: `预计到场时间：${text(o.predictTime) || '暂定'}`,
       technician: { userId: text(o.userId), name: text(o.userName), image: text(o.userImage), telephone: text(o.telephone) },
