@@ -252,8 +252,6 @@ export interface OrderFollowRepository {
   detail(userId: number, orderId: number, url: UrlMaker): OrderDetail | null;
   /** Moves the customer's order out of one of `from` and writes its track, in one step. */
   move(move: OrderMove): MoveResult;
-  /** Whether the merchant signed up for the order. */
-  signedUp(orderId: number, merchantId: number): boolean;
   /** A technician who serves one of the customer's orders, or null. */
   maintainer(userId: number, maintainerId: number, now: number, url: UrlMaker): MaintainerProfile | null;
 }
@@ -315,9 +313,6 @@ export function createOrderFollowRepository(db: Database.Database): OrderFollowR
     'SELECT reviewer_name, reviewer_image, created_at, content, images, total FROM evaluations WHERE order_id = ?',
   );
   const owned = db.prepare<[number, number], { order_id: number }>('SELECT order_id FROM orders WHERE order_id = ? AND user_id = ?');
-  const signedUp = db.prepare<[number, number], { order_id: number }>(
-    'SELECT order_id FROM order_signups WHERE order_id = ? AND merchant_id = ?',
-  );
   const insertTrack = db.prepare('INSERT INTO order_tracks (order_id, content, created_at) VALUES (?, ?, ?)');
   const maintainer = db.prepare<[number, number], MaintainerRow>(
     `SELECT t.maintainer_id, t.real_name, t.maintain_no, t.logo, t.complete_count, t.good_rate, t.joined_at, t.content,
@@ -379,16 +374,26 @@ export function createOrderFollowRepository(db: Database.Database): OrderFollowR
     content: row.content,
   });
 
-  const move = db.transaction((m: OrderMove): MoveResult => {
-    const states = JSON.stringify(m.from);
-    const changed = db
-      .prepare(
+  // One statement per kind of move (the routes' own assignments, never outside text), prepared at its first use.
+  const updates = new Map<string, Database.Statement>();
+  const updateFor = (m: OrderMove): Database.Statement => {
+    const key = `${m.set}|${m.reported ? 1 : 0}`;
+    let statement = updates.get(key);
+    if (!statement) {
+      statement = db.prepare(
         `UPDATE orders SET ${m.set}, updated_at = @now
          WHERE order_id = @orderId AND user_id = @userId
            AND order_state IN (SELECT value FROM json_each(@states))
            ${m.reported ? 'AND maintain_confirm_time IS NOT NULL' : ''}`,
-      )
-      .run({ ...m.values, now: m.now, orderId: m.orderId, userId: m.userId, states }).changes;
+      );
+      updates.set(key, statement);
+    }
+    return statement;
+  };
+
+  const move = db.transaction((m: OrderMove): MoveResult => {
+    const states = JSON.stringify(m.from);
+    const changed = updateFor(m).run({ ...m.values, now: m.now, orderId: m.orderId, userId: m.userId, states }).changes;
     if (changed === 0) return owned.get(m.orderId, m.userId) === undefined ? 'missing' : 'refused';
     insertTrack.run(m.orderId, m.track, m.now);
     return 'moved';
@@ -435,7 +440,6 @@ export function createOrderFollowRepository(db: Database.Database): OrderFollowR
       };
     },
     move: (m) => move(m),
-    signedUp: (orderId, merchantId) => signedUp.get(orderId, merchantId) !== undefined,
     maintainer(userId, maintainerId, now, url) {
       const row = maintainer.get(maintainerId, userId);
       if (!row) return null;

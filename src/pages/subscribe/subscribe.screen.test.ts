@@ -114,6 +114,15 @@ describe('work-order list', () => {
     expect(pages(app)).toEqual(['WXZ1:1', 'DPJ:1']);
   });
 
+  it('asks nothing for a guest and shows the empty state', async () => {
+    const app = createTestApp();
+    const screen = openScreen(app, 'pages/subscribe/subscribe', createSubscribeScreen);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.transport.requests).toHaveLength(0);
+    expect(screen.showEmpty.value).toBe(true);
+    expect(app.nav.top()?.path).toBe('pages/subscribe/subscribe');
+  });
+
   it('shows the empty-state picture only once an answer says 0', async () => {
     const app = openList(0);
     expect(app.screen.showEmpty.value).toBe(false);

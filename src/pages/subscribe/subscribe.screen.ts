@@ -1,7 +1,8 @@
 import { computed, reactive, ref } from 'vue';
 import type { AppContext, PageHooks } from '../../app/context';
 import { pageUrl } from '../../app/routes';
-import { createPagedList, readPage } from '../../common/paging';
+import { createPagedList, readPage, type PageAnswer } from '../../common/paging';
+import { createPending, type Pending } from '../../common/pending';
 import { successOnly } from '../../common/successOnly';
 import { createTapLock } from '../../common/tapLock';
 import { isId } from '../../domain/ids';
@@ -17,6 +18,12 @@ interface OrderListQuery {
 
 const isOrder = (item: object): item is WorkOrder => isId((item as Record<string, unknown>).orderId);
 
+function noOrders(): Pending<PageAnswer<WorkOrder>> {
+  const control = createPending<PageAnswer<WorkOrder>>();
+  control.deliver({ records: [], total: 0 });
+  return control.result;
+}
+
 const isTab = (index: unknown): index is number =>
   typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < orderListTabs.length;
 
@@ -25,11 +32,14 @@ export function createSubscribeScreen(ctx: AppContext) {
   const query = reactive<OrderListQuery>({ start: 1, length: 10, state: '', orderState: '' });
   // A page of a tab the customer has since left is dropped by the list, so a fast
   // swipe never shows another tab's orders or the same card twice.
-  const paged = createPagedList<WorkOrder, OrderListQuery>(query, (sent) =>
-    successOnly(ctx.api.get('/api/orderInfo/listOrder', { ...sent }, ctx.store.get('headerConfig'))).then((answer) =>
+  const paged = createPagedList<WorkOrder, OrderListQuery>(query, (sent) => {
+    const session = ctx.store.get('headerConfig');
+    // A guest has no orders: the tab shows its empty state rather than a refusal that ends on the log-in screen.
+    if (session === undefined) return noOrders();
+    return successOnly(ctx.api.get('/api/orderInfo/listOrder', { ...sent }, session)).then((answer) =>
       readPage(answer.data, 'data', 'recordsTotal', isOrder),
-    ),
-  );
+    );
+  });
   const moves = createOrderMoves(ctx);
   const lock = createTapLock();
   let shown = false;
