@@ -90,6 +90,7 @@ describe('work orders', () => {
 
     await page.goBack();
     await expect.poll(() => card(page, first.order_no).locator('.card__label').textContent()).toBe('处理中');
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
   });
 
   it('cancels another order with a chosen reason', async () => {
