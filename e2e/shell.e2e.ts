@@ -307,11 +307,10 @@ const appFiles = /\/assets\/.+\.(js|css)$/;
 
 describe('first paint', () => {
   const tabTexts = ['首页', '找维修', '工单', '我的'];
-  const placeholder = ['功能建设中', '该功能正在加紧建设，敬请期待'];
 
   it.each([
-    { path: '/pages/subscribe/subscribe', theme: 'light' as const, tab: '工单', texts: ['订单', ...placeholder], parts: [['.boot-tabs', '.tab-bar']] },
-    { path: '/pages/subscribe/subscribe', theme: 'dark' as const, tab: '工单', texts: ['订单', ...placeholder], parts: [['.boot-title', '.title-bar']] },
+    { path: '/pages/subscribe/subscribe', theme: 'light' as const, tab: '工单', texts: ['订单'], parts: [['.boot-tabs', '.tab-bar']] },
+    { path: '/pages/subscribe/subscribe', theme: 'dark' as const, tab: '工单', texts: ['订单'], parts: [['.boot-title', '.title-bar']] },
     { path: '/pages/index/index', theme: 'light' as const, tab: '首页', texts: [], parts: [['.boot-home__logo', '.home__logo']] },
   ])('the page-drawn skeleton of $path ($theme) names its tab and is replaced by the app without a jump', async ({ path, theme, tab, texts, parts }) => {
     const page = await sandbox.newPage({ path });

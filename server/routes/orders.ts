@@ -1,10 +1,11 @@
-// Filing a work order from the order form.
+// Work orders: filing one from the order form; following it lives in ./orderFollow.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addToMyDevices, idempotencyHeader, maxFaultPhotos, repairCode } from '../../src/domain/order';
 import { serviceTypes } from '../../src/domain/service';
 import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
 import type { OrderFilingRow } from '../db/orders';
 import { ownUploadPath, pictureToStore } from './files';
+import { registerOrderFollowRoutes } from './orderFollow';
 import { bodySchema, choice, given, optionalId, optionalWhole, text, usableNumber } from './params';
 
 /** Text that must not be empty. */
@@ -73,6 +74,7 @@ const wrong = (field: string): Envelope => fail(`参数 ${field} 不正确`, 840
 
 export function registerOrderRoutes(app: FastifyInstance, deps: SandboxDeps): void {
   const { orders, catalog, devices, addresses } = deps.repos;
+  registerOrderFollowRoutes(app, deps);
 
   app.post(
     '/api/orderInfo/addByOrder',

@@ -201,6 +201,22 @@ describe('show', () => {
     ]);
   });
 
+  it.each<[string, string, string[]]>([
+    ['that order’s detail', 'pages/subscribe/subscribeDet?id=7', ['pages/index/index', 'pages/subscribe/subscribeDet']],
+    ['the work-order list', 'pages/subscribe/subscribe', ['pages/subscribe/subscribe']],
+    ['another order’s detail', 'pages/subscribe/subscribeDet?id=8', ['pages/index/index', 'pages/subscribe/subscribeDet', 'pages/subscribe/subscribeDet']],
+  ])('on %s tells the screens and opens the order only where it is not shown', async (_name, url, stack) => {
+    const app = showApp('ios');
+    await app.lifecycle.onShow();
+    if (url.includes('subscribeDet')) app.nav.open(`/${url}`);
+    else app.nav.switchTab(`/${url}`);
+    const told: string[] = [];
+    app.ctx.bus.on('orderPushed', (id) => told.push(id));
+    app.platform.deliverPush({ body: { activity: 'order_detail', extra: { orderId: 7 } } });
+    expect(told).toEqual(['7']);
+    expect(app.nav.stack().map((p) => p.path)).toEqual(stack);
+  });
+
   it.each<[string, unknown]>([
     ['no body', {}],
     ['a body that is text', { body: 'order_detail' }],

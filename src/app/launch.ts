@@ -45,7 +45,14 @@ export function createAppLifecycle(ctx: AppContext): AppLifecycle {
   // cannot make one message open the order twice.
   const onPushMessage = (message: PushMessage): void => {
     const orderId = pushedOrderId(message);
-    if (orderId !== null) ctx.nav.open(pageUrl('pages/subscribe/subscribeDet', { id: orderId }));
+    if (orderId === null) return;
+    ctx.bus.emit('orderPushed', orderId);
+    // The work-order list and that order's own detail reload in place rather than
+    // stacking another copy of the order on top of themselves.
+    const top = ctx.nav.top();
+    const shown =
+      top?.path === 'pages/subscribe/subscribe' || (top?.path === 'pages/subscribe/subscribeDet' && top.query.id === orderId);
+    if (!shown) ctx.nav.open(pageUrl('pages/subscribe/subscribeDet', { id: orderId }));
   };
 
   /** Download, install and restart; every failure leaves the installed version running. */

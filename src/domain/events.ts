@@ -21,4 +21,6 @@ export interface AppEvents {
   addAddress: true;
   orderTypeNum: number;
   uAvatarCropper: string;
+  /** A push message about this order arrived; the screens that show it reload. */
+  orderPushed: string;
 }

@@ -1,6 +1,8 @@
 // Work orders: the record the list and the detail read, the fields the order
 // form files, the status codes with their labels and the action each allows.
+import { splitPictures } from './directory';
 import type { Id } from './records';
+import { text } from './text';
 
 // The status of a work order (`orderState`), compared as text. The client never
 // sets it: it shows what the server reports.
@@ -119,6 +121,162 @@ export const cancelReasonList: readonly string[] = [
   '没有找到合适服务商',
   '其他原因',
 ];
+
+/** The list's tabs, in order, with the state each asks for ("" is every order). */
+export const orderListTabs: readonly { label: string; orderState: '' | OrderState }[] = [
+  { label: '全部', orderState: '' },
+  { label: '待处理', orderState: 'DCL' },
+  { label: '处理中', orderState: 'WXZ' },
+  { label: '待付费', orderState: 'WXZ1' },
+  { label: '待评价', orderState: 'DPJ' },
+  { label: '售后', orderState: 'YWC' },
+];
+
+/** What a list card shows of an order. */
+export interface OrderCard {
+  orderId: string;
+  logo: string;
+  merchantName: string;
+  /** The state's label; empty for a code outside the table. */
+  label: string;
+  /** The first fault photo, or empty for the default picture. */
+  thumbnail: string;
+  typeName: string;
+  typeOfService: string;
+  remark: string;
+  createTime: string;
+  orderNo: string;
+  actions: OrderActions;
+}
+
+export const noMerchantYet = '暂无公司接单';
+
+export function orderCard(order: WorkOrder): OrderCard {
+  const state = order.orderState;
+  return {
+    orderId: text(order.orderId),
+    logo: text(order.logo),
+    merchantName: text(order.merchantName) || noMerchantYet,
+    label: isOrderState(state) ? orderStateLabel(state, text(order.payType)) : '',
+    thumbnail: splitPictures(order.malfunctionImage)[0] ?? '',
+    typeName: text(order.typeName),
+    typeOfService: text(order.typeOfService),
+    remark: text(order.malfunctionRemark),
+    createTime: text(order.createTime),
+    orderNo: text(order.orderNo),
+    actions: orderActions({ orderState: text(state), payType: text(order.payType), maintainConfirmTime: text(order.maintainConfirmTime) }, 'list'),
+  };
+}
+
+// ——— The detail ———
+
+/** One event of an order's tracking. */
+export interface OrderTrackRecord {
+  orderContent: string;
+  createTime: string;
+}
+
+/** A further cost line of a visit. */
+export interface FeeDetail {
+  oName: string;
+  oMonery: string | number;
+}
+
+/** The payment of a visit's costs. */
+export interface OrderPayRecord {
+  payMoney: string | number;
+  payTime: string;
+  /** "ZFB", "WX" or "offlinePayment". */
+  payType: string;
+  /** 1 when an invoice is wanted. */
+  invoice: string | number;
+  isPay: boolean | string | number;
+}
+
+/** A visit of the serving merchant with its costs, completion photos and report. */
+export interface MaintainRecord {
+  visitTime: string;
+  maintainMoney: string | number;
+  maintainVisitMoney: string | number;
+  /** Other costs (spelled so on the wire). */
+  otherMonery: string | number;
+  orderFeeDetails?: FeeDetail[];
+  orderPayRecords?: OrderPayRecord | null;
+  finishedTime: string;
+  finishedImage: string;
+  /** The repair report, rich text. */
+  content: string;
+}
+
+/** The customer's evaluation of an order, as the detail shows it. */
+export interface EvaluationRecord {
+  userImage: string;
+  userName: string;
+  createTime: string;
+  typeOfService: string;
+  evaluateImage: string;
+  evaluateContent: string;
+  [field: string]: unknown;
+}
+
+/** A merchant as the detail's cards show it. */
+export interface OrderMerchantCard {
+  merchantId: Id;
+  merchantName: string;
+  logo: string;
+  /** 0 an individual, 1 an enterprise. */
+  type: string | number;
+  robTime: string;
+  orderCount: string | number;
+  totalPoints: string | number;
+  pass: boolean | string | number;
+  commitment: string;
+  cashPay: string | number;
+}
+
+/** A merchant that signed up for an order, with the terms it offers. */
+export interface MerchantSignUp extends OrderMerchantCard {
+  quality: string | number;
+  invoice: string;
+  /** Offered arrival time (spelled so on the wire); may be empty. */
+  predicTime: string;
+  merchantContent: string;
+  /** Distance to the customer in km; may be empty. */
+  sum: string | number;
+  telephone: string;
+}
+
+/** What "/api/orderInfo/orderById" delivers. */
+export interface OrderDetail {
+  repairOrderInfo: WorkOrder;
+  merchant?: MerchantSignUp[];
+  assignMerchant?: OrderMerchantCard | null;
+  orderInfoRecord?: OrderTrackRecord[];
+  records?: MaintainRecord[];
+  evaluates?: EvaluationRecord | null;
+}
+
+/** A technician's profile ("/api/merchant/getMaintain"). */
+export interface MaintainerProfile {
+  logo: string;
+  realName: string;
+  maintainNo: string;
+  completeCount: string | number;
+  good: string;
+  days: string | number;
+  /** Service-type labels, comma-separated. */
+  typeOfService: string;
+  /** Third-level category ids, comma-separated. */
+  typeId: string;
+  content: string;
+}
+
+/** How a payment type is named on a visit record. */
+export const payTypeLabels: Readonly<Record<string, string>> = {
+  ZFB: '支付宝支付',
+  WX: '微信支付',
+  [offlinePayment]: '线下支付',
+};
 
 // ——— Filing an order ———
 

@@ -1,0 +1,35 @@
+// What a customer does with an order, the same from its card and from its detail:
+// each call toasts on success only and hands the answer on for the reload.
+import type { AppContext } from '../../../app/context';
+import { pageUrl } from '../../../app/routes';
+import type { Pending } from '../../../common/pending';
+import { successOnly } from '../../../common/successOnly';
+import type { ApiEnvelope } from '../../../domain/envelope';
+import type { OrderAction } from '../../../domain/order';
+
+type Sent = Pending<ApiEnvelope>;
+
+export function createOrderMoves(ctx: AppContext) {
+  const post = (path: string, body: Record<string, string>, done: string): Sent =>
+    successOnly(ctx.api.post(path, body, ctx.store.get('headerConfig'))).then((answer) => {
+      ctx.ui.toast(done);
+      return answer;
+    });
+
+  return {
+    cancel: (id: string, reason: string): Sent => post('/api/orderInfo/overByOrder', { id, reason }, '已取消'),
+    confirmDone: (id: string, done = '操作完成'): Sent => post('/api/orderInfo/updateByuserAccomplishById', { id }, done),
+    notDone: (id: string, done = '操作完成'): Sent => post('/api/orderInfo/updateByuserById', { id }, done),
+    assign: (orderId: string, merchantId: string): Sent =>
+      post('/api/orderInfo/userByOrder', { merchantId, orderId }, '完成操作'),
+    /** The moves that leave for another page or the dialler. */
+    open(action: OrderAction, id: string): void {
+      if (action === 'pay') ctx.nav.open(pageUrl('pages/subscribe/paymentDetails', { id }));
+      else if (action === 'evaluate') ctx.nav.open(pageUrl('pages/subscribe/pingjia', { ids: id }));
+      else if (action === 'afterSales') ctx.platform.dialler.call(ctx.settings.servicePhone);
+      else if (action === 'back') ctx.nav.back();
+    },
+  };
+}
+
+export type OrderMoves = ReturnType<typeof createOrderMoves>;
