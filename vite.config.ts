@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
@@ -68,7 +68,7 @@ function firstPaint(env: Record<string, string>): Plugin[] {
         order: 'pre',
         handler(html) {
           const theme = readFileSync(join(srcDir, 'app', 'theme.css'), 'utf8');
-          const table = skeletonTable((row) => existsSync(join(srcDir, `${row.path}.vue`)));
+          const table = skeletonTable();
           const documents = [settings.agreementUrl, settings.privacyUrl].filter((url) => url.startsWith('#'));
           const due = { key: privacyStorageKey, version: privacyVersion, documents };
           // Storage a browser refuses counts as nothing stored.

@@ -8,7 +8,7 @@ import { createAppLifecycle } from './app/launch';
 import { createNavigator } from './app/navigator';
 import PageHost from './app/PageHost.vue';
 import { privacyAccepted } from './app/privacyConsent';
-import { pageLoader, routes } from './app/routes';
+import { builtRoutes, pageLoader } from './app/routes';
 import { settings } from './app/settings';
 import { createWebUi } from './app/ui';
 import { createApiClient } from './common/api';
@@ -20,7 +20,7 @@ import { createWebPlatform } from './platform/web';
 const platform = createWebPlatform(settings);
 const store = new LocalStore(platform.storage);
 const nav = createNavigator({
-  routes,
+  routes: builtRoutes,
   log: import.meta.env.DEV ? (msg) => console.warn(msg) : undefined,
   // The back key on a tab page leaves the app.
   onExit: () => platform.app.exit(),

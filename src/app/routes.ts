@@ -1,6 +1,5 @@
 import type { Component } from 'vue';
 import { routes, type PagePath, type RouteRow } from './routeTable';
-import Placeholder from '../pages/Placeholder.vue';
 import { formatQuery } from './navigator';
 
 export * from './routeTable';
@@ -32,17 +31,19 @@ type PageModule = { default: Component };
 const pageFiles: Record<string, () => Promise<PageModule>> = import.meta.glob<PageModule>([
   '../pages/**/*.vue',
   '!../pages/**/components/**',
-  '!../pages/Placeholder.vue',
   '../components/master/master.vue',
   '../components/avatarCropper/avatarCropper.vue',
 ]);
 
-// The shell's own page, in the entry: a tab still being built shows at once,
-// drawn in a task after the page's frame so that neither holds the start long.
-const placeholder = (): Promise<PageModule> =>
-  new Promise((resolve) => setTimeout(() => resolve({ default: Placeholder }), 0));
+/**
+ * The routes whose screen exists. The navigator knows only these, so a path
+ * without its screen is refused like any path outside the table.
+ */
+export const builtRoutes: readonly RouteRow[] = routes.filter((row) => `../${row.path}.vue` in pageFiles);
 
-/** Loads the component of a route's page, or the "功能建设中" page while the screen is not built. */
+/** Loads the component of a built route's page. */
 export function pageLoader(path: string): () => Promise<PageModule> {
-  return pageFiles[`../${path}.vue`] ?? placeholder;
+  const load = pageFiles[`../${path}.vue`];
+  if (!load) throw new Error(`no screen at ${path}`);
+  return load;
 }

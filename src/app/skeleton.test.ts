@@ -7,8 +7,7 @@ import { drawSkeleton, skeletonMarkup, skeletonTable } from './skeleton';
 const picture = { stage: privacyStages[0], documentTitles };
 const due = { key: 'accepted', version: '1', documents: ['#/pages/center/xieyi'] };
 
-const built = new Set(['pages/index/index', 'pages/login/login']);
-const table = skeletonTable((row) => built.has(row.path));
+const table = skeletonTable();
 
 function draw(hash: string, stored: string | null = '1') {
   document.body.innerHTML = skeletonMarkup('logo.svg', picture);
@@ -19,19 +18,18 @@ function draw(hash: string, stored: string | null = '1') {
     tab: root.getAttribute('data-tab'),
     title: root.hasAttribute('data-title') ? root.querySelector('.boot-title__text')?.textContent : null,
     home: root.hasAttribute('data-home'),
-    placeholder: root.hasAttribute('data-placeholder'),
     prompt: root.hasAttribute('data-prompt'),
   };
 }
 
 describe('the first paint', () => {
   it.each([
-    ['', { tab: '1', title: null, home: true, placeholder: false, prompt: false }],
-    ['#/pages/nowhere?id=1', { tab: '1', title: null, home: true, placeholder: false, prompt: false }],
-    ['#/pages/findWorker/findWorker', { tab: '2', title: null, home: false, placeholder: true, prompt: false }],
-    ['#/pages/subscribe/subscribe', { tab: '3', title: '订单', home: false, placeholder: true, prompt: false }],
-    ['#/pages/login/login?from=1', { tab: null, title: '', home: false, placeholder: false, prompt: false }],
-    ['#/pages/center/aboutus', { tab: null, title: '关于我们', home: false, placeholder: true, prompt: false }],
+    ['', { tab: '1', title: null, home: true, prompt: false }],
+    ['#/pages/nowhere?id=1', { tab: '1', title: null, home: true, prompt: false }],
+    ['#/pages/findWorker/findWorker', { tab: '2', title: null, home: false, prompt: false }],
+    ['#/pages/subscribe/subscribe', { tab: '3', title: '订单', home: false, prompt: false }],
+    ['#/pages/login/login?from=1', { tab: null, title: '', home: false, prompt: false }],
+    ['#/pages/center/aboutus', { tab: null, title: '关于我们', home: false, prompt: false }],
   ])('marks %j the way the app will show it', (hash, shown) => {
     expect(draw(hash)).toEqual(shown);
   });

@@ -1,22 +1,18 @@
 // The first paint, drawn by index.html itself before any script file arrives:
-// the title bar or the home header, the body of a page still being built and
-// the tab bar, as the page the address names will show them, and the privacy
+// the title bar or the home header, the page's empty body and the tab bar, as the page the address names will show them, and the privacy
 // prompt's first stage when it is due. The app mounts over it with the same
 // boxes in the same places, so nothing moves. The build writes the markup and
 // the page table into index.html from here.
 import type { PrivacyDocument, PrivacyStage } from './privacy';
 import { routes, tabs, type RouteRow } from './routeTable';
 
-/** The page shown while a screen is not built yet. */
-export const placeholderTexts = { title: '功能建设中', note: '该功能正在加紧建设，敬请期待' } as const;
-
-/** Per page: its title (null: none), its tab position (0: none), whether it is still the placeholder. */
-export type SkeletonPage = readonly [title: string | null, tab: number, placeholder: boolean];
+/** Per page: its title (null: none) and its tab position (0: none). */
+export type SkeletonPage = readonly [title: string | null, tab: number];
 export type SkeletonTable = Record<string, SkeletonPage>;
 
-/** The table the first paint reads; `built(path)` says whether a page's screen exists. */
-export function skeletonTable(built: (row: RouteRow) => boolean): SkeletonTable {
-  return Object.fromEntries(routes.map((row: RouteRow) => [row.path, [row.title, row.tab ?? 0, !built(row)] as const]));
+/** The table the first paint reads. */
+export function skeletonTable(): SkeletonTable {
+  return Object.fromEntries(routes.map((row: RouteRow) => [row.path, [row.title, row.tab ?? 0] as const]));
 }
 
 const escapeHtml = (text: string): string =>
@@ -61,10 +57,7 @@ export function skeletonMarkup(logo: string, prompt: PromptPicture): string {
     '<div class="boot" aria-hidden="true">',
     '<div class="boot-title"><span class="boot-title__back"></span><span class="boot-title__text"></span></div>',
     `<div class="boot-home"><img class="boot-home__logo" src="${escapeHtml(logo)}" alt="" width="132" height="28"></div>`,
-    '<div class="boot-body">',
-    `<div class="boot-placeholder"><div class="boot-placeholder__image"></div><p class="boot-placeholder__title">${escapeHtml(placeholderTexts.title)}</p>`,
-    `<p class="boot-placeholder__note">${escapeHtml(placeholderTexts.note)}</p></div>`,
-    '</div>',
+    '<div class="boot-body"></div>',
     `<div class="boot-tabs">${items}</div>`,
     promptMarkup(prompt),
     '</div>',
@@ -98,7 +91,7 @@ export function drawSkeleton(
   const path = table[linked] ? linked : entry;
   const page = table[path];
   if (!page) return;
-  const [title, tab, placeholder] = page;
+  const [title, tab] = page;
   if (tab > 0) root.setAttribute('data-tab', String(tab));
   if (title !== null) {
     root.setAttribute('data-title', '');
@@ -106,5 +99,4 @@ export function drawSkeleton(
     if (text) text.textContent = title;
   }
   if (path === entry) root.setAttribute('data-home', '');
-  if (placeholder) root.setAttribute('data-placeholder', '');
 }

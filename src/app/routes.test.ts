@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest';
+import { builtRoutes, pageLoader, routes } from './routes';
+
+describe('the screens of the route table', () => {
+  it('has a screen for every route', () => {
+    const missing = routes.filter((row) => !builtRoutes.includes(row)).map((row) => row.path);
+    expect(missing).toEqual([]);
+  });
+
+  it('loads a route\'s screen and refuses a path without one', async () => {
+    expect((await pageLoader('pages/center/aboutus')()).default).toBeTruthy();
+    expect(() => pageLoader('pages/center/nowhere')).toThrow('no screen at pages/center/nowhere');
+  });
+});
