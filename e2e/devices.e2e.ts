@@ -5,14 +5,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AddressRecord } from '../src/domain/address';
 import { demoPhone, useSandbox } from './fixture';
+import { png } from './pictures';
 
 const sandbox = useSandbox();
-
-// A 1×1 PNG.
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 const topPage = (page: Page) => page.locator('.page-host__page--top');
 const hashOf = (page: Page) => decodeURIComponent(new URL(page.url()).hash);

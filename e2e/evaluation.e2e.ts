@@ -2,17 +2,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoPhone, useSandbox } from './fixture';
+import { png } from './pictures';
 
 const sandbox = useSandbox();
 
 const topPage = (page: Page) => page.locator('.page-host__page--top');
 const db = () => sandbox.server.deps.db;
-
-// A 2×2 PNG, as a phone's camera roll would hand over a picture.
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 async function addPhoto(page: Page, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

@@ -5,16 +5,11 @@ import { describe, expect, it } from 'vitest';
 import type { DeviceRecord } from '../src/domain/device';
 import type { RecordsPage } from '../src/domain/records';
 import { demoPhone, useSandbox } from './fixture';
+import { png } from './pictures';
 
 const sandbox = useSandbox();
 
 const topPage = (page: Page) => page.locator('.page-host__page--top');
-
-// A 2×2 PNG, as a phone's camera roll would hand over a picture.
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** A device of the demo customer with a contact, as the device list hands it to the form. */
 async function demoDevice(): Promise<DeviceRecord> {

@@ -7,15 +7,10 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '../server/deps';
 import { demoPhone, useSandbox } from './fixture';
+import { png } from './pictures';
 
 const sandbox = useSandbox({ world: true, worldPace: 0.01 });
 const run = promisify(execFile);
-
-// A 2×2 PNG for the fault photo.
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 let token = '';
 const pushes: unknown[] = [];

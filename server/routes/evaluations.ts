@@ -60,7 +60,7 @@ export function registerEvaluationRoutes(app: FastifyInstance, deps: SandboxDeps
         const state = deps.repos.payments.billOf(userId, body.id)?.orderState;
         return state === undefined ? fail('订单不存在', 8404) : fail('当前订单状态不能评价', 8400);
       }
-      deps.push.publish(userId, { body: { activity: 'order_detail', extra: { orderId: body.id } } });
+      // Not pushed back to the customer: a push would open the order over the form, which then goes back.
       return ok(null, '评价成功');
     }),
   );

@@ -77,7 +77,6 @@ export function registerPaymentRoutes(app: FastifyInstance, deps: SandboxDeps, p
       // Chosen once already: the same answer, nothing written twice.
       if (bill.payType === offlinePayment) return ok(null);
       if (!payments.chooseOffline(userId, bill.orderId, bill.recordId, deps.clock.now())) return notPayable();
-      deps.push.publish(userId, { body: { activity: 'order_detail', extra: { orderId: bill.orderId } } });
       return ok(null);
     }),
   );

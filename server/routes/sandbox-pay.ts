@@ -172,9 +172,9 @@ export function registerSandboxPayRoutes(app: FastifyInstance, deps: SandboxDeps
       if (payment.confirmedAt !== null) return ok(null, '订单已支付');
       const bill = payableBill(deps, payment);
       if (isEnvelope(bill)) return bill;
+      // The customer's own payment is not pushed back to them: a push would open the order over the payment screen.
       const outcome = deps.repos.payments.confirm(payment, deps.clock.now());
       if (outcome === 'notPayable') return fail('当前订单状态不能支付', 8400);
-      if (outcome === 'paid') deps.push.publish(userId, { body: { activity: 'order_detail', extra: { orderId: payment.orderId } } });
       return ok(null, outcome === 'paid' ? '支付成功' : '订单已支付');
     }),
   );
