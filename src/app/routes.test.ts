@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { builtRoutes, pageLoader, routes } from './routes';
 
@@ -5,6 +6,14 @@ describe('the screens of the route table', () => {
   it('has a screen for every route', () => {
     const missing = routes.filter((row) => !builtRoutes.includes(row)).map((row) => row.path);
     expect(missing).toEqual([]);
+  });
+
+  // A page that never joins the lifecycle never shows: the navigator waits for its hooks.
+  it('has every screen join the page lifecycle', () => {
+    const outside = routes
+      .filter((row) => !readFileSync(new URL(`../${row.path}.vue`, import.meta.url), 'utf8').includes('usePage('))
+      .map((row) => row.path);
+    expect(outside).toEqual([]);
   });
 
   it('loads a route\'s screen and refuses a path without one', async () => {
