@@ -1,41 +1,16 @@
 // The money of a work order: its maintenance record with the cost lines, the
 // payment record, totals kept in whole fen, and the records the two pay types
 // hand to the phone's payment service.
-import { offlinePayment } from './order';
+import { offlinePayment, type MaintainRecord as OrderMaintainRecord } from './order';
 import type { Id } from './records';
 import { text } from './text';
 
-/** A further cost line of a maintenance record. */
-export interface FeeDetail {
-  oName?: string;
-  oMonery?: string | number;
-}
-
-/** How an order's costs were paid. */
-export interface OrderPayRecord {
-  payMoney?: string | number;
-  payTime?: string;
-  /** "ZFB" Alipay, "WX" WeChat Pay, "offlinePayment" outside the client. */
-  payType?: string;
-  /** 1 when an invoice is wanted. */
-  invoice?: number | string;
-  isPay?: boolean;
-}
-
-/** A visit of the serving merchant with its costs (yuan), as the detail and the payment screen read it. */
-export interface MaintainRecord {
-  /** Set in the payment screen's answer: the order the payment requests carry. */
-  orderId?: Id;
-  visitTime?: string;
-  maintainMoney?: string | number;
-  maintainVisitMoney?: string | number;
-  otherMonery?: string | number;
-  orderFeeDetails?: FeeDetail[];
-  orderPayRecords?: OrderPayRecord | null;
-  finishedTime?: string;
-  finishedImage?: string;
-  content?: string;
-}
+/**
+ * A visit of the serving merchant with its costs (yuan), as the payment screen
+ * reads it: the detail's record, any field possibly missing, and the order the
+ * payment requests carry.
+ */
+export type MaintainRecord = Partial<OrderMaintainRecord> & { orderId?: Id };
 
 /** The pay types as stored on an order and its payment record. */
 export const payTypes = { alipay: 'ZFB', wechat: 'WX', offline: offlinePayment } as const;
