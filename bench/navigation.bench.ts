@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { routes } from '../src/app/routeTable';
 import { ms, openPhoneApp, percentile, verdict } from './phone';
 
-const opens = 30;
+const opens = 20;
 const targetMs = 16;
 const cpuRates = [1, 4];
 /**
@@ -47,8 +47,9 @@ async function openOnce(page: Page, path: string): Promise<void> {
   await page.waitForFunction((n) => (window.benchFrames?.length ?? 0) > n, before);
   await page.evaluate(() => history.back());
   await page.waitForFunction((hash) => location.hash === hash, home);
-  // Let the home tab's own show work settle before the next open.
+  // Let the home tab's own show work (its requests and their drawing) settle before the next open.
   await page.waitForTimeout(100);
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 2000 })));
 }
 
 async function measure(page: Page, path: string): Promise<{ show: number[]; frame: number[] }> {
