@@ -73,10 +73,25 @@ async function runAxe(page: Page, theme: Theme): Promise<Finding[]> {
       .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity && shown(a))
       .map((a) => a.finished.catch(() => undefined));
     await Promise.all(ending);
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe;
+    const axe = (window as unknown as { axe: { run(context: Document | Element, options: object): Promise<AxeResults> } }).axe;
     // With the elements themselves: the screen may change under a run (a skeleton the app replaces), and a
     // finding on an element that has left the page is still judged by what that element was.
     const results = await axe.run(document, { resultTypes: ['violations'], elementRef: true });
+    // A colour read while a toast fades in or out is the blend of a moment: judge it again at rest.
+    const toastAtRest = async (el: Element | null): Promise<boolean> => {
+      const toast = el?.closest('.van-toast');
+      if (!toast) return true;
+      if (!toast.isConnected) return false;
+      await Promise.all(toast.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined)));
+      if (!toast.isConnected) return false;
+      const again = await axe.run(toast, { runOnly: ['color-contrast'], resultTypes: ['violations'] });
+      return again.violations.length > 0;
+    };
+    for (const v of results.violations.filter((found) => found.id === 'color-contrast')) {
+      const kept: typeof v.nodes = [];
+      for (const node of v.nodes) if (await toastAtRest(node.element ?? null)) kept.push(node);
+      v.nodes = kept;
+    }
     return results.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) =>
