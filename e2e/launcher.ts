@@ -34,7 +34,8 @@ export async function startSandbox(settings: Partial<SandboxSettings> = {}): Pro
     dbPath: join(dir, 'sandbox.db'),
     uploadDir: join(dir, 'uploads'),
     clientDir,
-    settings,
+    // Every run of ours drives the stand-ins: WeChat, payment, push and the merchant side.
+    settings: { standIns: true, ...settings },
   });
   try {
     const url = await server.app.listen({ host: '127.0.0.1', port: 0 });

@@ -9,6 +9,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { installChaos, isApiPath } from './chaos';
+import { attemptMigration } from './db/attempts';
 import { coreMigration, seedCore } from './db/core';
 import { feedbackMigration } from './db/feedback';
 import { migrate, openDatabase } from './db/migrate';
@@ -80,7 +81,7 @@ export interface Sandbox {
 }
 
 // Migrations are append-only: a new one goes at the end of this list.
-const migrations = [coreMigration, worldMigration, feedbackMigration, orderKeyMigration, joinApplicationMigration, accountMigration, paymentMigration];
+const migrations = [coreMigration, worldMigration, feedbackMigration, orderKeyMigration, joinApplicationMigration, accountMigration, paymentMigration, attemptMigration];
 
 const systemClock: ServerClock = { now: () => Date.now() };
 
@@ -133,7 +134,7 @@ export function buildServer(options: BuildOptions): Sandbox {
     repos,
     clock,
     settings,
-    sessions: createSessions(repos.sessions, clock, settings.sessionTtlMs),
+    sessions: createSessions(repos.sessions, clock, { ttlMs: settings.sessionTtlMs, perUser: settings.sessionsPerUser }),
     sms: createSmsService(repos.sms, clock, settings),
     push: createPushHub(settings.pushKeepAliveMs),
   };
@@ -148,10 +149,13 @@ export function buildServer(options: BuildOptions): Sandbox {
     if (envelope.statusCode === 8500) req.log.error({ err }, 'request failed');
     return reply.code(200).send(envelope);
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(200).send(fail('接口不存在', 8404)));
+  const unknownRoute = () => fail('接口不存在', 8404);
+  app.setNotFoundHandler((_req, reply) => reply.code(200).send(unknownRoute()));
 
   installChaos(app, settings, options.random ?? Math.random);
   app.addHook('onRequest', async (req, reply) => {
+    // Only a browser's preflight is answered as such; any other OPTIONS is just a request for no route.
+    if (req.method === 'OPTIONS' && req.headers.origin === undefined) return reply.code(200).send(unknownRoute());
     // The client's API calls always name the app; its plain requests and uploads send no app-id.
     const appId = req.headers['app-id'];
     if (isApiPath(req.url) && typeof appId === 'string' && appId !== '' && appId !== settings.appId) {
@@ -185,9 +189,12 @@ export function buildServer(options: BuildOptions): Sandbox {
     registerSwitchRoutes(api, deps);
     registerUpdateRoutes(api, deps);
     registerFileRoutes(api, deps);
-    registerPushRoutes(api, deps);
-    registerSandboxWeChatRoutes(api, deps);
-    registerSandboxPayRoutes(api, deps, payProvider);
+    // The stand-ins for outside services exist only in a sandbox run that asks for them (the admin scope checks too).
+    if (settings.standIns) {
+      registerPushRoutes(api, deps);
+      registerSandboxWeChatRoutes(api, deps);
+      registerSandboxPayRoutes(api, deps, payProvider);
+    }
     registerAdminRoutes(api, deps);
     registerMerchantRoutes(api, deps);
     registerDirectoryRoutes(api, deps);

@@ -26,6 +26,8 @@ async function main(): Promise<void> {
   const payKey = keptKey(process.env.SANDBOX_PAY_KEY, payKeyFile);
   // Merchants act by themselves unless SANDBOX_WORLD=0 says otherwise.
   settings.world ??= true;
+  // This is the sandbox: its stand-ins for WeChat, payment, push and the merchant side are on unless SANDBOX_STAND_INS=0.
+  settings.standIns ??= true;
   const hasClient = existsSync(join(clientFolder, 'index.html'));
   const { app } = buildServer({
     dbPath: databaseFile,

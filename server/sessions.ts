@@ -45,7 +45,13 @@ export function requestToken(req: FastifyRequest): string | null {
   return /^[A-Za-z0-9_-]{16,128}$/.test(value) ? value : null;
 }
 
-export function createSessions(repo: SessionRepository, clock: ServerClock, ttlMs: number): Sessions {
+export interface SessionLimits {
+  ttlMs: number;
+  /** Live sessions per user; the oldest end beyond it. */
+  perUser: number;
+}
+
+export function createSessions(repo: SessionRepository, clock: ServerClock, limits: SessionLimits): Sessions {
   const store = (kind: SessionKind, userId: number | null, wxOpenId: string | null, extras: SessionExtras) => {
     const token = newToken();
     const now = clock.now();
@@ -58,8 +64,9 @@ export function createSessions(repo: SessionRepository, clock: ServerClock, ttlM
       channel: extras.channel ?? '',
       appId: extras.appId ?? '',
       createdAt: now,
-      expiresAt: now + ttlMs,
+      expiresAt: now + limits.ttlMs,
     });
+    if (userId !== null) repo.keepNewest(userId, limits.perUser);
     return token;
   };
 

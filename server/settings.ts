@@ -27,7 +27,22 @@ export interface SmsLimits {
   smsMaxWrongTries: number;
 }
 
-export interface SandboxSettings extends ChaosSettings, SmsLimits {
+export interface AbuseLimits {
+  /** Window in which wrong passwords count. */
+  passwordWindowMs: number;
+  /** Wrong passwords per number, and per client address, within the window. */
+  passwordTriesPerPhone: number;
+  passwordTriesPerClient: number;
+  /** What one customer may upload in 24 hours. */
+  uploadFilesPerDay: number;
+  uploadBytesPerDay: number;
+  /** Upload attempts without a session per client address in an hour. */
+  uploadAnonymousPerHour: number;
+  /** Live sessions per customer; a new log-in beyond it ends the oldest. */
+  sessionsPerUser: number;
+}
+
+export interface SandboxSettings extends ChaosSettings, SmsLimits, AbuseLimits {
   /** Absolute folder for uploaded files. */
   uploadDir: string;
   /** Largest accepted upload, bytes. */
@@ -48,6 +63,14 @@ export interface SandboxSettings extends ChaosSettings, SmsLimits {
   world: boolean;
   /** Scale of the world's delays: 1 is the demo's pace, 0.01 a hundred times faster. */
   worldPace: number;
+  /**
+   * Whether the routes that stand in for outside services (WeChat authorisation,
+   * payment confirmation, push registration, the merchant side's admin routes)
+   * exist. Off unless a sandbox run asks for them.
+   */
+  standIns: boolean;
+  /** Origins the served client may reach besides its own: the API server's and the map tiles'. */
+  clientOrigins: { api: string; tiles: string };
 }
 
 const minute = 60_000;
@@ -76,6 +99,15 @@ export function defaultSettings(uploadDir: string): SandboxSettings {
     smsPerHourPerClient: 5,
     smsPerDay: 10,
     smsMaxWrongTries: 5,
+    passwordWindowMs: 15 * minute,
+    passwordTriesPerPhone: 5,
+    passwordTriesPerClient: 20,
+    uploadFilesPerDay: 50,
+    uploadBytesPerDay: 100 * 1024 * 1024,
+    uploadAnonymousPerHour: 20,
+    sessionsPerUser: 20,
+    standIns: false,
+    clientOrigins: { api: '', tiles: '' },
   };
 }
 
@@ -122,5 +154,13 @@ export function settingsFromEnv(env: Env): Partial<SandboxSettings> {
   const pace = numberFrom(env, 'SANDBOX_WORLD_PACE');
   if (pace === 0) throw new Error('SANDBOX_WORLD_PACE must be greater than 0');
   assign('worldPace', pace);
+  if (env.SANDBOX_STAND_INS !== undefined && env.SANDBOX_STAND_INS !== '') assign('standIns', isOn(env.SANDBOX_STAND_INS));
+  assign('uploadFilesPerDay', numberFrom(env, 'SANDBOX_UPLOAD_FILES_PER_DAY'));
+  const mb = numberFrom(env, 'SANDBOX_UPLOAD_MB_PER_DAY');
+  assign('uploadBytesPerDay', mb === undefined ? undefined : mb * 1024 * 1024);
+  // The build's own settings, so the served page's policy lets it reach what it was built for.
+  if (env.VITE_API_BASE_URL || env.VITE_MAP_TILE_URL) {
+    assign('clientOrigins', { api: env.VITE_API_BASE_URL ?? '', tiles: env.VITE_MAP_TILE_URL ?? '' });
+  }
   return chosen;
 }

@@ -48,7 +48,7 @@ export function testSandbox(options: Pick<BuildOptions, 'settings' | 'seed' | 'r
     clock,
     seed: options.seed,
     random: options.random,
-    settings: { adminKey: testAdminKey, ...options.settings },
+    settings: { adminKey: testAdminKey, standIns: true, ...options.settings },
   });
   return {
     ...sandbox,

@@ -1,6 +1,7 @@
 // Every repository of the sandbox, made once per database with its statements prepared.
 import type Database from 'better-sqlite3';
 import { createAddressRepository } from './addresses';
+import { createAttemptRepository } from './attempts';
 import { createCatalogRepository } from './catalog';
 import { createDeviceRepository } from './devices';
 import { createEvaluationRepository } from './evaluations';
@@ -20,6 +21,7 @@ import { createWeChatRepository } from './wechat';
 export function createRepositories(db: Database.Database) {
   return {
     addresses: createAddressRepository(db),
+    attempts: createAttemptRepository(db),
     catalog: createCatalogRepository(db),
     devices: createDeviceRepository(db),
     evaluations: createEvaluationRepository(db),

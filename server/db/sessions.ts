@@ -19,6 +19,8 @@ export interface SessionRepository {
   /** Ends every session of the user but the one kept (by its hash); null keeps none. */
   endUserSessions(userId: number, keepTokenHash: string | null): void;
   end(tokenHash: string): void;
+  /** Ends the user's sessions beyond the newest `max`. */
+  keepNewest(userId: number, max: number): void;
 }
 
 export function createSessionRepository(db: Database.Database): SessionRepository {
@@ -34,6 +36,10 @@ export function createSessionRepository(db: Database.Database): SessionRepositor
   const endBinding = db.prepare("DELETE FROM sessions WHERE kind = 'bind' AND wx_open_id = ?");
   const endOne = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const endUser = db.prepare<[number, string]>('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
+  const endOldest = db.prepare<{ userId: number; max: number }>(
+    `DELETE FROM sessions WHERE user_id = @userId AND rowid NOT IN
+       (SELECT rowid FROM sessions WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @max)`,
+  );
 
   return {
     add(session) {
@@ -44,5 +50,6 @@ export function createSessionRepository(db: Database.Database): SessionRepositor
     endBinding: (wxOpenId) => void endBinding.run(wxOpenId),
     endUserSessions: (userId, keepTokenHash) => void endUser.run(userId, keepTokenHash ?? ''),
     end: (tokenHash) => void endOne.run(tokenHash),
+    keepNewest: (userId, max) => void endOldest.run({ userId, max }),
   };
 }

@@ -11,7 +11,9 @@ export function sameKey(given: unknown, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
+/** The merchant side is one of the sandbox's stand-ins: without them its routes do not exist. */
 export function registerAdminScope(app: FastifyInstance, deps: SandboxDeps, routes: (admin: FastifyInstance) => void): void {
+  if (!deps.settings.standIns) return;
   void app.register(
     async (admin) => {
       admin.addHook('onRequest', async (req, reply) => {

@@ -5,7 +5,8 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UploadKind } from '../../src/domain/upload';
-import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
+import { createAttempts, minutesOf, type AttemptLimit } from '../attempts';
+import { fail, noSession, ok, type Envelope, type SandboxDeps } from '../deps';
 import { requestOrigin } from '../origin';
 import { urlMaker } from './media';
 
@@ -87,31 +88,48 @@ async function receive(req: FastifyRequest): Promise<Received | Envelope> {
   return received;
 }
 
+const dayMs = 24 * 3_600_000;
+
 export function registerFileRoutes(app: FastifyInstance, deps: SandboxDeps): void {
-  const maxMb = () => Math.max(1, Math.floor(deps.settings.uploadMaxBytes / (1024 * 1024)));
+  const { settings } = deps;
+  const megabytes = (bytes: number) => Math.max(1, Math.floor(bytes / (1024 * 1024)));
+  const attempts = createAttempts(deps.repos.attempts, deps.clock);
+  const anonymous: AttemptLimit = { kind: 'uploadAnonymous', max: settings.uploadAnonymousPerHour, windowMs: 3_600_000 };
+  const quotaSpent = () => fail(`今日上传已达上限（${settings.uploadFilesPerDay} 个文件、${megabytes(settings.uploadBytesPerDay)} MB），请明天再试`, 8429);
 
-  app.post(
-    '/api/uploads',
-    withUser(deps, async (userId, req) => {
-      let received: Received | Envelope;
-      try {
-        received = await receive(req);
-      } catch (err) {
-        if (err instanceof app.multipartErrors.RequestFileTooLargeError) return fail(`图片不能超过 ${maxMb()} MB`, 8413);
-        if (err instanceof app.multipartErrors.FilesLimitError) return fail('只能上传一个名为 file 的文件', 8400);
-        return fail('上传的内容无法读取', 8400);
-      }
-      if ('statusCode' in received) return received;
-      const kind = Number(received.kind);
-      if (received.kind === null || !uploadKinds.includes(kind)) return fail('参数 type 不正确', 8400);
-      if (received.file === null || received.file.length === 0) return fail('缺少参数 file', 8400);
-      const image = imageTypeOf(received.file);
-      if (image === null) return fail('只能上传 JPEG、PNG、GIF 或 WebP 图片', 8415);
+  /** Uploads are refused to whoever has no session, and from an address that keeps trying, without reading them. */
+  const refuseAnonymous = (req: FastifyRequest): Envelope => {
+    const wait = attempts.waitMs(anonymous, req.ip);
+    if (wait > 0) return fail(`上传过于频繁，请 ${minutesOf(wait)} 分钟后再试`, 8429);
+    attempts.count(anonymous.kind, req.ip);
+    return noSession();
+  };
 
-      const name = `${randomBytes(16).toString('hex')}.${image.extension}`;
-      await writeFile(join(deps.settings.uploadDir, name), received.file, { flag: 'wx' });
-      deps.repos.uploads.add({ fileName: name, userId, kind, mime: image.mime, size: received.file.length, createdAt: deps.clock.now() });
-      return ok(`${requestOrigin(req)}/files/${name}`, '上传成功');
-    }),
-  );
+  app.post('/api/uploads', async (req): Promise<Envelope> => {
+    const userId = deps.sessions.userId(req);
+    if (userId === null) return refuseAnonymous(req);
+    const used = deps.repos.uploads.usedSince(userId, deps.clock.now() - dayMs);
+    if (used.files >= settings.uploadFilesPerDay || used.bytes >= settings.uploadBytesPerDay) return quotaSpent();
+
+    let received: Received | Envelope;
+    try {
+      received = await receive(req);
+    } catch (err) {
+      if (err instanceof app.multipartErrors.RequestFileTooLargeError) return fail(`图片不能超过 ${megabytes(settings.uploadMaxBytes)} MB`, 8413);
+      if (err instanceof app.multipartErrors.FilesLimitError) return fail('只能上传一个名为 file 的文件', 8400);
+      return fail('上传的内容无法读取', 8400);
+    }
+    if ('statusCode' in received) return received;
+    const kind = Number(received.kind);
+    if (received.kind === null || !uploadKinds.includes(kind)) return fail('参数 type 不正确', 8400);
+    if (received.file === null || received.file.length === 0) return fail('缺少参数 file', 8400);
+    const image = imageTypeOf(received.file);
+    if (image === null) return fail('只能上传 JPEG、PNG、GIF 或 WebP 图片', 8415);
+    if (used.bytes + received.file.length > settings.uploadBytesPerDay) return quotaSpent();
+
+    const name = `${randomBytes(16).toString('hex')}.${image.extension}`;
+    await writeFile(join(settings.uploadDir, name), received.file, { flag: 'wx' });
+    deps.repos.uploads.add({ fileName: name, userId, kind, mime: image.mime, size: received.file.length, createdAt: deps.clock.now() });
+    return ok(`${requestOrigin(req)}/files/${name}`, '上传成功');
+  });
 }

@@ -2,6 +2,7 @@
 // completes a WeChat account.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isMobile } from '../../src/domain/phone';
+import { createAttempts, minutesOf, type AttemptLimit } from '../attempts';
 import { fail, ok, type Envelope, type SandboxDeps } from '../deps';
 import { verifyPassword } from '../passwords';
 import { sha256, type SessionExtras } from '../sessions';
@@ -35,10 +36,36 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SandboxDeps): 
     return sessions.issue(userId, extras);
   };
 
+  const attempts = createAttempts(deps.repos.attempts, clock);
+  const { passwordWindowMs: windowMs } = deps.settings;
+  const perPhone: AttemptLimit = { kind: 'passwordPhone', max: deps.settings.passwordTriesPerPhone, windowMs };
+  const perClient: AttemptLimit = { kind: 'passwordClient', max: deps.settings.passwordTriesPerClient, windowMs };
+
+  /**
+   * A password is checked only while neither the number nor the client address
+   * has used up its wrong tries. Every try counts before the slow check, so
+   * tries sent side by side cannot slip past the limit; a right one is taken
+   * back and clears the number's count.
+   */
+  const passwordLogin = async (telephone: string, password: string, clientAddress: string): Promise<number | Envelope> => {
+    const wait = Math.max(attempts.waitMs(perPhone, telephone), attempts.waitMs(perClient, clientAddress));
+    if (wait > 0) return fail(`密码错误次数过多，请 ${minutesOf(wait)} 分钟后再试`, 8429);
+    attempts.count(perPhone.kind, telephone);
+    const clientTry = attempts.count(perClient.kind, clientAddress);
+    const user = users.byPhone(telephone);
+    // One answer for an unknown number and a wrong password, after the same work.
+    const matches = await verifyPassword(password, user?.password_hash);
+    if (!user || !matches) return fail('手机号或密码错误', 8401);
+    attempts.takeBack(clientTry);
+    attempts.forget(perPhone.kind, telephone);
+    return user.user_id;
+  };
+
   /** Accounts whose cancellation has come due are gone before anyone logs in again. */
   const dropDueAccounts = (): void => users.deleteDue(clock.now());
 
-  app.get('/user/wxConceal', async () => ok(deps.settings.wechatLogin));
+  // Without the stand-in for WeChat's authorisation a WeChat log-in could not complete.
+  app.get('/user/wxConceal', async () => ok(deps.settings.wechatLogin && deps.settings.standIns));
 
   // Log-out: the token the phone lets go of opens nothing any more.
   app.post('/user/logout', async (req) => {
@@ -72,11 +99,8 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SandboxDeps): 
       if (!isMobile(body.telephone)) return badPhone();
       dropDueAccounts();
       if (body.pcode === undefined && body.password !== undefined) {
-        const user = users.byPhone(body.telephone);
-        // One answer for an unknown number and a wrong password, after the same work.
-        const matches = await verifyPassword(body.password, user?.password_hash);
-        if (!user || !matches) return fail('手机号或密码错误', 8401);
-        return ok(signIn(user.user_id, extrasOf(req, body)), '登录成功');
+        const outcome = await passwordLogin(body.telephone, body.password, req.ip);
+        return typeof outcome === 'number' ? ok(signIn(outcome, extrasOf(req, body)), '登录成功') : outcome;
       }
       if (!sms.check(body.telephone, body.pcode ?? '')) return badCode();
       const known = users.byPhone(body.telephone);
