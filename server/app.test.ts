@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { newToken } from './sessions';
+import { defaultSettings } from './settings';
 import { testSandbox, type TestSandbox } from './testing';
 
 let sb: TestSandbox;
@@ -60,6 +61,66 @@ describe('answers', () => {
       (await sb.app.inject({ method: 'GET', url: '/user/wxConceal', headers: { origin } })).headers['access-control-allow-origin'];
     expect(await from('http://localhost:5173')).toBe('http://localhost:5173');
     expect(await from('https://evil.example')).toBeUndefined();
+  });
+});
+
+describe('OPTIONS', () => {
+  it('answers a request without an Origin as no route', async () => {
+    const res = await sb.app.inject({ method: 'OPTIONS', url: '/user/wxConceal' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ statusCode: 8404, data: null, message: '接口不存在' });
+    expect(res.headers['access-control-allow-methods']).toBeUndefined();
+  });
+
+  it("still answers the dev origin's preflight", async () => {
+    const res = await sb.app.inject({
+      method: 'OPTIONS',
+      url: '/user/LoginByPcode',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+  });
+});
+
+describe('stand-ins', () => {
+  const token = () => sb.testing.createSession('13800138000');
+  const standInCalls: [string, () => { method: 'GET' | 'POST'; url: string; headers?: Record<string, string> }][] = [
+    ['WeChat authorisation', () => ({ method: 'POST', url: '/sandbox/wechat/authorize' })],
+    ['WeChat identities', () => ({ method: 'GET', url: '/sandbox/wechat/identities' })],
+    ['payment confirmation', () => ({ method: 'POST', url: '/sandbox/pay/confirm', headers: { CusAuthorization: token() } })],
+    ['push registration', () => ({ method: 'POST', url: '/sandbox/push/register', headers: { CusAuthorization: token() } })],
+    ['the push stream', () => ({ method: 'GET', url: '/sandbox/push/stream', headers: { CusAuthorization: token() } })],
+    ['the merchant side', () => ({ method: 'GET', url: '/sandbox/admin/orders?telephone=13800138000', headers: { 'x-sandbox-key': 'test-admin-key' } })],
+    ['its order steps', () => ({ method: 'POST', url: '/sandbox/admin/orders/1/signup', headers: { 'x-sandbox-key': 'test-admin-key' } })],
+    ['its messages', () => ({ method: 'POST', url: '/sandbox/admin/message', headers: { 'x-sandbox-key': 'test-admin-key' } })],
+    ['its feedback list', () => ({ method: 'GET', url: '/sandbox/admin/feedback', headers: { 'x-sandbox-key': 'test-admin-key' } })],
+    ['its join applications', () => ({ method: 'GET', url: '/sandbox/admin/applications', headers: { 'x-sandbox-key': 'test-admin-key' } })],
+  ];
+
+  describe('switched off', () => {
+    beforeEach(async () => {
+      await sb.close();
+      sb = testSandbox({ settings: { standIns: false } });
+    });
+
+    it.each(standInCalls)('answers %s as no route', async (_name, request) => {
+      expect(await sb.call(request())).toEqual({ statusCode: 8404, data: null, message: '接口不存在' });
+    });
+
+    it('offers no WeChat log-in, and keeps the contract routes', async () => {
+      expect((await sb.call({ method: 'GET', url: '/user/wxConceal' })).data).toBe(false);
+      expect((await switchWith({ CusAuthorization: token() })).statusCode).toBe(8201);
+    });
+  });
+
+  // The push stream stays open when it exists; its own tests show it.
+  it.each(standInCalls.filter(([name]) => name !== 'the push stream'))('has %s when switched on', async (_name, request) => {
+    expect((await sb.call(request())).statusCode).not.toBe(8404);
+  });
+
+  it('is off unless a run asks for it', () => {
+    expect(defaultSettings('/tmp').standIns).toBe(false);
   });
 });
 

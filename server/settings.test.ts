@@ -12,6 +12,10 @@ describe('settingsFromEnv', () => {
     [{ SANDBOX_WECHAT_LOGIN: '0' }, { wechatLogin: false }],
     [{ SANDBOX_WORLD: '0' }, { world: false }],
     [{ SANDBOX_WORLD: '1', SANDBOX_WORLD_PACE: '0.05' }, { world: true, worldPace: 0.05 }],
+    [{ SANDBOX_STAND_INS: '0' }, { standIns: false }],
+    [{ SANDBOX_STAND_INS: '1' }, { standIns: true }],
+    [{ SANDBOX_UPLOAD_FILES_PER_DAY: '10', SANDBOX_UPLOAD_MB_PER_DAY: '5' }, { uploadFilesPerDay: 10, uploadBytesPerDay: 5 * 1024 * 1024 }],
+    [{ VITE_MAP_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png' }, { clientOrigins: { api: '', tiles: 'https://{s}.tiles.example/{z}/{x}/{y}.png' } }],
   ])('reads %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected);
   });

@@ -16,9 +16,9 @@ beforeEach(() => {
 });
 afterEach(() => sb.close());
 
-const upload = (parts: FormPart[], headers: Record<string, string> = { CusAuthorization: token }) => {
+const upload = (parts: FormPart[], headers: Record<string, string> = { CusAuthorization: token }, remoteAddress?: string) => {
   const body = multipart(parts);
-  return sb.call({ method: 'POST', url: '/api/uploads', payload: body.payload, headers: { ...body.headers, ...headers } });
+  return sb.call({ method: 'POST', url: '/api/uploads', payload: body.payload, headers: { ...body.headers, ...headers }, remoteAddress });
 };
 const photo = (content: Buffer, filename = 'a.png'): FormPart => ({ name: 'file', filename, content, type: 'image/png' });
 
@@ -83,4 +83,45 @@ describe('uploads', () => {
       expect(answer.data).toBeNull();
     },
   );
+});
+
+describe('upload limits', () => {
+  const day = 24 * 3_600_000;
+  const faultPhoto = (content = png, headers?: Record<string, string>, remoteAddress?: string) =>
+    upload([{ name: 'type', value: '4' }, photo(content)], headers, remoteAddress);
+
+  it.each([
+    ['files', { uploadFilesPerDay: 3 }, png, 3],
+    // 72-byte pictures: the third would pass 200 bytes.
+    ['bytes', { uploadBytesPerDay: 200 }, png, 2],
+  ])('stops a customer at the daily quota of %s, until a day has passed since the first', async (_name, limits, content, allowed) => {
+    await sb.close();
+    sb = testSandbox({ settings: { uploadMaxBytes: 1024, ...limits } });
+    token = sb.testing.createSession('13800138000');
+    for (let i = 0; i < allowed; i += 1) expect((await faultPhoto(content)).statusCode).toBe(8201);
+    sb.clock.advance(1);
+    const refused = await faultPhoto(content);
+    expect(refused).toMatchObject({ statusCode: 8429, data: null, message: expect.stringMatching(/^今日上传已达上限.*请明天再试$/) });
+    expect(readdirSync(sb.uploadDir)).toHaveLength(allowed);
+    // Another customer has a quota of their own.
+    expect((await faultPhoto(content, { CusAuthorization: sb.testing.createSession('13900000001') })).statusCode).toBe(8201);
+    sb.clock.advance(day);
+    expect((await faultPhoto(content)).statusCode).toBe(8201);
+  });
+
+  it('names the daily quota in its refusal', async () => {
+    await sb.close();
+    sb = testSandbox({ settings: { uploadFilesPerDay: 0 } });
+    token = sb.testing.createSession('13800138000');
+    expect((await faultPhoto()).message).toBe('今日上传已达上限（0 个文件、100 MB），请明天再试');
+  });
+
+  it('stops an address that keeps uploading without a session, and that address only', async () => {
+    for (let i = 0; i < 20; i += 1) expect((await faultPhoto(png, {}, '203.0.113.7')).statusCode).toBe(8100);
+    expect(await faultPhoto(png, {}, '203.0.113.7')).toEqual({ statusCode: 8429, data: null, message: '上传过于频繁，请 60 分钟后再试' });
+    expect((await faultPhoto(png, {}, '203.0.113.8')).statusCode).toBe(8100);
+    expect((await faultPhoto(png, undefined, '203.0.113.7')).statusCode).toBe(8201);
+    sb.clock.advance(3_600_000);
+    expect((await faultPhoto(png, {}, '203.0.113.7')).statusCode).toBe(8100);
+  });
 });

@@ -1,8 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientChannel } from '../../src/domain/channel';
 import { seededWeChat } from '../db/core';
-import { hashPassword } from '../passwords';
+import { hashPassword, verifyPassword } from '../passwords';
 import { testSandbox, type TestSandbox } from '../testing';
+
+// The password check runs as it is; the spy only counts its work.
+vi.mock('../passwords', async (original) => {
+  const real = await original<typeof import('../passwords')>();
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
+});
 
 const phone = '13912345678';
 let sb: TestSandbox;
@@ -131,11 +137,12 @@ describe('SMS code log-in', () => {
 });
 
 describe('password log-in', () => {
-  const passwordLogin = (telephone: string, password: string) =>
+  const passwordLogin = (telephone: string, password: string, remoteAddress?: string) =>
     sb.call({
       method: 'POST',
       url: '/user/LoginByPcode',
       payload: { telephone, password },
+      remoteAddress,
       headers: { 'content-type': 'application/json;charset=UTF-8', 'app-id': 'torvik-customer' },
     });
 
@@ -156,11 +163,81 @@ describe('password log-in', () => {
     expect((await pushSwitchWith(String(answer.data))).statusCode).toBe(8201);
   });
 
-  it('answers a wrong password and an unknown number alike', async () => {
+  it('answers a wrong password and an unknown number alike, after the same hashing work', async () => {
+    vi.mocked(verifyPassword).mockClear();
     const wrong = await passwordLogin('13800138000', 'not-it');
     const unknown = await passwordLogin('13700000000', 's3cret-pass');
     expect(wrong).toEqual(unknown);
     expect(wrong.statusCode).not.toBe(8201);
+    expect(vi.mocked(verifyPassword).mock.calls.map((call) => call[1] === undefined)).toEqual([false, true]);
+  });
+
+  describe('wrong-password limit', () => {
+    const tooMany = (minutes: number) => ({ statusCode: 8429, data: null, message: `密码错误次数过多，请 ${minutes} 分钟后再试` });
+    const wrongTimes = async (times: number, telephone: string, remoteAddress?: string) => {
+      for (let i = 0; i < times; i += 1) expect((await passwordLogin(telephone, `wrong-${i}`, remoteAddress)).statusCode).toBe(8401);
+    };
+
+    it.each([
+      ['a known number', '13800138000'],
+      ['an unknown number', '13700000000'],
+    ])('stops %s after five wrong passwords for 15 minutes, naming the wait', async (_name, telephone) => {
+      await wrongTimes(5, telephone);
+      vi.mocked(verifyPassword).mockClear();
+      expect(await passwordLogin(telephone, 's3cret-pass')).toEqual(tooMany(15));
+      expect(verifyPassword).not.toHaveBeenCalled();
+      sb.clock.advance(10 * 60_000 + 1);
+      expect(await passwordLogin(telephone, 's3cret-pass')).toEqual(tooMany(5));
+      sb.clock.advance(5 * 60_000);
+      expect((await passwordLogin(telephone, 's3cret-pass')).statusCode).toBe(telephone === '13800138000' ? 8201 : 8401);
+    });
+
+    it('lets the number try again as its oldest wrong password leaves the window', async () => {
+      await wrongTimes(1, '13800138000');
+      sb.clock.advance(10 * 60_000);
+      await wrongTimes(4, '13800138000');
+      sb.clock.advance(5 * 60_000);
+      await wrongTimes(1, '13800138000');
+      expect((await passwordLogin('13800138000', 's3cret-pass')).statusCode).toBe(8429);
+    });
+
+    it('forgets the wrong passwords of a number once its right one is given', async () => {
+      await wrongTimes(4, '13800138000');
+      expect((await passwordLogin('13800138000', 's3cret-pass')).statusCode).toBe(8201);
+      await wrongTimes(5, '13800138000');
+    });
+
+    it('counts tries sent side by side before their slow check', async () => {
+      const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => passwordLogin('13800138000', `wrong-${i}`)));
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([8401, 8401, 8401, 8401, 8401, 8429, 8429, 8429]);
+    });
+
+    it('stops a client address after twenty wrong passwords across numbers, and that address only', async () => {
+      for (let n = 0; n < 5; n += 1) await wrongTimes(4, `1370000000${n}`, '203.0.113.7');
+      expect(await passwordLogin('13800138000', 's3cret-pass', '203.0.113.7')).toEqual(tooMany(15));
+      expect((await passwordLogin('13800138000', 's3cret-pass', '203.0.113.8')).statusCode).toBe(8201);
+    });
+
+    it('leaves the code log-in open to a number stopped for its password', async () => {
+      await wrongTimes(5, '13800138000');
+      await sendCode('13800138000');
+      expect((await codeLogin(sb.testing.latestSms('13800138000') ?? '', '13800138000')).statusCode).toBe(8201);
+    });
+  });
+});
+
+describe('live sessions', () => {
+  it('keeps at most twenty per customer: a new log-in ends the oldest', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 21; i += 1) {
+      tokens.push(sb.testing.createSession('13800138000'));
+      sb.clock.advance(1);
+    }
+    const statuses = await Promise.all(tokens.map(async (token) => (await pushSwitchWith(token)).statusCode));
+    expect(statuses).toEqual([8100, ...Array.from({ length: 20 }, () => 8201)]);
+    // Another customer's sessions are not counted against them.
+    expect((await pushSwitchWith(sb.testing.createSession('13900000001'))).statusCode).toBe(8201);
+    expect((await pushSwitchWith(tokens[1] ?? '')).statusCode).toBe(8201);
   });
 });
 
