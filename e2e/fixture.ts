@@ -27,8 +27,42 @@ export interface E2eSandbox {
   newPage(options?: PageOptions): Promise<Page>;
   /** Every request the page's tab has sent, from before the first navigation on. */
   requestsOf(page: Page): readonly Request[];
+  /** What the page's security policy blocked so far; a test that plants a violation takes it, or the test fails. */
+  takePolicyViolations(page: Page): string[];
   /** An admin route, as the merchant command line calls it. */
   admin(method: 'GET' | 'POST', path: string, body?: object): Promise<Envelope>;
+}
+
+/** A page's report of anything its security policy blocked, as the fixture hears it on the console. */
+const policyReport = 'security policy violation:';
+
+/**
+ * Every test proves the served security policy: anything it blocks (an inline
+ * script, a style, a connection, a worker) fails the test that showed it.
+ */
+function watchPolicy() {
+  const violations = new Map<Page, string[]>();
+  return {
+    async watch(page: Page) {
+      const found: string[] = [];
+      violations.set(page, found);
+      await page.addInitScript((report) => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`${report} ${event.effectiveDirective} ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`);
+        });
+      }, policyReport);
+      page.on('console', (message) => {
+        const text = message.text();
+        if (message.type() === 'error' && (text.startsWith(policyReport) || /Content Security Policy/.test(text))) found.push(text);
+      });
+    },
+    /** What the page's policy blocked so far, taken out of the check: for a test that blocks on purpose. */
+    take: (page: Page): string[] => violations.get(page)?.splice(0) ?? [],
+    check() {
+      const found = [...violations.values()].flatMap((list) => list.splice(0));
+      if (found.length > 0) throw new Error(`the page broke its security policy:\n${found.join('\n')}`);
+    },
+  };
 }
 
 /** Starts both before the file's tests and stops them after. */
@@ -38,6 +72,7 @@ export function useSandbox(settings: Partial<SandboxSettings> = {}): E2eSandbox 
   const contexts: BrowserContext[] = [];
   const requests = new WeakMap<Page, Request[]>();
   const screens = watchPages();
+  const policy = watchPolicy();
 
   beforeAll(async () => {
     sandbox = await startSandbox({ adminKey, ...settings });
@@ -46,6 +81,7 @@ export function useSandbox(settings: Partial<SandboxSettings> = {}): E2eSandbox 
 
   // The screen a test ends on is checked too.
   afterEach(() => screens.settle());
+  afterEach(() => policy.check());
 
   afterAll(async () => {
     await Promise.allSettled(contexts.map((context) => context.close()));
@@ -74,6 +110,7 @@ export function useSandbox(settings: Partial<SandboxSettings> = {}): E2eSandbox 
       });
       contexts.push(context);
       const page = screens.watch(await context.newPage());
+      await policy.watch(page);
       const sent: Request[] = [];
       requests.set(page, sent);
       page.on('request', (request) => sent.push(request));
@@ -81,6 +118,7 @@ export function useSandbox(settings: Partial<SandboxSettings> = {}): E2eSandbox 
       return page;
     },
     requestsOf: (page) => requests.get(page) ?? [],
+    takePolicyViolations: (page) => policy.take(page),
     async admin(method, path, body) {
       const res = await fetch(url() + path, {
         method,

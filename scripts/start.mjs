@@ -32,6 +32,7 @@ if (!existsSync(built) || Math.max(...sources.map(newestMtime)) > statSync(built
   run(bin('vite'), ['build'], { ...process.env, VITE_API_BASE_URL: '' });
 }
 
-const server = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit' });
+// The client was built for the serving origin: the page's policy names no other API server.
+const server = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_API_BASE_URL: '' } });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

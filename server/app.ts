@@ -180,7 +180,7 @@ export function buildServer(options: BuildOptions): Sandbox {
     dotfiles: 'deny',
     setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
-  if (options.clientDir !== undefined && existsSync(options.clientDir)) registerClientFiles(app, resolve(options.clientDir));
+  if (options.clientDir !== undefined && existsSync(options.clientDir)) registerClientFiles(app, resolve(options.clientDir), settings.clientOrigins);
 
   // Routes go in once the plug-ins above have loaded, so compression reaches every answer.
   void app.register(async (api) => {

@@ -1,11 +1,14 @@
 // Delivery as a production web host does it: answers and files compressed
 // (brotli, else gzip), hashed build assets cached for a year, the page itself
 // and everything else revalidated, API answers never stored.
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isApiPath } from './chaos';
+import { clientHeaders, type ClientOrigins } from './policy';
 
 /** Vite names every built asset by its content: such a file never changes. */
 const hashedAsset = /^\/assets\/.+-[\w-]{8,}\.\w+$/;
@@ -24,8 +27,31 @@ export function registerCompression(app: FastifyInstance): void {
   });
 }
 
-/** The built client at "/". */
-export function registerClientFiles(app: FastifyInstance, root: string): void {
+/**
+ * The headers for the page as it is on disk now: a new build while the sandbox
+ * runs brings new inline code, whose hashes the policy must name.
+ */
+function headersOfPage(root: string, origins: ClientOrigins): () => Record<string, string> {
+  const page = join(root, 'index.html');
+  let known: { changedAt: number; headers: Record<string, string> } | null = null;
+  return () => {
+    let changedAt = -1;
+    let html = '';
+    try {
+      changedAt = statSync(page).mtimeMs;
+      if (known?.changedAt === changedAt) return known.headers;
+      html = readFileSync(page, 'utf8');
+    } catch {
+      // No page: a policy that allows no inline code at all.
+    }
+    known = { changedAt, headers: clientHeaders(html, origins) };
+    return known.headers;
+  };
+}
+
+/** The built client at "/", with its security headers. */
+export function registerClientFiles(app: FastifyInstance, root: string, origins: ClientOrigins): void {
+  const pageHeaders = headersOfPage(root, origins);
   void app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -34,6 +60,7 @@ export function registerClientFiles(app: FastifyInstance, root: string): void {
     setHeaders(reply: FastifyReply, path: string) {
       const url = path.slice(root.length).split('\\').join('/');
       reply.header('cache-control', hashedAsset.test(url) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.headers(pageHeaders());
     },
   });
 }
