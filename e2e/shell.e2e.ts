@@ -241,10 +241,10 @@ describe('accessibility check', () => {
       probe.className = 'a11y-probe';
       probe.textContent = '只在浅色下看得清';
       document.querySelector('.page-host__page--top .about')?.append(probe);
-      const style = document.createElement('style');
-      style.id = 'a11y-probe';
-      style.textContent = '.a11y-probe{color:#1f2329}@media (prefers-color-scheme: dark){.a11y-probe{color:#2a2d33}}';
-      document.head.append(style);
+      // A constructed sheet: the page's policy allows no inline <style> beyond its own.
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync('.a11y-probe{color:#1f2329}@media (prefers-color-scheme: dark){.a11y-probe{color:#2a2d33}}');
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     });
 
     // Acting on the screen checks it first, and the action does not happen.
@@ -262,7 +262,10 @@ describe('accessibility check', () => {
     // The test's own theme is back.
     expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(false);
 
-    await page.evaluate(() => document.querySelectorAll('.a11y-probe, #a11y-probe').forEach((el) => el.remove()));
+    await page.evaluate(() => {
+      document.querySelectorAll('.a11y-probe').forEach((el) => el.remove());
+      document.adoptedStyleSheets = [];
+    });
     await checkScreen(page, new Set(), 'light');
   });
 });

@@ -74,7 +74,7 @@ describe('security headers', () => {
     expect(policy.get('script-src')).toEqual(["'self'", hashOf(inlineScript)]);
     expect(policy.get('style-src')).toEqual(["'self'", hashOf(inlineStyle)]);
     expect(policy.get('img-src')).toEqual(["'self'", 'blob:', 'data:', 'https://api.torvik.example', 'https://*.tiles.example']);
-    expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.torvik.example', 'https://*.tiles.example']);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', 'https://api.torvik.example', 'https://*.tiles.example']);
     for (const directive of ['worker-src', 'manifest-src', 'default-src']) expect(policy.get(directive)).toEqual(["'self'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);

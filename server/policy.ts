@@ -65,7 +65,8 @@ export function clientHeaders(indexHtml: string, origins: ClientOrigins): Record
     `script-src ${list("'self'", ...inlineHashes(indexHtml, 'script'))}`,
     `style-src ${list("'self'", ...inlineHashes(indexHtml, 'style'))}`,
     `img-src ${list("'self'", 'blob:', 'data:', ...outside)}`,
-    `connect-src ${list("'self'", ...outside)}`,
+    // The upload reads a picked photo back from its blob: address.
+    `connect-src ${list("'self'", 'blob:', ...outside)}`,
     "font-src 'self'",
     "worker-src 'self'",
     "manifest-src 'self'",

@@ -45,7 +45,7 @@ export function registerAddressRoutes(app: FastifyInstance, deps: SandboxDeps): 
 
   app.get(
     '/user/user-address/listx',
-    { schema: querySchema(pageParams(100)) },
+    { schema: querySchema(pageParams) },
     withUser(deps, (userId, req: FastifyRequest<{ Querystring: PageQuery }>) => {
       const page = pageOf(req.query, 10);
       return ok(addresses.page(userId, page.start, page.length));

@@ -42,7 +42,7 @@ describe('brands', () => {
 
   it.each([
     ['start', '-1'],
-    ['length', '101'],
+    ['length', '0'],
     ['total', 'many'],
   ])('refuses %s = %s', async (param, value) => {
     expect((await getJson(sandbox, '/user/goods-brand/list', { [param]: value })).statusCode).toBe(8400);

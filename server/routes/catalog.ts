@@ -63,7 +63,7 @@ export function registerCatalogRoutes(app: FastifyInstance, deps: SandboxDeps): 
   app.get<{ Querystring: PageQuery & { brandName?: string; total?: number | '' } }>(
     '/user/goods-brand/list',
     // the client sends back the last total; the count is ours to make
-    { schema: querySchema({ ...pageParams(100), brandName: text(50), total: optionalWhole(0, Number.MAX_SAFE_INTEGER) }) },
+    { schema: querySchema({ ...pageParams, brandName: text(50), total: optionalWhole(0, Number.MAX_SAFE_INTEGER) }) },
     async (req) => {
       const page = pageOf(req.query, 20);
       const answer: BrandPage = catalog.brands((req.query.brandName ?? '').trim(), page.start, page.length, urlMaker(req));

@@ -78,7 +78,7 @@ export function registerDeviceRoutes(app: FastifyInstance, deps: SandboxDeps): v
 
   app.get(
     '/api/equipment_info/list',
-    { schema: querySchema(pageParams(1000)) },
+    { schema: querySchema(pageParams) },
     withUser(deps, (userId, req: FastifyRequest<{ Querystring: PageQuery }>) => {
       const page = pageOf(req.query, 10);
       return ok(devices.page(userId, page.start, page.length, urlMaker(req)));
@@ -155,7 +155,7 @@ export function registerDeviceRoutes(app: FastifyInstance, deps: SandboxDeps): v
   // The operation records: the list is the envelope's `data` and the count sits beside `statusCode`.
   app.get(
     '/api/equipment_info/selectByEquipmentId',
-    { schema: querySchema({ ...pageParams(100), typeId: optionalId }, ['typeId']) },
+    { schema: querySchema({ ...pageParams, typeId: optionalId }, ['typeId']) },
     withUser(deps, (userId, req: FastifyRequest<{ Querystring: PageQuery & { typeId: number | '' } }>) => {
       const equipmentId = given(req.query.typeId);
       if (equipmentId === null) return fail('缺少参数 typeId', 8400);

@@ -324,7 +324,7 @@ describe('merchant search parameters', () => {
     ['types', '3'],
     ['start', '0'],
     ['length', 'abc'],
-    ['length', '1001'],
+    ['length', '0'],
     ['typeId', "' OR 1=1 --"],
     ['brandId', '1.5'],
     ['type', '2'],

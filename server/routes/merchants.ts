@@ -19,6 +19,7 @@ import {
   optionalId,
   optionalNumber,
   optionalWhole,
+  mapMaxLength,
   pageOf,
   pageParams,
   querySchema,
@@ -65,7 +66,7 @@ interface SearchQuery extends PageQuery {
 const kind = optionalWhole(0, 1);
 const serviceCode = optionalWhole(1, 6);
 const searchSchema = querySchema({
-  ...pageParams(1000),
+  ...pageParams,
   types: choice(['', '1', '2']),
   type: kind,
   merchantType: kind,
@@ -135,7 +136,7 @@ export function registerMerchantRoutes(app: FastifyInstance, deps: SandboxDeps):
   const search = (req: FastifyRequest<{ Querystring: SearchQuery }>, device: DevicePlace | null) => {
     const q = req.query;
     const types = q.types || '2';
-    const page = pageOf(q, types === '1' ? 1000 : 10);
+    const page = types === '1' ? pageOf(q, mapMaxLength, mapMaxLength) : pageOf(q, 10);
     const filter = filterOf(q, device);
     if (types === '1') return ok(mapAnswer(q, filter, device, page.length, req));
 

@@ -7,7 +7,7 @@ import { messageKinds, type MessageKind } from '../../src/domain/message';
 import { fail, ok, withUser, type SandboxDeps } from '../deps';
 import { isMobile } from '../../src/domain/phone';
 import { registerAdminScope } from './adminScope';
-import { bodySchema, choice, given, optionalWhole, querySchema, text } from './params';
+import { bodySchema, choice, given, optionalWhole, pageLength, querySchema, text } from './params';
 
 const channelParam = { type: 'string', pattern: '^[A-Za-z0-9_]{0,20}$' } as const;
 const kindParam = choice(messageKinds);
@@ -58,7 +58,7 @@ export function registerMessageRoutes(app: FastifyInstance, deps: SandboxDeps): 
           channel: channelParam,
           type: kindParam,
           currentPage: optionalWhole(1, 1_000_000),
-          pageSize: optionalWhole(1, 100),
+          pageSize: optionalWhole(1, Number.MAX_SAFE_INTEGER),
           // The client sends the total back; the server counts for itself.
           total: optionalWhole(0, Number.MAX_SAFE_INTEGER),
         },
@@ -67,7 +67,7 @@ export function registerMessageRoutes(app: FastifyInstance, deps: SandboxDeps): 
     },
     withUser(deps, (userId, req: FastifyRequest<{ Querystring: ListQuery }>) => {
       const { type } = req.query;
-      const page = messages.page(userId, channelOf(req.query), type, given(req.query.currentPage) ?? 1, given(req.query.pageSize) ?? 10);
+      const page = messages.page(userId, channelOf(req.query), type, given(req.query.currentPage) ?? 1, pageLength(req.query.pageSize, 10));
       // A system message has no detail page: being shown in full in the list is its reading.
       if (type === 'system') {
         deps.repos.transaction(() => messages.markListed(userId, page.records.map((message) => message.uuid)));

@@ -30,7 +30,7 @@ export function registerOrderFollowRoutes(app: FastifyInstance, deps: SandboxDep
 
   app.get(
     '/api/orderInfo/listOrder',
-    { schema: querySchema({ ...pageParams(50), state: text(10), orderState: choice(['', ...Object.keys(listedStates)]) }) },
+    { schema: querySchema({ ...pageParams, state: text(10), orderState: choice(['', ...Object.keys(listedStates)]) }) },
     withUser(deps, (userId, req: FastifyRequest<{ Querystring: PageQuery & { orderState?: string } }>) => {
       const page = pageOf(req.query, 10);
       const states: readonly OrderState[] = listedStates[req.query.orderState ?? ''] ?? [];

@@ -37,20 +37,29 @@ export const bodySchema = (properties: Record<string, object>, required: readonl
 /** A value of an optional parameter, or null when it was not set. */
 export const given = <T>(value: T | '' | undefined): T | null => (value === '' || value === undefined ? null : value);
 
+/** The most one page of a list holds; the map search's pins are every merchant around, so it may hold more. */
+export const listMaxLength = 100;
+export const mapMaxLength = 1000;
+
 /** Paged lists send `start` (a page number, from 1) and `length`. */
-export const pageParams = (maxLength: number) => ({
+export const pageParams = {
   start: optionalWhole(1, 1_000_000),
-  length: optionalWhole(1, maxLength),
-});
+  // Any length is taken, and cut to the list's most: a client asking for more keeps working.
+  length: optionalWhole(1, Number.MAX_SAFE_INTEGER),
+};
 
 export interface PageQuery {
   start?: number | '';
   length?: number | '';
 }
 
-export const pageOf = (q: PageQuery, defaultLength: number): { start: number; length: number } => ({
+/** The page asked for; its length within the list's most. */
+export const pageLength = (asked: number | '' | undefined, defaultLength: number, maxLength = listMaxLength): number =>
+  Math.min(given(asked) ?? defaultLength, maxLength);
+
+export const pageOf = (q: PageQuery, defaultLength: number, maxLength = listMaxLength): { start: number; length: number } => ({
   start: given(q.start) ?? 1,
-  length: given(q.length) ?? defaultLength,
+  length: pageLength(q.length, defaultLength, maxLength),
 });
 
 const DECIMAL = /^-?\d{1,15}(\.\d{1,15})?$/;
