@@ -367,24 +367,27 @@ export function createMerchantRepository(db: Database.Database): MerchantReposit
       if (ids.length === 0) return [];
       const set = JSON.stringify(ids);
       const related = relatedOf(set);
-      const brandLogos = new Map(brandLogosOf.all(set).map((row) => [row.merchant_id, row.logos]));
+      const brandLogos = form === 'detail' ? new Map(brandLogosOf.all(set).map((row) => [row.merchant_id, row.logos])) : null;
       return inOrder(ids, listRows.all(set)).map((row) => {
         // Added onto the map record rather than spread together: copying a thousand wide records costs ten times as much.
+        // The list form carries what a merchant card shows; the contact, address and profile are the detail's.
         const record: MerchantRecord = Object.assign(mapRecord(row, related, url), {
           sums: row.sums,
           orderCount: row.order_count,
           totalPoints: row.total_points,
           presentation: row.presentation,
           commitment: row.commitment,
-          province: row.province,
-          city: row.city,
-          county: row.county,
-          address: row.address,
-          telephone: row.telephone,
-          descriptions: row.descriptions,
-          brandLogo: urlList(url, brandLogos.get(row.merchant_id) ?? ''),
         });
-        if (form === 'detail') {
+        if (brandLogos !== null) {
+          Object.assign(record, {
+            province: row.province,
+            city: row.city,
+            county: row.county,
+            address: row.address,
+            telephone: row.telephone,
+            descriptions: row.descriptions,
+            brandLogo: urlList(url, brandLogos.get(row.merchant_id) ?? ''),
+          });
           // Only the list form spells the name so.
           record.merchantName = record.mechantName;
           delete record.mechantName;

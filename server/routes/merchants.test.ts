@@ -226,11 +226,8 @@ describe('the radius of the map answer', () => {
 
 describe('the records of both forms', () => {
   /** Every field of the list form: what the map reads and what the list and detail show. */
-  const listFields = [
-    ...merchantMapFields,
-    'sums', 'orderCount', 'totalPoints', 'presentation', 'commitment', 'province', 'city', 'county', 'address', 'telephone',
-    'descriptions', 'brandLogo',
-  ];
+  // What a merchant card shows; the contact, address, profile and brands are the detail's.
+  const listFields = [...merchantMapFields, 'sums', 'orderCount', 'totalPoints', 'presentation', 'commitment'];
   const host = 'http://localhost:80';
 
   let world: TestSandbox;
@@ -293,12 +290,11 @@ describe('the records of both forms', () => {
     expect(byId.get(fixture.quiet)).toMatchObject({ typeOfService: '', typeName: '', num: 0, sum: '0%' });
   });
 
-  it('the list form carries the brand logos in the brands\' order', async () => {
-    const byId = new Map((await recordsOf(2)).map((record) => [record.merchantId, record]));
-    expect(byId.get(fixture.busy)?.brandLogo).toBe(
-      `${host}/media/brand/${fixture.fanuc}.svg,${host}/media/brand/${fixture.siemens}.svg`,
-    );
-    expect(byId.get(fixture.quiet)?.brandLogo).toBe('');
+  it('the detail form carries the brand logos in the brands\' order', async () => {
+    const logosOf = async (merchantId: number) =>
+      ((await getJson(world, '/api/merchant/selectByMerchantId', { merchantId })).data as { map: Record<string, unknown> }).map.brandLogo;
+    expect(await logosOf(fixture.busy)).toBe(`${host}/media/brand/${fixture.fanuc}.svg,${host}/media/brand/${fixture.siemens}.svg`);
+    expect(await logosOf(fixture.quiet)).toBe('');
   });
 });
 
