@@ -1,5 +1,5 @@
 // Bundles a small entry of the client's own modules into one script a test can
-// add to a page, for operations no screen offers yet.
+// run in a page, for operations no screen offers yet.
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 

@@ -100,7 +100,8 @@ describe('upload', () => {
 
   it('stores a picture sent by the upload operation and serves it back at its URL', async () => {
     const page = await sandbox.newPage({ session: demoPhone });
-    await page.addScriptTag({ content: await bundleForPage('./upload-entry.ts') });
+    // Run as the test's own code: the page's policy allows no inline script beyond the page's own.
+    await page.evaluate(await bundleForPage('./upload-entry.ts'));
     const url = await page.evaluate((bytes) => window.e2eUpload(bytes, 'image/png', 4), [...png]);
 
     expect(url).toMatch(new RegExp(`^${sandbox.url}/files/[0-9a-f]{32}\\.png$`));
