@@ -129,7 +129,7 @@ describe('refusals', () => {
     ['an unknown kind', '/user/getUnreadCount', { type: 'promo' }],
     ['no kind', '/user/getList', { currentPage: 1 }],
     ['page 0', '/user/getList', { type: 'business', currentPage: 0 }],
-    ['a page of 1000', '/user/getList', { type: 'business', pageSize: 1000 }],
+    ['a page size of 0', '/user/getList', { type: 'business', pageSize: 0 }],
     ['no message id', '/user/setStatus', {}],
   ])('refuses %s', async (_name, path, query) => {
     expect((await getJson(sandbox, path, query, auth('reader'))).statusCode).toBe(8400);
