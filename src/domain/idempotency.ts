@@ -12,3 +12,9 @@ export function randomHex(bytes: number): string {
 
 /** A fresh key for one send. */
 export const newIdempotencyKey = (): string => randomHex(16);
+
+/** A call's headers with a fresh key, for the few GETs that save something. */
+export const withIdempotencyKey = (headers: Readonly<Record<string, string>> | null | undefined): Record<string, string> => ({
+  ...headers,
+  [idempotencyHeader]: newIdempotencyKey(),
+});
