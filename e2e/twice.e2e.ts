@@ -120,7 +120,7 @@ const sentTo = (page: Page, path: string) => sandbox.requestsOf(page).filter((re
 
 /** A page of the customer with the network sending twice and its toasts recorded. */
 async function openTwice(path: string, answer: Answer, phone = demoPhone): Promise<{ page: Page; wire: Wire }> {
-  const page = await sandbox.newPage({ session: phone, path });
+  const page = await sandbox.newPage({ session: phone, path, blockServiceWorkers: true });
   const wire = await twiceOnTheWire(page, answer);
   await top(page).waitFor();
   await recordToasts(page);
@@ -270,10 +270,10 @@ describe('moving an order', () => {
 });
 
 describe('the mine tab’s sends', () => {
-  it('sends one feedback', async () => {
+  it.each(['second', 'first'] as const)('sends one feedback, the page getting the %s answer', async (answer) => {
     const feedback = () => count('SELECT count(*) AS n FROM feedback WHERE user_id = ?', userIdOf(demoPhone));
     const before = feedback();
-    const { page, wire } = await openTwice('/pages/center/feedbackPage', 'second');
+    const { page, wire } = await openTwice('/pages/center/feedbackPage', answer);
     await top(page).locator('[data-test=content] textarea').fill('地图在弱网下加载很慢');
     await tapTwice(top(page).locator('[data-test=submit]'), 'dblclick');
     await page.waitForURL(/#\/pages\/index\/index$/);
