@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sentAnswerKeepMs } from './db/sentAnswers';
-import { addAddress, postForm, testSandbox, type TestSandbox } from './testing';
+import { addAddress, getJson, postForm, testSandbox, type TestSandbox } from './testing';
 
 let sandbox: TestSandbox;
 let token: string;
@@ -84,6 +84,14 @@ describe('sends repeated with their idempotency key', () => {
     expect(first.statusCode).toBe(8201);
     expect(await save()).toEqual(first);
     expect(count()).toBe(1);
+  });
+
+  it('keeps no log-in answer, even of a customer with a session: it carries a token', async () => {
+    expect((await getJson(sandbox, '/user/selectByPhone', { telephone: phone })).statusCode).toBe(8201);
+    const code = sandbox.testing.latestSms(phone);
+    const answer = await postForm(sandbox, '/user/LoginByPcode', { telephone: phone, pcode: code ?? '' }, { CusAuthorization: token, 'Idempotency-Key': 'login-key-1' });
+    expect(answer.statusCode).toBe(8201);
+    expect(sandbox.deps.db.prepare("SELECT count(*) AS n FROM sent_answers WHERE idempotency_key = 'login-key-1'").get()).toEqual({ n: 0 });
   });
 
   it('keeps nothing for a send without a session', async () => {

@@ -7,6 +7,8 @@ import type { SandboxDeps } from './deps';
 
 const headerName = idempotencyHeader.toLowerCase();
 const keyPattern = /^[\w-]{8,64}$/;
+// Their answers carry session tokens, which are never stored; each is judged anew.
+const tokenRoutes: ReadonlySet<string> = new Set(['/user/LoginByPcode', '/user/bindingUser', '/user/weChatLogin', '/user/logout']);
 
 interface Sending {
   userId: number;
@@ -23,11 +25,12 @@ export function installRepeatGuard(app: FastifyInstance, deps: Pick<SandboxDeps,
 
   app.addHook('preHandler', async (req, reply) => {
     const key = req.headers[headerName];
-    if (typeof key !== 'string' || !keyPattern.test(key)) return;
-    // Only a customer's own sends: log-in answers carry tokens, which are never stored.
+    const path = req.routeOptions.url ?? req.url;
+    if (typeof key !== 'string' || !keyPattern.test(key) || tokenRoutes.has(path)) return;
+    // Only a customer's own sends.
     const userId = deps.sessions.userId(req);
     if (userId === null) return;
-    const route = `${req.method} ${req.routeOptions.url ?? req.url}`;
+    const route = `${req.method} ${path}`;
     const kept = sentAnswers.find(userId, key, route, deps.clock.now());
     if (kept !== null) return reply.type('application/json; charset=utf-8').send(kept);
     sending.set(req, { userId, key, route });
