@@ -303,7 +303,8 @@ describe('the mine tab’s sends', () => {
   it('adds, edits, makes default and deletes an address once each', async () => {
     const phone = '13900000091';
     sandbox.server.testing.createSession(phone);
-    const addresses = () => db().prepare('SELECT name, defaults FROM addresses WHERE user_id = ? ORDER BY address_id').all(userIdOf(phone));
+    const addresses = () =>
+      db().prepare('SELECT name, defaults FROM addresses WHERE user_id = ? ORDER BY address_id').all(userIdOf(phone)) as { name: string; defaults: number }[];
     const { page, wire } = await openTwice('/pages/center/address/address', 'second', phone);
     const cardOf = (name: string) => top(page).locator('[data-test=address-card]').filter({ hasText: name });
     const addressForm = () => top(page).and(page.locator('[data-path="pages/center/address/addAddress"]'));
@@ -318,12 +319,10 @@ describe('the mine tab’s sends', () => {
       await expect.poll(() => form.getByLabel('详细地址').inputValue()).not.toBe('');
       await form.getByLabel('联系人').fill(name);
       await form.getByLabel('联系电话').fill('13611112222');
-      return form;
     };
 
     await add('钱工');
     await tapTwice(saveButton(), 'clicks');
-
     await cardOf('钱工').waitFor();
     await add('孙工');
     await saveButton().click();
@@ -336,7 +335,8 @@ describe('the mine tab’s sends', () => {
     await tapTwice(saveButton(), 'dblclick');
     await cardOf('钱工程师').waitFor();
 
-    const notDefault = addresses().find((row) => (row as { defaults: number }).defaults === 0) as { name: string };
+    const notDefault = addresses().find((row) => row.defaults === 0);
+    if (!notDefault) throw new Error('every address is a default');
     await tapTwice(cardOf(notDefault.name).getByRole('button', { name: '默认地址' }), 'clicks');
     await expect.poll(() => top(page).locator('[data-test=address-card]').first().textContent()).toContain(notDefault.name);
 
