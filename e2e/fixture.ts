@@ -19,6 +19,8 @@ export interface PageOptions {
   acceptPrivacy?: boolean;
   /** Hash route to open, e.g. "/pages/center/index"; the entry page when left out. */
   path?: string;
+  /** No service worker in this tab, so that `page.route` sees every request. */
+  blockServiceWorkers?: boolean;
 }
 
 export interface E2eSandbox {
@@ -107,6 +109,7 @@ export function useSandbox(settings: Partial<SandboxSettings> = {}): E2eSandbox 
       const context = await newPhoneContext(chrome, {
         session: options.session ? running.server.testing.createSession(options.session) : undefined,
         acceptPrivacy: options.acceptPrivacy !== false,
+        blockServiceWorkers: options.blockServiceWorkers,
       });
       contexts.push(context);
       const page = screens.watch(await context.newPage());

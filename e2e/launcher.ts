@@ -66,6 +66,8 @@ export interface StoreSeed {
   session?: string;
   /** Whether the privacy prompt counts as accepted already. */
   acceptPrivacy: boolean;
+  /** Keeps the app's service worker out, for tests that route the page's requests (a worker's fetches pass no route). */
+  blockServiceWorkers?: boolean;
 }
 
 /** A 375×812 touch phone; the store is seeded once per tab, before the app's own scripts. */
@@ -76,6 +78,7 @@ export async function newPhoneContext(browser: Browser, seed: StoreSeed): Promis
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: seed.blockServiceWorkers ? 'block' : 'allow',
   });
   const given = {
     header: seed.session ? { CusAuthorization: seed.session } : null,

@@ -19,10 +19,12 @@ import { accountMigration } from './db/users';
 import { seedWorld } from './db/seed';
 import { orderKeyMigration } from './db/orders';
 import { paymentMigration } from './db/payments';
+import { sentAnswerMigration } from './db/sentAnswers';
 import { worldMigration } from './db/world';
 import { registerClientFiles, registerCompression } from './delivery';
 import { fail, type SandboxDeps, type ServerClock } from './deps';
 import { createPushHub } from './push';
+import { installRepeatGuard } from './repeats';
 import { registerAccountRoutes } from './routes/account';
 import { registerAddressRoutes } from './routes/addresses';
 import { registerAdminRoutes } from './routes/admin';
@@ -81,7 +83,10 @@ export interface Sandbox {
 }
 
 // Migrations are append-only: a new one goes at the end of this list.
-const migrations = [coreMigration, worldMigration, feedbackMigration, orderKeyMigration, joinApplicationMigration, accountMigration, paymentMigration, attemptMigration];
+const migrations = [
+  coreMigration, worldMigration, feedbackMigration, orderKeyMigration, joinApplicationMigration, accountMigration, paymentMigration,
+  attemptMigration, sentAnswerMigration,
+];
 
 const systemClock: ServerClock = { now: () => Date.now() };
 
@@ -184,6 +189,7 @@ export function buildServer(options: BuildOptions): Sandbox {
 
   // Routes go in once the plug-ins above have loaded, so compression reaches every answer.
   void app.register(async (api) => {
+    installRepeatGuard(api, deps);
     registerSessionRoutes(api, deps);
     registerAccountRoutes(api, deps);
     registerSwitchRoutes(api, deps);

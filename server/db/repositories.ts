@@ -13,6 +13,7 @@ import { createOrderRepository } from './orders';
 import { createPaymentRepository } from './payments';
 import { createPlaceRepository } from './places';
 import { createPushDeviceRepository, createUploadRepository } from './records';
+import { createSentAnswerRepository } from './sentAnswers';
 import { createSessionRepository } from './sessions';
 import { createSmsRepository } from './sms';
 import { createUserRepository } from './users';
@@ -33,6 +34,7 @@ export function createRepositories(db: Database.Database) {
     payments: createPaymentRepository(db),
     places: createPlaceRepository(db),
     pushDevices: createPushDeviceRepository(db),
+    sentAnswers: createSentAnswerRepository(db),
     sessions: createSessionRepository(db),
     sms: createSmsRepository(db),
     uploads: createUploadRepository(db),

@@ -150,8 +150,23 @@ describe('headers', () => {
     const app = createTestApp();
     void app.ctx.api.post('/user/LoginByPcode', { telephone: '13800138000' }, { 'Content-Type': 'application/json' });
     const sent = app.transport.requests[0];
-    expect(sent?.headers).toEqual({ 'app-id': testSettings.appId, 'Content-Type': 'application/json' });
+    expect(sent?.headers).toEqual({ 'app-id': testSettings.appId, 'Content-Type': 'application/json', 'Idempotency-Key': expect.any(String) });
     expect(sent?.body).toEqual({ telephone: '13800138000' });
+  });
+
+  it('gives every POST a fresh idempotency key unless the call brings its own, and no GET one', () => {
+    const app = createTestApp();
+    void app.ctx.api.post('/api/a');
+    void app.ctx.api.post('/api/a');
+    void app.ctx.api.post('/api/b', {}, { 'idempotency-key': 'kept-for-retries' });
+    void app.ctx.api.get('/api/c');
+    const keys = app.transport.requests.map((sent) =>
+      Object.entries(sent.headers).filter(([name]) => name.toLowerCase() === 'idempotency-key').map(([, value]) => value),
+    );
+    expect(keys[0]?.[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]?.[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]?.[0]).not.toBe(keys[0]?.[0]);
+    expect(keys.slice(2)).toEqual([['kept-for-retries'], []]);
   });
 
   it('drops fields of a stored record that are not text', () => {

@@ -3,6 +3,7 @@
 import type { Clock, Navigator, UiPort } from '../app/context';
 import { pageUrl } from '../app/routes';
 import type { Settings } from '../app/settings';
+import { idempotencyHeader, newIdempotencyKey } from '../domain/idempotency';
 import { parseEnvelope, StatusCode, type ApiEnvelope } from '../domain/envelope';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/types';
 import { createPending, type Pending } from './pending';
@@ -150,7 +151,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       });
     },
     post(path, params, headers) {
-      const merged = callHeaders(headers);
+      // A fresh key per send unless the caller keeps its own for retries: a repeat the network makes is answered once.
+      const merged = mergeHeaders({ [idempotencyHeader]: newIdempotencyKey() }, callHeaders(headers));
       const json = /\bjson\b/i.test(contentType(merged));
       return send({
         method: 'POST',

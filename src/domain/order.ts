@@ -373,8 +373,7 @@ export function remarkPrompt(code: number): { title: string; placeholder: string
   }
 }
 
-/** The request header that makes a repeated filing answer the first order instead of a second. */
-export const idempotencyHeader = 'Idempotency-Key';
+export { idempotencyHeader } from './idempotency';
 
 /** An order form's state as kept on the phone, so a reload brings the same form back. */
 export interface OrderDraft {

@@ -40,8 +40,8 @@ describe('rows', () => {
 describe('saving a field', () => {
   it.each([
     ['the nickname', (s: ReturnType<typeof openProfile>['screen']) => ((s.dataMsg.value.userName = '李工'), s.saveName()), { userName: '李工' }],
-    ['"女" by its label', (s: ReturnType<typeof openProfile>['screen']) => s.chooseSex(1), { sex: '女' }],
-    ['"男" by its label', (s: ReturnType<typeof openProfile>['screen']) => s.chooseSex(0), { sex: '男' }],
+    ['"女" by its label', (s: ReturnType<typeof openProfile>['screen']) => (s.openSex(), s.chooseSex(1)), { sex: '女' }],
+    ['"男" by its label', (s: ReturnType<typeof openProfile>['screen']) => (s.openSex(), s.chooseSex(0)), { sex: '男' }],
   ])('posts %s with the user id, toasts the answer and loads the user again', async (_case, act, field) => {
     const { screen, transport, ui } = openProfile();
     await vi.advanceTimersByTimeAsync(0);
@@ -63,6 +63,17 @@ describe('saving a field', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(transport.to('/api/user/addx')).toHaveLength(2);
     expect(ui.toastTexts).toEqual(['修改成功', '修改成功']);
+  });
+
+  it('saves the sex once when the sheet’s confirm is tapped twice', async () => {
+    const { screen, transport, ui } = openProfile();
+    await vi.advanceTimersByTimeAsync(0);
+    screen.openSex();
+    screen.chooseSex(1);
+    screen.chooseSex(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(transport.to('/api/user/addx').map((r) => r.body)).toEqual([{ userId: '7', sex: '女' }]);
+    expect(ui.toastTexts).toEqual(['修改成功']);
   });
 
   it('opens the cropper with its three parameters', () => {

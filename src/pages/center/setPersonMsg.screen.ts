@@ -67,6 +67,8 @@ export function createSetPersonMsgScreen(ctx: AppContext) {
     },
     /** The label is what is saved ("女", not its value "2"). */
     chooseSex(index: number): void {
+      // A second tap on the closing sheet's confirm chooses nothing more.
+      if (!sexShow.value) return;
       sexShow.value = false;
       const entry = sexList[index];
       if (entry) save({ sex: entry.label });

@@ -81,7 +81,7 @@ describe('join application form', () => {
     screen.join();
     await vi.advanceTimersByTimeAsync(0);
     expect(transport.to(JOIN)[0]?.query).toEqual({ merchantId: '7', content: '经验', typeOrService: sent, typeId: '21,11' });
-    expect(transport.to(JOIN)[0]?.headers.CusAuthorization).toBe('token-1');
+    expect(transport.to(JOIN)[0]?.headers).toMatchObject({ CusAuthorization: 'token-1', 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) });
   });
 
   it('"全选" chooses all six in tile order at once; choosing all one by one ticks it, unchoosing one clears it', () => {

@@ -6,6 +6,7 @@ import { createTapLock } from '../../common/tapLock';
 import { readCategoryTree } from '../../domain/category';
 import { firstFailing } from '../../domain/checks';
 import { joinReasonMaxLength, type JoinApplication } from '../../domain/directory';
+import { withIdempotencyKey } from '../../domain/idempotency';
 import type { CategoryNode } from '../../domain/records';
 import { serviceTypes } from '../../domain/service';
 
@@ -134,7 +135,7 @@ export function createApplicationFormScreen(ctx: AppContext) {
         typeOrService: serveList.value.join(','),
         typeId: equipmentList.value.join(','),
       };
-      return successOnly(ctx.api.get('/api/merchant/joinMerchant', { ...application }, ctx.store.get('headerConfig'))).then(
+      return successOnly(ctx.api.get('/api/merchant/joinMerchant', { ...application }, withIdempotencyKey(ctx.store.get('headerConfig')))).then(
         () =>
           new Promise<void>((resolve) => {
             ctx.ui.toast(joinedToast);

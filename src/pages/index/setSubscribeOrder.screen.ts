@@ -11,6 +11,7 @@ import { pickAndUpload } from '../../common/pickUpload';
 import { createTapLock } from '../../common/tapLock';
 import { firstFailing, type Check } from '../../domain/checks';
 import { StatusCode } from '../../domain/envelope';
+import { newIdempotencyKey, randomHex } from '../../domain/idempotency';
 import { isId } from '../../domain/ids';
 import {
   addToMyDevices,
@@ -49,12 +50,6 @@ const formOwned: ReadonlySet<string> = new Set([
   'invoice',
   'brand',
 ]);
-
-/** Random hex text, also in a page served over plain http (where randomUUID is missing). */
-function randomHex(bytes: number): string {
-  const values = globalThis.crypto.getRandomValues(new Uint8Array(bytes));
-  return Array.from(values, (value) => value.toString(16).padStart(2, '0')).join('');
-}
 
 const isScalar = (value: unknown): value is string | number | boolean =>
   typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
@@ -305,7 +300,7 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
     const params = filingParams();
     const body = JSON.stringify(params);
     if (submission?.body !== body) {
-      submission = { key: randomHex(16), body };
+      submission = { key: newIdempotencyKey(), body };
       saveDraft();
     }
     return ctx.api

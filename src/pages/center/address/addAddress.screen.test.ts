@@ -113,7 +113,7 @@ describe('address form: saving', () => {
         address: '明州路88号 2#楼 A&B?50%', telephone: '13700001111', defaults: '0', channel: 'weixiu', type: 'add',
       },
     ]);
-    expect(transport.to('/user/user-address/addx')[0]?.headers.CusAuthorization).toBe('token-8');
+    expect(transport.to('/user/user-address/addx')[0]?.headers).toMatchObject({ CusAuthorization: 'token-8', 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) });
     expect(ui.toastTexts).toEqual(['完成操作']);
     expect(nav.top()?.path).toBe('pages/center/address/addAddress');
     await vi.advanceTimersByTimeAsync(500);

@@ -13,6 +13,7 @@ import {
   type AddressForm,
 } from '../../../domain/address';
 import { isSuccess } from '../../../domain/envelope';
+import { withIdempotencyKey } from '../../../domain/idempotency';
 import { text } from '../../../domain/text';
 
 export const smartFillPlaceholder = '粘贴整段地址，自动识别姓名电话 地址';
@@ -152,7 +153,7 @@ export function createAddAddressScreen(ctx: AppContext) {
     addLocation.value = true;
     void ctx.api
       .get('/user/user-address/addx', // a nested field copied from the record travels as JSON text
-      { ...submitForm } as Params, ctx.store.get('headerConfig'))
+      { ...submitForm } as Params, withIdempotencyKey(ctx.store.get('headerConfig')))
       .then((answer) => {
         if (!isSuccess(answer)) return;
         if (answer.data === unplaced || answer.data === String(unplaced)) {

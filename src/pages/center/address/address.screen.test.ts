@@ -118,6 +118,20 @@ describe('address list: default and delete', () => {
     expect(screen.page.start).toBe(1);
   });
 
+  it('sends a double-tapped default once, and a later tap again', async () => {
+    const { screen, transport, ui } = await setup();
+    transport.respond('/api/buy_address/updateByAddressId', { statusCode: 8201, data: null }, { delayMs: 300 });
+    const card = screen.cards.value[1]!;
+    screen.makeDefault(card);
+    screen.makeDefault(card);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(transport.to('/api/buy_address/updateByAddressId')).toHaveLength(1);
+    expect(ui.toastTexts).toEqual(['已修改']);
+    screen.makeDefault(card);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(transport.to('/api/buy_address/updateByAddressId')).toHaveLength(2);
+  });
+
   it('asks before deleting, sends the delete with the page and reloads page 1', async () => {
     const { screen, transport, ui, pagesAsked } = await setup();
     transport.respond(/\/user\/user-address\/del\//, { statusCode: 8201, data: null });

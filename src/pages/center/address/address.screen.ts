@@ -4,6 +4,7 @@ import type { AppContext, PageHooks, Query } from '../../../app/context';
 import { pageUrl } from '../../../app/routes';
 import { createChooserExit } from '../../../common/chooser';
 import { createPagedList, readPage, type PageQuery } from '../../../common/paging';
+import { createTapLock } from '../../../common/tapLock';
 import { defaultsFirst, isAddressRecord, isDefaultAddress, type AddressRecord } from '../../../domain/address';
 import { isSuccess } from '../../../domain/envelope';
 import { text } from '../../../domain/text';
@@ -69,14 +70,19 @@ export function createAddressScreen(ctx: AppContext) {
     ctx.nav.open(pageUrl('pages/center/address/addAddress', { type: 'add' }));
   }
 
+  // "默认地址" takes one tap until its answer: a double tap would change it and tell it twice.
+  const defaulting = createTapLock();
+
   function makeDefault(card: AddressCard): void {
-    void ctx.api
-      .post('/api/buy_address/updateByAddressId', { addressId: card.record.addressId }, ctx.store.get('headerConfig'))
-      .then((answer) => {
-        if (!isSuccess(answer)) return;
-        ctx.ui.toast('已修改');
-        paged.reload();
-      });
+    defaulting.run(() =>
+      ctx.api
+        .post('/api/buy_address/updateByAddressId', { addressId: card.record.addressId }, ctx.store.get('headerConfig'))
+        .then((answer) => {
+          if (!isSuccess(answer)) return;
+          ctx.ui.toast('已修改');
+          paged.reload();
+        }),
+    );
   }
 
   async function askDelete(card: AddressCard): Promise<void> {

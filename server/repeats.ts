@@ -1,0 +1,45 @@
+// A send the network delivers twice must act once: a customer's request that
+// carries an idempotency key (every POST of the client; the few GETs that save) is answered, when it comes again, with the answer
+// the first one got, without running its route a second time.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { idempotencyHeader } from '../src/domain/idempotency';
+import type { SandboxDeps } from './deps';
+
+const headerName = idempotencyHeader.toLowerCase();
+const keyPattern = /^[\w-]{8,64}$/;
+// Their answers carry session tokens, which are never stored; each is judged anew.
+const tokenRoutes: ReadonlySet<string> = new Set(['/user/LoginByPcode', '/user/bindingUser', '/user/weChatLogin', '/user/logout']);
+
+interface Sending {
+  userId: number;
+  key: string;
+  route: string;
+}
+
+const isEnvelope = (payload: unknown): boolean =>
+  typeof payload === 'object' && payload !== null && typeof (payload as { statusCode?: unknown }).statusCode === 'number';
+
+export function installRepeatGuard(app: FastifyInstance, deps: Pick<SandboxDeps, 'repos' | 'sessions' | 'clock'>): void {
+  const { sentAnswers } = deps.repos;
+  const sending = new WeakMap<FastifyRequest, Sending>();
+
+  app.addHook('preHandler', async (req, reply) => {
+    const key = req.headers[headerName];
+    const path = req.routeOptions.url ?? req.url;
+    if (typeof key !== 'string' || !keyPattern.test(key) || tokenRoutes.has(path)) return;
+    // Only a customer's own sends.
+    const userId = deps.sessions.userId(req);
+    if (userId === null) return;
+    const route = `${req.method} ${path}`;
+    const kept = sentAnswers.find(userId, key, route, deps.clock.now());
+    if (kept !== null) return reply.type('application/json; charset=utf-8').send(kept);
+    sending.set(req, { userId, key, route });
+  });
+
+  // The route's own envelope, before it is serialised; an answer the chaos switch made never gets here.
+  app.addHook('preSerialization', async (req, _reply, payload) => {
+    const first = sending.get(req);
+    if (first && isEnvelope(payload)) sentAnswers.keep(first.userId, first.key, first.route, JSON.stringify(payload), deps.clock.now());
+    return payload;
+  });
+}
