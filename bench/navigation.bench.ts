@@ -29,8 +29,8 @@ async function openOnce(page: Page, path: string): Promise<void> {
   await page.evaluate(
     ({ hash, before }) => {
       const frames = (window.benchFrames ??= []);
-      location.hash = hash;
-      // After the next frame's rendering: a message posted from its animation callback.
+      // After the next frame's rendering: a message posted from its animation callback,
+      // asked for first, so that it comes before any work the app puts after that frame.
       // NaN when the page had not shown by then (its code was still loading).
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
@@ -40,6 +40,7 @@ async function openOnce(page: Page, path: string): Promise<void> {
         };
         channel.port2.postMessage(null);
       });
+      location.hash = hash;
     },
     { hash: `#/${path}`, before },
   );

@@ -9,7 +9,6 @@ export interface PhoneApp {
   close(): Promise<void>;
 }
 
-/** Resolves once the entry page has had its first show event. */
 /** The app at its entry page, the privacy prompt accepted; logged in as the demo customer when asked. */
 export async function openPhoneApp(options: { loggedIn?: boolean } = {}): Promise<PhoneApp> {
   const sandbox = await startSandbox();

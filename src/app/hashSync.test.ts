@@ -58,14 +58,17 @@ class FakeWindow implements HashWindow {
   }
 }
 
-function setup(hash = '') {
+/** `frames` collects the address writes due after the next frame; without it they happen at once. */
+function setup(hash = '', frames?: (() => void)[]) {
   const onExit = vi.fn();
   const log = vi.fn();
   const nav = createNavigator({ routes, onExit, log });
   const win = new FakeWindow(hash);
-  startHashSync(nav, win);
+  startHashSync(nav, win, frames ? (write) => frames.push(write) : (write) => write());
   return { nav, win, onExit, log };
 }
+
+const runFrames = (frames: (() => void)[]) => frames.splice(0).forEach((write) => write());
 
 const paths = (nav: ReturnType<typeof createNavigator>) => nav.stack().map((p) => p.path);
 
@@ -140,5 +143,25 @@ describe('hash sync', () => {
     expect(onExit).toHaveBeenCalledOnce();
     nav.open('/pages/message/index');
     expect(win.location.hash).toBe('#/pages/index/index');
+  });
+
+  it('writes the address of a new page once its first frame is out, into the entry it was opened in', () => {
+    const frames: (() => void)[] = [];
+    const { nav, win } = setup('', frames);
+    nav.open('/pages/message/index');
+    nav.open('/pages/message/notice');
+    expect(win.location.hash).toBe('#/pages/index/index');
+    runFrames(frames);
+    expect(win.location.hash).toBe('#/pages/message/notice');
+    expect(win.entries).toHaveLength(2);
+
+    // A link opened, then the back button before the frame: the link's entry is not
+    // written over the one the browser went back to, and back still acts as the back key.
+    win.goTo('#/pages/center/xieyi');
+    expect(paths(nav).at(-1)).toBe('pages/center/xieyi');
+    win.back();
+    runFrames(frames);
+    expect(paths(nav)).toEqual(['pages/index/index', 'pages/message/index', 'pages/message/notice']);
+    expect(win.entries[win.index]).toEqual({ state: { torvik: 'top' }, hash: '#/pages/message/notice' });
   });
 });

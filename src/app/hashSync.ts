@@ -1,3 +1,4 @@
+import { afterPaint } from '../platform/map/idle';
 import { formatQuery, parseQuery, type LivePage, type RuntimeNavigator } from './navigator';
 import { entryPath, findRoute, isPagePath, pageUrl, type PagePath } from './routes';
 
@@ -49,26 +50,50 @@ function openHash(nav: RuntimeNavigator, hash: string): void {
  * then the named page; a tab page is opened alone, since nothing lies below a tab
  * (and the entry page, a map, is not built for a start that does not show it).
  * Returns the function that stops the mirror.
+ *
+ * The address of a newly shown page is written once its first frame is out:
+ * writing history costs a few milliseconds of the page's own thread, which the
+ * opening page's first frame should not wait for. `later` runs that write.
  */
-export function startHashSync(nav: RuntimeNavigator, win: HashWindow = window): () => void {
+export function startHashSync(
+  nav: RuntimeNavigator,
+  win: HashWindow = window,
+  later: (write: () => void) => void = (write) => void afterPaint().then(write),
+): () => void {
   const linked = win.location.hash;
   if (nav.stack().length === 0) nav.relaunch(pageUrl(linkedTab(linked) ?? entryPath));
   openHash(nav, linked);
 
   let handling = false;
+  let stopped = false;
   let shown = pageHash(nav.top());
   win.history.replaceState(baseState, '', shown);
   win.history.pushState(topState, '', shown);
+
+  /** The address still to be written into the current entry, if any. */
+  let unwritten: string | undefined;
+  const writeLater = (hash: string): void => {
+    const due = unwritten === undefined;
+    unwritten = hash;
+    if (!due) return;
+    later(() => {
+      const hash = unwritten;
+      unwritten = undefined;
+      if (hash !== undefined && !stopped) win.history.replaceState(topState, '', hash);
+    });
+  };
 
   const unsubscribe = nav.subscribe((view) => {
     if (handling) return;
     const hash = pageHash(view.top);
     if (hash === shown) return;
     shown = hash;
-    win.history.replaceState(topState, '', hash);
+    writeLater(hash);
   });
 
   const onPopState = (event: { readonly state: unknown }): void => {
+    // The browser has moved to another entry: a write still due was for the one it left.
+    unwritten = undefined;
     const marker = markerOf(event.state);
     handling = true;
     try {
@@ -92,11 +117,12 @@ export function startHashSync(nav: RuntimeNavigator, win: HashWindow = window): 
       win.history.replaceState(baseState, '', shown);
       win.history.pushState(topState, '', shown);
     } else {
-      win.history.replaceState(topState, '', shown);
+      writeLater(shown);
     }
   };
 
   function stop(): void {
+    stopped = true;
     unsubscribe();
     win.removeEventListener('popstate', onPopState);
   }

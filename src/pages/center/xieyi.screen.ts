@@ -3,9 +3,13 @@ import type { PageHooks } from '../../app/context';
 import { sanitizeRichText } from '../../common/richText';
 import { agreementContent } from '../../content/agreement';
 
+/** The text is part of the app: sanitised at the first open, not at every one. */
+let sanitised: string | undefined;
+
 export function createXieyiScreen() {
   const hooks: PageHooks = {};
-  return { content: sanitizeRichText(agreementContent), hooks };
+  sanitised ??= sanitizeRichText(agreementContent);
+  return { content: sanitised, hooks };
 }
 
 export type XieyiScreen = ReturnType<typeof createXieyiScreen>;

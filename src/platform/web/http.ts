@@ -13,21 +13,24 @@ async function timed<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise
   }
 }
 
+/** One request and its whole answer; `signal` ends it early. */
+export async function fetchText(fetchFn: Fetch, req: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
+  const response = await fetchFn(req.url, {
+    method: req.method,
+    headers: req.headers,
+    body: req.method === 'GET' ? undefined : req.body,
+    signal,
+  });
+  return { status: response.status, body: await response.text() };
+}
+
 /** A name for the file part; the server judges the content, not the name. */
 const fileName = (blob: Blob): string => (blob.type === 'image/png' ? 'image.png' : 'image.jpg');
 
 export function createFetchTransport(fetchFn: Fetch = (...args) => fetch(...args)): HttpTransport {
   return {
     request(req: HttpRequest): Promise<HttpResponse> {
-      return timed(req.timeoutMs, async (signal) => {
-        const response = await fetchFn(req.url, {
-          method: req.method,
-          headers: req.headers,
-          body: req.method === 'GET' ? undefined : req.body,
-          signal,
-        });
-        return { status: response.status, body: await response.text() };
-      });
+      return timed(req.timeoutMs, (signal) => fetchText(fetchFn, req, signal));
     },
 
     upload(req: UploadRequest): Promise<HttpResponse> {

@@ -10,6 +10,7 @@ import { createSandboxWeChat, createSandboxWeChatApi } from '../sandbox/wechat';
 import type { DiallerPort, LocationPort, Platform } from '../types';
 import { createWebApp } from './app';
 import { createFetchTransport } from './http';
+import { createOffThreadTransport, spawnRequestWorker } from './offThread';
 import { createPhotoPicker } from './photos';
 import { createWebStorage } from './storage';
 
@@ -53,7 +54,7 @@ export function createWebPlatform(settings: Pick<Settings, 'baseUrl'>): Platform
   const store = new LocalStore(storage);
   const session = (): Record<string, string> => headerFields(store.get('headerConfig'));
   const push = createSandboxPush({ baseUrl: settings.baseUrl, session });
-  const http = createFetchTransport();
+  const http = createOffThreadTransport(createFetchTransport(), { spawn: spawnRequestWorker });
   return {
     name: 'web',
     storage,
