@@ -1,0 +1,259 @@
+// Property-test support: arbitrary server answers, and a harness that opens a
+// screen with every request answered by them and checks that the screen keeps
+// to itself — no throw, no unhandled rejection, every loading flag ends, and
+// nothing outside its own state (store, the pages below, the bus) changes.
+import fc from 'fast-check';
+import { expect, vi } from 'vitest';
+import { isRef, type Ref } from 'vue';
+import type { AppContext, PageHooks } from '../app/context';
+import { findRoute, type PagePath, type PageQueryValue } from '../app/routes';
+import type { StoreKey, StoreKeys } from '../common/store';
+import type { AppEvents } from '../domain/events';
+import type { FakeAnswer } from '../platform/fake';
+import { createTestApp, openScreen, type TestApp } from './createTestApp';
+
+/** Field names the server's records use, so junk objects often hit a field a reader looks at. */
+const answerFields = `DCL DPJ WX WXZ WXZ1 WXZ2 YQX YWC ZFB address addressId amount appId appid area areaId areaName
+  avatar brand brandId brandLogo brandName cashPay categoryDescription categoryName channel children city city_list code
+  commitment completeCount contactName contactTelephone content contentJoin count county county_list createTime
+  createTimes data days defaults demandList device equipmentDeviceContact equipmentId equipmentImage equipmentName
+  equipmentNameByID equipmentNote equipmentPhone evaluateContent evaluateImage evaluateType evaluates expectMoney
+  expectationTime feedbackImage finishedImage finishedTime geometry good id images imgList integrity invoice isPay
+  jujueMsg kind km label labels latitude letter list logo longitude maintainConfirmTime maintainImage maintainMoney
+  maintainNo maintainTime maintainVisitMoney maintainsMoney malfunctionImage malfunctionImageList malfunctionRemark
+  malfunctionType map1 map2 max mechantName merchant merchantContent merchantId merchantName merchantType message min
+  name nodeName nonceStr noncestr note num olist onlinePayment order orderContent orderCount orderFeeDetails orderId
+  orderInfo orderInfoRecord orderNo orderPayRecords orderReceiving orderState otherMonery package packageValue
+  partnerId partnerid pass payMoney payTime payType pcc pins pinyin predicTime predictTime prepayId prepayid
+  presentation properties province province_list quality realName record records recordsTotal remark repairOrderInfo
+  robTime serviceScope sex sign start status statusCode sum sums synthesize tease telephone text thumbnail timeStamp
+  timestamp title total totalPoints totals type typeId typeName typeOfService typeOfServiceTxt typeOrService types
+  unitType updateTime url userId userImage userName uuid valueAttitude valueQuality valueSpeed visitTime years
+  __proto__ constructor toString valueOf`.split(/\s+/);
+
+/** Texts a server should never send and a screen must still survive: markup, controls, broken UTF-16, sheer size. */
+const hostileTexts = [
+  '',
+  ' ',
+  '<script>window.__fuzzed=1</script>',
+  '<img src=x onerror="window.__fuzzed=1">',
+  'javascript:alert(1)',
+  '"><svg onload=alert(1)>',
+  '\u202Eﺏﺭﻉ\u202C عربى',
+  '\uD800',
+  'a\uDC00b',
+  '\u0000\u0007\u001b[31m',
+  '%E4%BD%A0%',
+  '{"statusCode":8201}',
+  '12',
+  '-1',
+  'NaN',
+  'null',
+  '__proto__',
+  'x'.repeat(20_000),
+  '😀'.repeat(2_000),
+];
+
+export const hostileString: fc.Arbitrary<string> = fc.oneof(
+  { weight: 3, arbitrary: fc.constantFrom(...hostileTexts) },
+  { weight: 2, arbitrary: fc.string({ maxLength: 12 }) },
+  { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 24 }) },
+);
+
+const junkNumber: fc.Arbitrary<number> = fc.oneof(
+  fc.constantFrom(0, -1, 1, 2, 8201, 1e21, -0, 0.5, Number.MAX_SAFE_INTEGER, 2 ** 53 + 1),
+  fc.integer(),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+);
+
+const fieldName: fc.Arbitrary<string> = fc.oneof(
+  { weight: 4, arbitrary: fc.constantFrom(...answerFields) },
+  { weight: 1, arbitrary: fc.string({ maxLength: 8 }) },
+);
+
+/** Any JSON value: wrong types, missing fields, null, nested junk, hostile strings, now and then a huge list. */
+export const junk: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown; list: unknown[]; record: Record<string, unknown> }>(
+  (tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      { weight: 3, arbitrary: fc.constantFrom(null, true, false, [], {}) },
+      { weight: 3, arbitrary: junkNumber },
+      { weight: 4, arbitrary: hostileString },
+      { weight: 3, arbitrary: tie('list') },
+      { weight: 4, arbitrary: tie('record') },
+    ),
+    list: fc.oneof(
+      { weight: 6, arbitrary: fc.array(tie('value'), { maxLength: 5 }) },
+      // One item many times: a list far longer than any page, cheap to build.
+      { weight: 1, arbitrary: fc.tuple(tie('record'), fc.integer({ min: 1_000, max: 5_000 })).map(([item, n]) => new Array<unknown>(n).fill(item)) },
+    ),
+    record: fc.dictionary(fieldName, tie('value'), { maxKeys: 8 }),
+  }),
+).value;
+
+const junkList = fc.array(junk, { maxLength: 6 });
+
+/** The paged shapes the screens read: `{data, recordsTotal}`, `{records, total}`, `{list, total}`, with junk inside. */
+export const pagedJunk: fc.Arbitrary<unknown> = fc.oneof(
+  fc.record({ data: junkList, recordsTotal: fc.oneof(junkNumber, junk) }, { requiredKeys: [] }),
+  fc.record({ records: junkList, total: fc.oneof(junkNumber, junk) }, { requiredKeys: [] }),
+  fc.record({ list: junkList, total: fc.oneof(junkNumber, junk) }, { requiredKeys: [] }),
+);
+
+/** Codes that mean nothing special to the client: it shows their message and goes on. */
+const otherCode = fc.oneof(fc.constantFrom(0, 400, 500, 8200, 8204, 9999), fc.integer({ min: -10, max: 10 }));
+
+/**
+ * One answer to one request. The codes with an app-wide reaction of their own
+ * (8100 log-in, 8202/8203 binding) are left out: they change the session and
+ * the stack by design.
+ */
+export const junkAnswer: fc.Arbitrary<FakeAnswer> = fc.oneof(
+  { weight: 5, arbitrary: fc.record({ statusCode: fc.constant(8201), data: junk }) },
+  { weight: 3, arbitrary: fc.record({ statusCode: fc.constant(8201), data: pagedJunk }) },
+  { weight: 1, arbitrary: fc.record({ statusCode: fc.constant(200), data: junk }) },
+  { weight: 1, arbitrary: fc.record({ statusCode: otherCode, data: junk, message: hostileString }) },
+  // Bodies that are not quite an envelope.
+  { weight: 1, arbitrary: junk.map((body) => ({ status: 200, body: JSON.stringify(body) ?? '' })) },
+  {
+    weight: 1,
+    arbitrary: fc.record({ statusCode: fc.constant(8201), data: junk, message: junk }).map((body) => ({ status: 200, body: JSON.stringify(body) })),
+  },
+  { weight: 1, arbitrary: fc.constantFrom<FakeAnswer>({ status: 200, body: '<html>502</html>' }, { status: 500, body: '' }, 'fail') },
+);
+
+/** The answers of one run, given out in turn to whatever the screen asks. */
+export const junkAnswers = fc.array(junkAnswer, { minLength: 1, maxLength: 6 });
+
+/** A query value as a link could carry it: hostile text, or JSON of junk where a screen reads a record. */
+export const junkQueryValue: fc.Arbitrary<string> = fc.oneof(hostileString, junk.map((value) => JSON.stringify(value) ?? ''));
+
+export interface ScreenFuzz<S> {
+  path: PagePath;
+  open: (ctx: AppContext) => S;
+  /** The page's query; an arbitrary fuzzes it too. */
+  query?: Record<string, PageQueryValue> | fc.Arbitrary<Record<string, PageQueryValue>>;
+  /** Without it the customer is logged in. */
+  stored?: Partial<StoreKeys>;
+  /** Taps after the load, in turn, each given its answers' time to arrive. */
+  taps?: readonly ((screen: S, app: TestApp) => unknown)[];
+  /** What the screen may change beyond itself, by design. */
+  writes?: { store?: readonly StoreKey[]; bus?: readonly (keyof AppEvents)[] };
+}
+
+export const loggedIn: Partial<StoreKeys> = { headerConfig: { CusAuthorization: 'session-fuzz' } };
+
+/** Flags a view binds to a spinner or a disabled button: each must be down once every answer is in. */
+const loadingFlag = /^(loading|busy|refreshing|saving|uploading|opening|deleting|sending|submitting)$|Busy$/;
+
+// Taken before any test fakes the timers: a real turn of the event loop, so Node reports unhandled rejections.
+const realImmediate = globalThis.setImmediate;
+const realTurn = (): Promise<void> => new Promise((resolve) => realImmediate(resolve));
+
+/** Reads everything the view could read (refs, computeds, nested records), as rendering would. */
+function touch(value: unknown, seen = new Set<unknown>(), depth = 0): void {
+  if (depth > 6 || typeof value !== 'object' || value === null || seen.has(value)) return;
+  seen.add(value);
+  if (isRef(value)) {
+    touch(value.value, seen, depth + 1);
+    return;
+  }
+  const entries = Array.isArray(value) ? value.slice(0, 50) : Object.values(value);
+  for (const entry of entries) touch(entry, seen, depth + 1);
+}
+
+const raisedFlags = (screen: object): string[] =>
+  Object.entries(screen)
+    .filter(([name, value]) => loadingFlag.test(name) && isRef(value) && (value as Ref<unknown>).value === true)
+    .map(([name]) => name);
+
+const stackOf = (app: TestApp) => app.nav.stack().map((page) => ({ id: page.id, path: page.path, query: page.query }));
+
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(3_000);
+  await realTurn();
+}
+
+/** One run: the screen opened over `below`, its load and taps answered by `answers` in turn. */
+async function runScreen<S extends { hooks: PageHooks }>(
+  spec: ScreenFuzz<S>,
+  answers: readonly FakeAnswer[],
+  query: Record<string, PageQueryValue>,
+): Promise<void> {
+  const app = createTestApp({ stored: spec.stored ?? loggedIn });
+  let next = 0;
+  app.transport.respond(() => true, () => answers[next++ % answers.length] ?? 'fail');
+  // A tab page stands alone on the stack; any other opens over the home tab.
+  const below: PagePath[] = findRoute(spec.path)?.tab === undefined ? ['pages/index/index'] : [];
+  const emitted: string[] = [];
+  const emit = app.ctx.bus.emit.bind(app.ctx.bus);
+  app.ctx.bus.emit = (name, payload) => {
+    emitted.push(name);
+    emit(name, payload);
+  };
+  const rejections: unknown[] = [];
+  const onRejection = (reason: unknown): void => void rejections.push(reason);
+  process.on('unhandledRejection', onRejection);
+  try {
+    const storeBefore = new Map(app.platform.storage.data);
+    const screen = openScreen(app, spec.path, spec.open, { query, below });
+    const stackBefore = stackOf(app).slice(0, below.length);
+    expect(stackBefore.map((page) => page.path)).toEqual(below);
+    await settle();
+    touch(screen);
+    for (const tap of spec.taps ?? []) {
+      await tap(screen, app);
+      await settle();
+      touch(screen);
+    }
+
+    expect(rejections, 'unhandled rejections').toEqual([]);
+    expect(app.navLog.filter((line) => line.includes('failed')), 'page hooks that threw').toEqual([]);
+    expect(raisedFlags(screen), 'loading flags still up').toEqual([]);
+    expect(app.ui.loading, 'the loading indicator').toBeNull();
+    // The pages below stay as they were; the screen may only have left or opened pages above them.
+    expect(stackOf(app).slice(0, stackBefore.length)).toEqual(stackBefore);
+    const allowed = new Set<string>(spec.writes?.store ?? []);
+    const changed = [...new Set([...storeBefore.keys(), ...app.platform.storage.data.keys()])].filter(
+      (key) => !allowed.has(key) && storeBefore.get(key) !== app.platform.storage.data.get(key),
+    );
+    expect(changed, 'store keys changed').toEqual([]);
+    const events = new Set<string>(spec.writes?.bus ?? []);
+    expect(emitted.filter((name) => !events.has(name)), 'bus events').toEqual([]);
+  } finally {
+    process.off('unhandledRejection', onRejection);
+  }
+}
+
+/**
+ * Runs a screen against generated answers. Fast-check prints the seed and the
+ * shrunk answers of a failing run; replay one with `{ seed, path }` in `params`.
+ */
+export async function fuzzScreen<S extends { hooks: PageHooks }>(
+  spec: ScreenFuzz<S>,
+  params: fc.Parameters<[FakeAnswer[], Record<string, PageQueryValue>]> = {},
+): Promise<void> {
+  const query = spec.query instanceof fc.Arbitrary ? spec.query : fc.constant(spec.query ?? {});
+  await fc.assert(
+    fc.asyncProperty(junkAnswers, query, async (answers, pageQuery) => {
+      vi.useFakeTimers();
+      try {
+        await runScreen(spec, answers, pageQuery);
+      } finally {
+        vi.clearAllTimers();
+        vi.useRealTimers();
+      }
+    }),
+    { numRuns: 40, ...params },
+  );
+}
+
+/** Checks a reader against any JSON: it never throws and its result passes `valid`. */
+export function fuzzReader<T>(read: (value: unknown) => T, valid: (result: T) => boolean, params: fc.Parameters<[unknown]> = {}): void {
+  fc.assert(
+    fc.property(fc.oneof(junk, pagedJunk), (value) => {
+      expect(valid(read(value))).toBe(true);
+    }),
+    { numRuns: 200, ...params },
+  );
+}
