@@ -71,6 +71,13 @@ const fieldName: fc.Arbitrary<string> = fc.oneof(
   { weight: 1, arbitrary: fc.string({ maxLength: 8 }) },
 );
 
+const plain: fc.Arbitrary<unknown> = fc.oneof(fc.constantFrom(null, true, false, [], {}), junkNumber, fc.string({ maxLength: 12 }));
+
+/** One item many times: a list far longer than any page, cheap to build and to send. */
+const hugeList: fc.Arbitrary<unknown[]> = fc
+  .tuple(fc.dictionary(fieldName, plain, { maxKeys: 6, noNullPrototype: true }), fc.integer({ min: 1_000, max: 5_000 }))
+  .map(([item, n]) => new Array<unknown>(n).fill(item));
+
 /** Any JSON value: wrong types, missing fields, null, nested junk, hostile strings, now and then a huge list. */
 export const junk: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown; list: unknown[]; record: Record<string, unknown> }>(
   (tie) => ({
@@ -82,12 +89,8 @@ export const junk: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown; list: unk
       { weight: 3, arbitrary: tie('list') },
       { weight: 4, arbitrary: tie('record') },
     ),
-    list: fc.oneof(
-      { weight: 6, arbitrary: fc.array(tie('value'), { maxLength: 5 }) },
-      // One item many times: a list far longer than any page, cheap to build.
-      { weight: 1, arbitrary: fc.tuple(tie('record'), fc.integer({ min: 1_000, max: 5_000 })).map(([item, n]) => new Array<unknown>(n).fill(item)) },
-    ),
-    record: fc.dictionary(fieldName, tie('value'), { maxKeys: 8 }),
+    list: fc.oneof({ weight: 8, arbitrary: fc.array(tie('value'), { maxLength: 5 }) }, { weight: 1, arbitrary: hugeList }),
+    record: fc.dictionary(fieldName, tie('value'), { maxKeys: 8, noNullPrototype: true }),
   }),
 ).value;
 
@@ -251,7 +254,8 @@ export async function fuzzScreen<S extends { hooks: PageHooks }>(
 /** Checks a reader against any JSON: it never throws and its result passes `valid`. */
 export function fuzzReader<T>(read: (value: unknown) => T, valid: (result: T) => boolean, params: fc.Parameters<[unknown]> = {}): void {
   fc.assert(
-    fc.property(fc.oneof(junk, pagedJunk), (value) => {
+    // Through JSON, as an answer reaches a reader.
+    fc.property(fc.oneof(junk, pagedJunk).map((value) => JSON.parse(JSON.stringify(value) ?? 'null') as unknown), (value) => {
       expect(valid(read(value))).toBe(true);
     }),
     { numRuns: 200, ...params },
