@@ -261,3 +261,16 @@ export function fuzzReader<T>(read: (value: unknown) => T, valid: (result: T) =>
     { numRuns: 200, ...params },
   );
 }
+
+/** A query as a real link has it, or the same keys with hostile text and junk JSON in them. */
+export const linkQuery = (plausible: Record<string, string>): fc.Arbitrary<Record<string, PageQueryValue>> =>
+  fc.oneof(
+    fc.constant(plausible),
+    fc.record(Object.fromEntries(Object.keys(plausible).map((key) => [key, junkQueryValue])), { requiredKeys: [] }),
+  );
+
+/** A row of a table of screens: its path and its run. */
+export const screenCase = <S extends { hooks: PageHooks }>(spec: ScreenFuzz<S>): [PagePath, () => Promise<void>] => [
+  spec.path,
+  () => fuzzScreen(spec),
+];

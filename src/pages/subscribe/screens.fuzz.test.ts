@@ -1,0 +1,61 @@
+import { describe, it } from 'vitest';
+import { linkQuery, screenCase } from '../../testing/fuzz';
+import { createOrderStatusMsgScreen } from './orderStatusMsg.screen';
+import { createPaymentDetailsScreen } from './paymentDetails.screen';
+import { createPingjiaScreen } from './pingjia.screen';
+import { createSubscribeScreen } from './subscribe.screen';
+import { createSubscribeDetScreen } from './subscribeDet.screen';
+import { createWorkerListScreen } from './workerList.screen';
+
+const screens = [
+  screenCase({
+    path: 'pages/subscribe/subscribe',
+    open: createSubscribeScreen,
+    taps: [
+      (s) => s.selectTab(1),
+      (s) => s.onReachBottom(),
+      (s) => s.cards.value.slice(0, 2).forEach((card) => card.actions.forEach((a) => s.act(card, a.action))),
+      (s) => s.submitCancel(),
+    ],
+  }),
+  screenCase({
+    path: 'pages/subscribe/subscribeDet',
+    open: createSubscribeDetScreen,
+    query: linkQuery({ id: '7' }),
+    taps: [
+      (s) => s.bar.value?.buttons.forEach((button) => s.act(button.action)),
+      (s) => s.signUps.value[0] && s.assign(s.signUps.value[0].merchantId),
+      (s) => s.submitCancel(),
+    ],
+  }),
+  screenCase({
+    path: 'pages/subscribe/paymentDetails',
+    open: createPaymentDetailsScreen,
+    query: linkQuery({ id: '7' }),
+    taps: [(s) => s.tapPay(), (s) => s.choose('alipay'), (s) => s.choose('wxpay')],
+  }),
+  screenCase({
+    path: 'pages/subscribe/pingjia',
+    open: createPingjiaScreen,
+    query: linkQuery({ ids: '7' }),
+    taps: [
+      (s, app) => {
+        app.platform.script.photos.push('file:///photo.jpg');
+        return s.addPhoto();
+      },
+      (s) => {
+        s.rate('valueSpeed', 3);
+        s.form.evaluateContent = '很好';
+        s.submit();
+      },
+    ],
+  }),
+  screenCase({ path: 'pages/subscribe/orderStatusMsg', open: createOrderStatusMsgScreen, query: linkQuery({ msg: '[]' }) }),
+  screenCase({ path: 'pages/subscribe/workerList', open: createWorkerListScreen }),
+];
+
+describe('work-order screens under junk answers', () => {
+  it.each(screens)('%s', async (_path, run) => {
+    await run();
+  });
+});
