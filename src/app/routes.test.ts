@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { builtRoutes, pageLoader, routes } from './routes';
+import { parseQuery } from './navigator';
+import { builtRoutes, pageLoader, pageUrl, routes } from './routes';
 
 describe('the screens of the route table', () => {
   it('has a screen for every route', () => {
@@ -19,5 +20,13 @@ describe('the screens of the route table', () => {
   it('loads a route\'s screen and refuses a path without one', async () => {
     expect((await pageLoader('pages/center/aboutus')()).default).toBeTruthy();
     expect(() => pageLoader('pages/center/nowhere')).toThrow('no screen at pages/center/nowhere');
+  });
+});
+
+describe('page urls', () => {
+  // An answer's text may hold a lone surrogate, which URI encoding refuses.
+  it('encodes broken UTF-16 from an answer as the replacement character', () => {
+    const url = pageUrl('pages/center/wentiDet', { title: 'a\uD800b', msg: '\uDC00😀' });
+    expect(parseQuery(url.split('?')[1] ?? '')).toEqual({ title: 'a\uFFFDb', msg: '\uFFFD😀' });
   });
 });
