@@ -9,11 +9,13 @@ import type { AppContext, PageHooks } from '../app/context';
 import { findRoute, type PagePath, type PageQueryValue } from '../app/routes';
 import type { StoreKey, StoreKeys } from '../common/store';
 import type { AppEvents } from '../domain/events';
+import { orderStates } from '../domain/order';
+import { payTypes } from '../domain/payment';
 import type { FakeAnswer } from '../platform/fake';
 import { createTestApp, openScreen, type TestApp } from './createTestApp';
 
 /** Field names the server's records use, so junk objects often hit a field a reader looks at. */
-const answerFields = `DCL DPJ WX WXZ WXZ1 WXZ2 YQX YWC ZFB address addressId amount appId appid area areaId areaName
+const answerFields = `address addressId amount appId appid area areaId areaName
   avatar brand brandId brandLogo brandName cashPay categoryDescription categoryName channel children city city_list code
   commitment completeCount contactName contactTelephone content contentJoin count county county_list createTime
   createTimes data days defaults demandList device equipmentDeviceContact equipmentId equipmentImage equipmentName
@@ -71,6 +73,9 @@ const fieldName: fc.Arbitrary<string> = fc.oneof(
   { weight: 1, arbitrary: fc.string({ maxLength: 8 }) },
 );
 
+/** Codes the screens branch on: order states, pay types, flags. */
+const codeValue = fc.constantFrom<unknown>(...orderStates, ...Object.values(payTypes), 'onlinePayment', 'read', '1', '0', 1, 0);
+
 const plain: fc.Arbitrary<unknown> = fc.oneof(fc.constantFrom(null, true, false, [], {}), junkNumber, fc.string({ maxLength: 12 }));
 
 /** One item many times: a list far longer than any page, cheap to build and to send. */
@@ -78,23 +83,40 @@ const hugeList: fc.Arbitrary<unknown[]> = fc
   .tuple(fc.dictionary(fieldName, plain, { maxKeys: 6, noNullPrototype: true }), fc.integer({ min: 1_000, max: 5_000 }))
   .map(([item, n]) => new Array<unknown>(n).fill(item));
 
-/** Any JSON value: wrong types, missing fields, null, nested junk, hostile strings, now and then a huge list. */
-export const junk: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown; list: unknown[]; record: Record<string, unknown> }>(
+/** The fields screens pick records out by: a record with them passes every guard and gets shown. */
+const idFields = ['id', 'orderId', 'equipmentId', 'addressId', 'merchantId', 'uuid', 'brandId', 'areaId', 'userId', 'typeId'];
+const idValue = fc.oneof(fc.integer({ min: 1, max: 99 }), fc.constantFrom('1', 'a1'));
+
+const trees = fc.letrec<{ value: unknown; list: unknown[]; record: Record<string, unknown>; recordish: Record<string, unknown> }>(
   (tie) => ({
     value: fc.oneof(
       { depthSize: 'small', withCrossShrink: true },
       { weight: 3, arbitrary: fc.constantFrom(null, true, false, [], {}) },
       { weight: 3, arbitrary: junkNumber },
       { weight: 4, arbitrary: hostileString },
+      { weight: 1, arbitrary: codeValue },
       { weight: 3, arbitrary: tie('list') },
-      { weight: 4, arbitrary: tie('record') },
+      { weight: 3, arbitrary: tie('record') },
+      { weight: 2, arbitrary: tie('recordish') },
     ),
     list: fc.oneof({ weight: 8, arbitrary: fc.array(tie('value'), { maxLength: 5 }) }, { weight: 1, arbitrary: hugeList }),
     record: fc.dictionary(fieldName, tie('value'), { maxKeys: 8, noNullPrototype: true }),
+    recordish: fc.tuple(idValue, codeValue, codeValue, tie('record')).map(([id, orderState, payType, rest]) => ({
+      ...Object.fromEntries(idFields.map((name) => [name, id])),
+      orderState,
+      payType,
+      ...rest,
+    })),
   }),
-).value;
+);
 
-const junkList = fc.array(junk, { maxLength: 6 });
+/** Any JSON value: wrong types, missing fields, null, nested junk, hostile strings, now and then a huge list. */
+export const junk: fc.Arbitrary<unknown> = trees.value;
+
+/** An "almost right" record: every id a guard asks for, a state and pay type to branch on, junk in every other field. */
+export const recordish: fc.Arbitrary<Record<string, unknown>> = trees.recordish;
+
+const junkList = fc.array(fc.oneof(junk, recordish), { maxLength: 6 });
 
 /** The paged shapes the screens read: `{data, recordsTotal}`, `{records, total}`, `{list, total}`, with junk inside. */
 export const pagedJunk: fc.Arbitrary<unknown> = fc.oneof(
@@ -102,6 +124,31 @@ export const pagedJunk: fc.Arbitrary<unknown> = fc.oneof(
   fc.record({ records: junkList, total: fc.oneof(junkNumber, junk) }, { requiredKeys: [] }),
   fc.record({ list: junkList, total: fc.oneof(junkNumber, junk) }, { requiredKeys: [] }),
 );
+
+const recordishList = fc.array(recordish, { minLength: 1, maxLength: 4 });
+const count = fc.oneof(fc.integer({ min: 0, max: 40 }), junkNumber);
+
+/**
+ * Data nearly every screen takes for its own: a record with ids, whose list
+ * fields (of every name the paged answers and the detail use) hold such
+ * records. Junk remains in every field it does not fix.
+ */
+export const shapedData: fc.Arbitrary<Record<string, unknown>> = fc
+  .tuple(
+    recordish,
+    fc.record({
+      data: recordishList,
+      recordsTotal: count,
+      records: recordishList,
+      total: count,
+      list: recordishList,
+      repairOrderInfo: recordish,
+      merchant: recordishList,
+      orderInfoRecord: recordishList,
+      map: recordish,
+    }),
+  )
+  .map(([record, lists]) => ({ ...record, ...lists }));
 
 /** Codes that mean nothing special to the client: it shows their message and goes on. */
 const otherCode = fc.oneof(fc.constantFrom(0, 400, 500, 8200, 8204, 9999), fc.integer({ min: -10, max: 10 }));
@@ -114,6 +161,8 @@ const otherCode = fc.oneof(fc.constantFrom(0, 400, 500, 8200, 8204, 9999), fc.in
 export const junkAnswer: fc.Arbitrary<FakeAnswer> = fc.oneof(
   { weight: 5, arbitrary: fc.record({ statusCode: fc.constant(8201), data: junk }) },
   { weight: 3, arbitrary: fc.record({ statusCode: fc.constant(8201), data: pagedJunk }) },
+  { weight: 2, arbitrary: fc.record({ statusCode: fc.constant(8201), data: fc.oneof(recordish, junkList) }) },
+  { weight: 4, arbitrary: fc.record({ statusCode: fc.constant(8201), data: shapedData }) },
   { weight: 1, arbitrary: fc.record({ statusCode: fc.constant(200), data: junk }) },
   { weight: 1, arbitrary: fc.record({ statusCode: otherCode, data: junk, message: hostileString }) },
   // Bodies that are not quite an envelope.
@@ -140,8 +189,10 @@ export interface ScreenFuzz<S> {
   stored?: Partial<StoreKeys>;
   /** Taps after the load, in turn, each given its answers' time to arrive. */
   taps?: readonly ((screen: S, app: TestApp) => unknown)[];
+  /** Its loading flags whose names say so less plainly than `loading` or `busy`. */
+  flags?: readonly string[];
   /** What the screen may change beyond itself, by design. */
-  writes?: { store?: readonly StoreKey[]; bus?: readonly (keyof AppEvents)[] };
+  writes?: { store?: readonly StoreKey[]; bus?: readonly (keyof AppEvents)[]; relaunch?: true };
 }
 
 export const loggedIn: Partial<StoreKeys> = { headerConfig: { CusAuthorization: 'session-fuzz' } };
@@ -165,9 +216,12 @@ function touch(value: unknown, seen = new Set<unknown>(), depth = 0): void {
   for (const entry of entries) touch(entry, seen, depth + 1);
 }
 
-const raisedFlags = (screen: object): string[] =>
+/** Raised: true, or a set of the rows a call is out for. */
+const raised = (value: unknown): boolean => value === true || (value instanceof Set && value.size > 0);
+
+const raisedFlags = (screen: object, own: readonly string[]): string[] =>
   Object.entries(screen)
-    .filter(([name, value]) => loadingFlag.test(name) && isRef(value) && (value as Ref<unknown>).value === true)
+    .filter(([name, value]) => (loadingFlag.test(name) || own.includes(name)) && isRef(value) && raised((value as Ref<unknown>).value))
     .map(([name]) => name);
 
 const stackOf = (app: TestApp) => app.nav.stack().map((page) => ({ id: page.id, path: page.path, query: page.query }));
@@ -201,6 +255,7 @@ async function runScreen<S extends { hooks: PageHooks }>(
     const storeBefore = new Map(app.platform.storage.data);
     const screen = openScreen(app, spec.path, spec.open, { query, below });
     const stackBefore = stackOf(app).slice(0, below.length);
+    const pageId = app.nav.top()?.id;
     expect(stackBefore.map((page) => page.path)).toEqual(below);
     await settle();
     touch(screen);
@@ -212,10 +267,12 @@ async function runScreen<S extends { hooks: PageHooks }>(
 
     expect(rejections, 'unhandled rejections').toEqual([]);
     expect(app.navLog.filter((line) => line.includes('failed')), 'page hooks that threw').toEqual([]);
-    expect(raisedFlags(screen), 'loading flags still up').toEqual([]);
+    // A page that has left may keep its button taken: nobody can tap it again.
+    const live = app.nav.view().pages.some((page) => page.id === pageId);
+    if (live) expect(raisedFlags(screen, spec.flags ?? []), 'loading flags still up').toEqual([]);
     expect(app.ui.loading, 'the loading indicator').toBeNull();
     // The pages below stay as they were; the screen may only have left or opened pages above them.
-    expect(stackOf(app).slice(0, stackBefore.length)).toEqual(stackBefore);
+    if (!spec.writes?.relaunch) expect(stackOf(app).slice(0, stackBefore.length), 'the pages below').toEqual(stackBefore);
     const allowed = new Set<string>(spec.writes?.store ?? []);
     const changed = [...new Set([...storeBefore.keys(), ...app.platform.storage.data.keys()])].filter(
       (key) => !allowed.has(key) && storeBefore.get(key) !== app.platform.storage.data.get(key),
@@ -266,7 +323,9 @@ export function fuzzReader<T>(read: (value: unknown) => T, valid: (result: T) =>
 export const linkQuery = (plausible: Record<string, string>): fc.Arbitrary<Record<string, PageQueryValue>> =>
   fc.oneof(
     fc.constant(plausible),
-    fc.record(Object.fromEntries(Object.keys(plausible).map((key) => [key, junkQueryValue])), { requiredKeys: [] }),
+    fc
+      .record(Object.fromEntries(Object.keys(plausible).map((key) => [key, junkQueryValue])), { requiredKeys: [] })
+      .map((query) => Object.fromEntries(Object.entries(query).filter((entry): entry is [string, string] => entry[1] !== undefined))),
   );
 
 /** A row of a table of screens: its path and its run. */

@@ -56,7 +56,7 @@ const screens = [
       },
       (s) => {
         s.chooseTop(0);
-        const leaf = s.groups.value[0]?.children[0];
+        const leaf = s.groups.value[0]?.children?.[0];
         if (leaf) s.toggleCategory(leaf);
         s.closeCategories();
         s.contentJoin.value = '十年经验';

@@ -14,7 +14,7 @@ const screens = [
     taps: [
       (s) => s.selectTab(1),
       (s) => s.onReachBottom(),
-      (s) => s.cards.value.slice(0, 2).forEach((card) => card.actions.forEach((a) => s.act(card, a.action))),
+      (s) => s.cards.value.slice(0, 2).forEach((card) => card.actions.buttons.forEach((button) => s.act(card, button.action))),
       (s) => s.submitCancel(),
     ],
   }),
