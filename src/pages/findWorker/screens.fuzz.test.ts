@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, it } from 'vitest';
 import { serviceTypes } from '../../domain/service';
 import { linkQuery, screenCase } from '../../testing/fuzz';

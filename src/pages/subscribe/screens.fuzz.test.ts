@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, it } from 'vitest';
 import { linkQuery, screenCase } from '../../testing/fuzz';
 import { createOrderStatusMsgScreen } from './orderStatusMsg.screen';

@@ -1,0 +1,39 @@
+import { describe, it } from 'vitest';
+import { linkQuery, screenCase } from '../testing/fuzz';
+import { createAvatarCropperScreen } from './avatarCropper/avatarCropper.screen';
+import type { CropImaging } from './avatarCropper/imaging';
+import { createMasterScreen } from './master/master.screen';
+
+// Pictures are measured and drawn by the phone; here every one reads and crops.
+const imaging: CropImaging = {
+  measure: () => Promise.resolve({ width: 600, height: 400 }),
+  crop: () => Promise.resolve('file:///cropped.jpg'),
+};
+
+const screens = [
+  screenCase({ path: 'components/master/master', open: createMasterScreen, query: linkQuery({ userId: '3' }) }),
+  screenCase({
+    path: 'components/avatarCropper/avatarCropper',
+    open: (ctx) => createAvatarCropperScreen(ctx, imaging),
+    query: linkQuery({ destWidth: '300', rectWidth: '300', fileType: 'jpg' }),
+    taps: [
+      (s, app) => {
+        app.platform.script.photos.push('file:///photo.jpg');
+        s.choose();
+      },
+      (s) => {
+        s.zoomIn();
+        s.drag(10, -5);
+        s.confirm();
+      },
+    ],
+    // The profile below takes the uploaded picture.
+    writes: { bus: ['uAvatarCropper'] },
+  }),
+];
+
+describe('shared pages under junk answers', () => {
+  it.each(screens)('%s', async (_path, run) => {
+    await run();
+  });
+});
