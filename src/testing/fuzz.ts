@@ -333,3 +333,23 @@ export const screenCase = <S extends { hooks: PageHooks }>(spec: ScreenFuzz<S>):
   spec.path,
   () => fuzzScreen(spec),
 ];
+
+interface CodeFormScreen {
+  addressDet: Ref<string>;
+  perName: Ref<string>;
+  sendCode(): void;
+  save(): void;
+}
+
+/** The taps of a form with a code link: a number typed and a code asked for, then the code typed (and `fill`) and saved. */
+export const codeFormTaps = <S extends CodeFormScreen>(fill: (screen: S) => void = () => undefined): ((screen: S) => void)[] => [
+  (s) => {
+    s.addressDet.value = '13800000000';
+    s.sendCode();
+  },
+  (s) => {
+    s.perName.value = '123456';
+    fill(s);
+    s.save();
+  },
+];

@@ -3,11 +3,11 @@ import { describe, it } from 'vitest';
 import { storeKeys } from '../../common/store';
 import { serviceTypes } from '../../domain/service';
 import type { TestApp } from '../../testing/createTestApp';
-import { linkQuery, screenCase } from '../../testing/fuzz';
+import { codeFormTaps, linkQuery, screenCase } from '../../testing/fuzz';
 import { createAboutScreen } from './aboutus.screen';
 import { createAddAddressScreen } from './address/addAddress.screen';
 import { createAddressScreen } from './address/address.screen';
-import { createChangePwdScreen } from './changePwd.screen';
+import { createChangePwdScreen, type ChangePwdScreen } from './changePwd.screen';
 import { createChangjianwentiScreen } from './changjianwenti.screen';
 import { createFankuiScreen } from './fankui.screen';
 import { createFeedbackPageScreen } from './feedbackPage.screen';
@@ -115,17 +115,7 @@ const screens = [
   screenCase({
     path: 'pages/center/changePwd',
     open: createChangePwdScreen,
-    taps: [
-      (s) => {
-        s.addressDet.value = '13800000000';
-        s.sendCode();
-      },
-      (s) => {
-        s.perName.value = '123456';
-        s.perPhone.value = 'secret12';
-        s.save();
-      },
-    ],
+    taps: codeFormTaps<ChangePwdScreen>((s) => (s.perPhone.value = 'secret12')),
     // A changed password sends the customer to the log-in.
     writes: { relaunch: true },
   }),

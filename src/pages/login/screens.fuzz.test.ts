@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { screenCase } from '../../testing/fuzz';
+import { codeFormTaps, screenCase } from '../../testing/fuzz';
 import { createBindPhoneScreen } from './bindPhone.screen';
 import { createLoginScreen } from './login.screen';
 
@@ -32,16 +32,7 @@ const screens = [
     path: 'pages/login/bindPhone',
     open: createBindPhoneScreen,
     stored: { wxCode: 't1', wxOpenId: 'o1' },
-    taps: [
-      (s) => {
-        s.addressDet.value = '13800000000';
-        s.sendCode();
-      },
-      (s) => {
-        s.perName.value = '123456';
-        s.save();
-      },
-    ],
+    taps: codeFormTaps(),
     writes: entering,
   }),
 ];
