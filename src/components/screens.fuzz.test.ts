@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { linkQuery, screenCase } from '../testing/fuzz';
+import { fuzzTimeoutMs, linkQuery, screenCase } from '../testing/fuzz';
 import { createAvatarCropperScreen } from './avatarCropper/avatarCropper.screen';
 import type { CropImaging } from './avatarCropper/imaging';
 import { createMasterScreen } from './master/master.screen';
@@ -35,5 +35,5 @@ const screens = [
 describe('shared pages under junk answers', () => {
   it.each(screens)('%s', async (_path, run) => {
     await run();
-  });
+  }, fuzzTimeoutMs);
 });

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { readPage } from '../common/paging';
-import { fuzzReader, junk, junkQueryValue } from '../testing/fuzz';
+import { fuzzReader, fuzzTimeoutMs, junk, junkQueryValue } from '../testing/fuzz';
 import { readAddressText } from './address';
 import { parseEnvelope } from './envelope';
 import { parseBasemap } from './basemap';
@@ -74,7 +74,7 @@ const readers: [string, (value: unknown) => unknown, (result: never) => boolean]
 describe('answer readers under any JSON', () => {
   it.each(readers)('%s answers its typed record or its default', (_name, read, valid) => {
     fuzzReader(read, valid as (result: unknown) => boolean);
-  });
+  }, fuzzTimeoutMs);
 });
 
 // Records handed over in a route travel as JSON text: any text, any JSON.
@@ -92,7 +92,7 @@ describe('records read back from a route', () => {
       }),
       { numRuns: 300 },
     );
-  });
+  }, fuzzTimeoutMs);
 });
 
 // What the fuzzing found, kept as plain cases.

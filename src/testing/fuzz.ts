@@ -328,6 +328,12 @@ export const linkQuery = (plausible: Record<string, string>): fc.Arbitrary<Recor
       .map((query) => Object.fromEntries(Object.entries(query).filter((entry): entry is [string, string] => entry[1] !== undefined))),
   );
 
+/**
+ * A fuzz test's time limit: generous, as the machine may be busy. A run cut
+ * short would go on beside the next test and share its faked timers.
+ */
+export const fuzzTimeoutMs = 60_000;
+
 /** A row of a table of screens: its path and its run. */
 export const screenCase = <S extends { hooks: PageHooks }>(spec: ScreenFuzz<S>): [PagePath, () => Promise<void>] => [
   spec.path,

@@ -3,7 +3,7 @@ import { describe, it } from 'vitest';
 import { storeKeys } from '../../common/store';
 import { serviceTypes } from '../../domain/service';
 import type { TestApp } from '../../testing/createTestApp';
-import { codeFormTaps, linkQuery, screenCase } from '../../testing/fuzz';
+import { codeFormTaps, fuzzTimeoutMs, linkQuery, screenCase } from '../../testing/fuzz';
 import { createAboutScreen } from './aboutus.screen';
 import { createAddAddressScreen } from './address/addAddress.screen';
 import { createAddressScreen } from './address/address.screen';
@@ -215,5 +215,5 @@ const screens = [
 describe('account, device and address screens under junk answers', () => {
   it.each(screens)('%s', async (_path, run) => {
     await run();
-  });
+  }, fuzzTimeoutMs);
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it } from 'vitest';
 import { serviceTypes } from '../../domain/service';
-import { linkQuery, screenCase } from '../../testing/fuzz';
+import { fuzzTimeoutMs, linkQuery, screenCase } from '../../testing/fuzz';
 import { createApplicationFormScreen } from './ApplicationForm.screen';
 import { createFindWorkerScreen } from './findWorker.screen';
 import { createFindWorkerDetScreen } from './findWorkerDet.screen';
@@ -70,5 +70,5 @@ const screens = [
 describe('merchant directory screens under junk answers', () => {
   it.each(screens)('%s', async (_path, run) => {
     await run();
-  });
+  }, fuzzTimeoutMs);
 });

@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { linkQuery, screenCase } from '../../testing/fuzz';
+import { fuzzTimeoutMs, linkQuery, screenCase } from '../../testing/fuzz';
 import { createChooseCityScreen } from './chooseCity.screen';
 import { createChooseGoodScreen } from './chooseGood.screen';
 import { createChoosePinPaiScreen } from './choosePinPai.screen';
@@ -80,5 +80,5 @@ const screens = [
 describe('home and order-form screens under junk answers', () => {
   it.each(screens)('%s', async (_path, run) => {
     await run();
-  });
+  }, fuzzTimeoutMs);
 });

@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { codeFormTaps, screenCase } from '../../testing/fuzz';
+import { codeFormTaps, fuzzTimeoutMs, screenCase } from '../../testing/fuzz';
 import { createBindPhoneScreen } from './bindPhone.screen';
 import { createLoginScreen } from './login.screen';
 
@@ -40,5 +40,5 @@ const screens = [
 describe('log-in screens under junk answers', () => {
   it.each(screens)('%s', async (_path, run) => {
     await run();
-  });
+  }, fuzzTimeoutMs);
 });

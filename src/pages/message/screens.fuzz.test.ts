@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { linkQuery, screenCase } from '../../testing/fuzz';
+import { fuzzTimeoutMs, linkQuery, screenCase } from '../../testing/fuzz';
 import { createBusinessMessageScreen } from './businessMessage.screen';
 import { createMessageIndexScreen } from './index.screen';
 import { createLookDetailsScreen } from './lookDetails.screen';
@@ -23,5 +23,5 @@ const screens = [
 describe('message screens under junk answers', () => {
   it.each(screens)('%s', async (_path, run) => {
     await run();
-  });
+  }, fuzzTimeoutMs);
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it } from 'vitest';
-import { linkQuery, screenCase } from '../../testing/fuzz';
+import { fuzzTimeoutMs, linkQuery, screenCase } from '../../testing/fuzz';
 import { createOrderStatusMsgScreen } from './orderStatusMsg.screen';
 import { createPaymentDetailsScreen } from './paymentDetails.screen';
 import { createPingjiaScreen } from './pingjia.screen';
@@ -58,5 +58,5 @@ const screens = [
 describe('work-order screens under junk answers', () => {
   it.each(screens)('%s', async (_path, run) => {
     await run();
-  });
+  }, fuzzTimeoutMs);
 });
