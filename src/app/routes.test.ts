@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseQuery } from './navigator';
 import { builtRoutes, pageLoader, pageUrl, routes } from './routes';
@@ -15,6 +15,19 @@ describe('the screens of the route table', () => {
       .filter((row) => !readFileSync(new URL(`../${row.path}.vue`, import.meta.url), 'utf8').includes('usePage('))
       .map((row) => row.path);
     expect(outside).toEqual([]);
+  });
+
+  // Each folder's table runs its screens against junk answers; a new screen joins it.
+  it('has every screen model in its folder\'s fuzz table', () => {
+    const tableOf = (path: string): string => `../${path.split('/').slice(0, path.startsWith('pages/') ? 2 : 1).join('/')}/screens.fuzz.test.ts`;
+    const missing = routes
+      .filter((row) => existsSync(new URL(`../${row.path}.screen.ts`, import.meta.url)))
+      .filter((row) => {
+        const table = new URL(tableOf(row.path), import.meta.url);
+        return !existsSync(table) || !readFileSync(table, 'utf8').includes(`path: '${row.path}'`);
+      })
+      .map((row) => row.path);
+    expect(missing).toEqual([]);
   });
 
   it('loads a route\'s screen and refuses a path without one', async () => {
