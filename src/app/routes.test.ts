@@ -17,14 +17,19 @@ describe('the screens of the route table', () => {
     expect(outside).toEqual([]);
   });
 
-  // Each folder's table runs its screens against junk answers; a new screen joins it.
+  // Each folder's table runs its screens against junk answers; a new screen joins the nearest one up.
   it('has every screen model in its folder\'s fuzz table', () => {
-    const tableOf = (path: string): string => `../${path.split('/').slice(0, path.startsWith('pages/') ? 2 : 1).join('/')}/screens.fuzz.test.ts`;
+    const tableOf = (path: string): URL | undefined =>
+      path
+        .split('/')
+        .slice(0, -1)
+        .map((_, index, folders) => new URL(`../${folders.slice(0, folders.length - index).join('/')}/screens.fuzz.test.ts`, import.meta.url))
+        .find((url) => existsSync(url));
     const missing = routes
       .filter((row) => existsSync(new URL(`../${row.path}.screen.ts`, import.meta.url)))
       .filter((row) => {
-        const table = new URL(tableOf(row.path), import.meta.url);
-        return !existsSync(table) || !readFileSync(table, 'utf8').includes(`path: '${row.path}'`);
+        const table = tableOf(row.path);
+        return table === undefined || !readFileSync(table, 'utf8').includes(`path: '${row.path}'`);
       })
       .map((row) => row.path);
     expect(missing).toEqual([]);

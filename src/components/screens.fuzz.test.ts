@@ -1,5 +1,4 @@
-import { describe, it } from 'vitest';
-import { fuzzTimeoutMs, linkQuery, screenCase } from '../testing/fuzz';
+import { fuzzTable, linkQuery, screenCase, withPhoto } from '../testing/fuzz';
 import { createAvatarCropperScreen } from './avatarCropper/avatarCropper.screen';
 import type { CropImaging } from './avatarCropper/imaging';
 import { createMasterScreen } from './master/master.screen';
@@ -18,7 +17,7 @@ const screens = [
     query: linkQuery({ destWidth: '300', rectWidth: '300', fileType: 'jpg' }),
     taps: [
       (s, app) => {
-        app.platform.script.photos.push('file:///photo.jpg');
+        withPhoto(app);
         s.choose();
       },
       (s) => {
@@ -32,8 +31,4 @@ const screens = [
   }),
 ];
 
-describe('shared pages under junk answers', () => {
-  it.each(screens)('%s', async (_path, run) => {
-    await run();
-  }, fuzzTimeoutMs);
-});
+fuzzTable('shared pages under junk answers', screens);

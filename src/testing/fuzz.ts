@@ -3,7 +3,7 @@
 // to itself — no throw, no unhandled rejection, every loading flag ends, and
 // nothing outside its own state (store, the pages below, the bus) changes.
 import fc from 'fast-check';
-import { expect, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isRef, type Ref } from 'vue';
 import type { AppContext, PageHooks } from '../app/context';
 import { findRoute, type PagePath, type PageQueryValue } from '../app/routes';
@@ -334,11 +334,19 @@ export const linkQuery = (plausible: Record<string, string>): fc.Arbitrary<Recor
  */
 export const fuzzTimeoutMs = 60_000;
 
+type ScreenCase = [PagePath, () => Promise<void>];
+
 /** A row of a table of screens: its path and its run. */
-export const screenCase = <S extends { hooks: PageHooks }>(spec: ScreenFuzz<S>): [PagePath, () => Promise<void>] => [
-  spec.path,
-  () => fuzzScreen(spec),
-];
+export const screenCase = <S extends { hooks: PageHooks }>(spec: ScreenFuzz<S>): ScreenCase => [spec.path, () => fuzzScreen(spec)];
+
+/** One test per screen of the table. */
+export function fuzzTable(title: string, screens: readonly ScreenCase[]): void {
+  describe(title, () => {
+    it.each(screens)('%s', async (_path, run) => {
+      await run();
+    }, fuzzTimeoutMs);
+  });
+}
 
 interface CodeFormScreen {
   addressDet: Ref<string>;
@@ -359,3 +367,9 @@ export const codeFormTaps = <S extends CodeFormScreen>(fill: (screen: S) => void
     s.save();
   },
 ];
+
+/** The next photo pick gives a picture (without one the person cancels). */
+export const withPhoto = (app: TestApp): void => void app.platform.script.photos.push('file:///photo.jpg');
+
+/** The next dialogs the screen opens are confirmed. */
+export const confirmDialogs = (app: TestApp): void => void app.ui.modalAnswers.push(true, true, true);

@@ -1,12 +1,7 @@
 // @vitest-environment jsdom
-import { describe, it } from 'vitest';
 import { storeKeys } from '../../common/store';
-import { serviceTypes } from '../../domain/service';
-import type { TestApp } from '../../testing/createTestApp';
-import { codeFormTaps, fuzzTimeoutMs, linkQuery, screenCase } from '../../testing/fuzz';
+import { codeFormTaps, confirmDialogs, fuzzTable, linkQuery, screenCase, withPhoto } from '../../testing/fuzz';
 import { createAboutScreen } from './aboutus.screen';
-import { createAddAddressScreen } from './address/addAddress.screen';
-import { createAddressScreen } from './address/address.screen';
 import { createChangePwdScreen, type ChangePwdScreen } from './changePwd.screen';
 import { createChangjianwentiScreen } from './changjianwenti.screen';
 import { createFankuiScreen } from './fankui.screen';
@@ -17,21 +12,10 @@ import { createMyEvaluationsScreen } from './pingjia.screen';
 import { createRenzhengScreen } from './renzheng.screen';
 import { createSetConfigScreen } from './setConfig.screen';
 import { createSetPersonMsgScreen } from './setPersonMsg.screen';
-import { createAddShebeiScreen } from './shebei/addShebei.screen';
-import { createCaozuojiluScreen } from './shebei/caozuojilu.screen';
-import { createShebeiIndexScreen } from './shebei/index.screen';
-import { createShebeiScreen } from './shebei/shebei.screen';
-import { createShebeiDetScreen } from './shebei/shebeiDet.screen';
 import { createUpdateTelePhoneScreen } from './updateTelePhone.screen';
 import { createWentiDetScreen } from './wentiDet.screen';
 import { createXieyiScreen } from './xieyi.screen';
 import { createZhengceScreen } from './zhengce.screen';
-
-const device = JSON.stringify({ equipmentId: 4, equipmentName: '车床', equipmentPhone: '13800000000', province: '上海市' });
-const address = JSON.stringify({ addressId: 2, name: '张三', telephone: '13800000000', province: '上海市', city: '上海市', county: '浦东新区', address: '1号', defaults: 1 });
-const photo = (app: TestApp): void => void app.platform.script.photos.push('file:///photo.jpg');
-/** Each dialog the screen opens is confirmed. */
-const confirming = (app: TestApp): void => void app.ui.modalAnswers.push(true, true, true);
 
 const screens = [
   screenCase({
@@ -58,7 +42,7 @@ const screens = [
     taps: [
       (s) => s.dataMsg.value[0] && s.openAnswer(s.dataMsg.value[0]),
       (s, app) => {
-        photo(app);
+        withPhoto(app);
         return s.addImage();
       },
       (s) => {
@@ -94,7 +78,7 @@ const screens = [
         s.bindWeChat();
       },
       (s, app) => {
-        confirming(app);
+        confirmDialogs(app);
         s.cancelAccount();
       },
     ],
@@ -131,89 +115,6 @@ const screens = [
     ],
     writes: { store: ['headerConfig'], relaunch: true },
   }),
-  screenCase({
-    path: 'pages/center/address/address',
-    open: createAddressScreen,
-    query: linkQuery({ from: 'order' }),
-    taps: [
-      (s) => s.onReachBottom(),
-      (s) => s.cards.value[0] && s.makeDefault(s.cards.value[0]),
-      (s, app) => {
-        confirming(app);
-        return s.cards.value[0] && s.askDelete(s.cards.value[0]);
-      },
-      (s) => s.cards.value[0] && s.tapCard(s.cards.value[0]),
-    ],
-    // Choosing an address for the order form is the page's point in that mode.
-    writes: { bus: ['getAddress'] },
-  }),
-  screenCase({
-    path: 'pages/center/address/addAddress',
-    open: createAddAddressScreen,
-    query: linkQuery({ type: 'edit', msg: address }),
-    flags: ['addLocation'],
-    taps: [
-      (s) => {
-        s.openSmartFill();
-        s.textarea.value = '张三 13800000000 上海市浦东新区1号';
-        s.confirmSmartFill();
-      },
-      (s) => {
-        Object.assign(s.submitForm, { name: '张三', telephone: '13800000000', pcc: '上海市 上海市 浦东新区', province: '上海市', city: '上海市', county: '浦东新区', address: '1号' });
-        s.save();
-      },
-    ],
-    writes: { bus: ['addAddress'] },
-  }),
-  screenCase({
-    path: 'pages/center/shebei/index',
-    open: createShebeiIndexScreen,
-    taps: [
-      (s) => s.onReachBottom(),
-      (s) => s.dataList.value[0] && s.deleteDevice(s.dataList.value[0]),
-      (s) => {
-        const first = s.dataList.value[0];
-        if (first) s.operate(first);
-        if (serviceTypes[0]) s.chooseService(serviceTypes[0]);
-      },
-    ],
-    // The order form opened from a device starts from it.
-    writes: { store: ['showShebei'] },
-  }),
-  screenCase({
-    path: 'pages/center/shebei/shebei',
-    open: createShebeiScreen,
-    query: linkQuery({ from: 'order', shebeiId: '4' }),
-    taps: [(s) => s.onReachBottom(), (s) => s.dataList.value[0] && s.chooseDevice(s.dataList.value[0])],
-    writes: { bus: ['chooseShebei'] },
-  }),
-  screenCase({
-    path: 'pages/center/shebei/addShebei',
-    open: createAddShebeiScreen,
-    query: linkQuery({ type: 'edit', msg: device }),
-    taps: [
-      (s, app) => {
-        photo(app);
-        s.choosePhoto();
-      },
-      (s) => {
-        Object.assign(s.submitForm, { equipmentName: '车床', typeId: 3, unitType: 'CK6150', brandId: 5, equipmentImage: 'https://img.torvik.test/1.jpg', equipmentPhone: '13800000000' });
-        s.save();
-      },
-    ],
-    writes: { bus: ['addShebei'] },
-  }),
-  screenCase({ path: 'pages/center/shebei/shebeiDet', open: createShebeiDetScreen, query: linkQuery({ msg: device }) }),
-  screenCase({
-    path: 'pages/center/shebei/caozuojilu',
-    open: createCaozuojiluScreen,
-    query: linkQuery({ id: '4', msg: device }),
-    taps: [(s) => s.onReachBottom(), (s) => s.dataList.value[0] && s.openOrder(s.dataList.value[0])],
-  }),
 ];
 
-describe('account, device and address screens under junk answers', () => {
-  it.each(screens)('%s', async (_path, run) => {
-    await run();
-  }, fuzzTimeoutMs);
-});
+fuzzTable('account screens under junk answers', screens);

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { describe, it } from 'vitest';
 import { serviceTypes } from '../../domain/service';
-import { fuzzTimeoutMs, linkQuery, screenCase } from '../../testing/fuzz';
+import { fuzzTable, linkQuery, screenCase } from '../../testing/fuzz';
 import { createApplicationFormScreen } from './ApplicationForm.screen';
 import { createFindWorkerScreen } from './findWorker.screen';
 import { createFindWorkerDetScreen } from './findWorkerDet.screen';
@@ -67,8 +66,4 @@ const screens = [
   }),
 ];
 
-describe('merchant directory screens under junk answers', () => {
-  it.each(screens)('%s', async (_path, run) => {
-    await run();
-  }, fuzzTimeoutMs);
-});
+fuzzTable('merchant directory screens under junk answers', screens);

@@ -1,5 +1,4 @@
-import { describe, it } from 'vitest';
-import { fuzzTimeoutMs, linkQuery, screenCase } from '../../testing/fuzz';
+import { fuzzTable, linkQuery, screenCase } from '../../testing/fuzz';
 import { createChooseCityScreen } from './chooseCity.screen';
 import { createChooseGoodScreen } from './chooseGood.screen';
 import { createChoosePinPaiScreen } from './choosePinPai.screen';
@@ -77,8 +76,4 @@ const screens = [
   }),
 ];
 
-describe('home and order-form screens under junk answers', () => {
-  it.each(screens)('%s', async (_path, run) => {
-    await run();
-  }, fuzzTimeoutMs);
-});
+fuzzTable('home and order-form screens under junk answers', screens);

@@ -1,5 +1,4 @@
-import { describe, it } from 'vitest';
-import { codeFormTaps, fuzzTimeoutMs, screenCase } from '../../testing/fuzz';
+import { codeFormTaps, fuzzTable, screenCase } from '../../testing/fuzz';
 import { createBindPhoneScreen } from './bindPhone.screen';
 import { createLoginScreen } from './login.screen';
 
@@ -37,8 +36,4 @@ const screens = [
   }),
 ];
 
-describe('log-in screens under junk answers', () => {
-  it.each(screens)('%s', async (_path, run) => {
-    await run();
-  }, fuzzTimeoutMs);
-});
+fuzzTable('log-in screens under junk answers', screens);

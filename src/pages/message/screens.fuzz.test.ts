@@ -1,5 +1,4 @@
-import { describe, it } from 'vitest';
-import { fuzzTimeoutMs, linkQuery, screenCase } from '../../testing/fuzz';
+import { fuzzTable, linkQuery, screenCase } from '../../testing/fuzz';
 import { createBusinessMessageScreen } from './businessMessage.screen';
 import { createMessageIndexScreen } from './index.screen';
 import { createLookDetailsScreen } from './lookDetails.screen';
@@ -20,8 +19,4 @@ const screens = [
   screenCase({ path: 'pages/message/lookDetails', open: createLookDetailsScreen, query: linkQuery({ uuId: 'u1' }) }),
 ];
 
-describe('message screens under junk answers', () => {
-  it.each(screens)('%s', async (_path, run) => {
-    await run();
-  }, fuzzTimeoutMs);
-});
+fuzzTable('message screens under junk answers', screens);

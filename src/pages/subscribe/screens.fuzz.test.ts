@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { describe, it } from 'vitest';
-import { fuzzTimeoutMs, linkQuery, screenCase } from '../../testing/fuzz';
+import { fuzzTable, linkQuery, screenCase, withPhoto } from '../../testing/fuzz';
 import { createOrderStatusMsgScreen } from './orderStatusMsg.screen';
 import { createPaymentDetailsScreen } from './paymentDetails.screen';
 import { createPingjiaScreen } from './pingjia.screen';
@@ -41,7 +40,7 @@ const screens = [
     query: linkQuery({ ids: '7' }),
     taps: [
       (s, app) => {
-        app.platform.script.photos.push('file:///photo.jpg');
+        withPhoto(app);
         return s.addPhoto();
       },
       (s) => {
@@ -55,8 +54,4 @@ const screens = [
   screenCase({ path: 'pages/subscribe/workerList', open: createWorkerListScreen }),
 ];
 
-describe('work-order screens under junk answers', () => {
-  it.each(screens)('%s', async (_path, run) => {
-    await run();
-  }, fuzzTimeoutMs);
-});
+fuzzTable('work-order screens under junk answers', screens);
