@@ -76,7 +76,10 @@ const fieldName: fc.Arbitrary<string> = fc.oneof(
 /** Codes the screens branch on: order states, pay types, flags. */
 const codeValue = fc.constantFrom<unknown>(...orderStates, ...Object.values(payTypes), 'onlinePayment', 'read', '1', '0', 1, 0);
 
-const plain: fc.Arbitrary<unknown> = fc.oneof(fc.constantFrom(null, true, false, [], {}), junkNumber, fc.string({ maxLength: 12 }));
+/** Small values of every JSON type, and a record no number or text can be made of (`Number()` on it throws). */
+const oddValue = fc.constantFrom<unknown>(null, true, false, [], {}, { valueOf: 1, toString: 1 });
+
+const plain: fc.Arbitrary<unknown> = fc.oneof(oddValue, junkNumber, fc.string({ maxLength: 12 }));
 
 /** One item many times: a list far longer than any page, cheap to build and to send. */
 const hugeList: fc.Arbitrary<unknown[]> = fc
@@ -91,7 +94,7 @@ const trees = fc.letrec<{ value: unknown; list: unknown[]; record: Record<string
   (tie) => ({
     value: fc.oneof(
       { depthSize: 'small', withCrossShrink: true },
-      { weight: 3, arbitrary: fc.constantFrom(null, true, false, [], {}) },
+      { weight: 3, arbitrary: oddValue },
       { weight: 3, arbitrary: junkNumber },
       { weight: 4, arbitrary: hostileString },
       { weight: 1, arbitrary: codeValue },

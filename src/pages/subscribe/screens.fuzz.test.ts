@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
+import { expect, it } from 'vitest';
 import { fuzzTable, linkQuery, screenCase, withPhoto } from '../../testing/fuzz';
 import { createOrderStatusMsgScreen } from './orderStatusMsg.screen';
 import { createPaymentDetailsScreen } from './paymentDetails.screen';
 import { createPingjiaScreen } from './pingjia.screen';
 import { createSubscribeScreen } from './subscribe.screen';
-import { createSubscribeDetScreen } from './subscribeDet.screen';
+import { createSubscribeDetScreen, distanceText } from './subscribeDet.screen';
 import { createWorkerListScreen } from './workerList.screen';
 
 const screens = [
@@ -55,3 +56,12 @@ const screens = [
 ];
 
 fuzzTable('work-order screens under junk answers', screens);
+
+// Found by the table above, kept as a plain case.
+it.each([
+  [JSON.parse('{"valueOf": 1, "toString": 1}') as unknown, '0KM'],
+  [true, '0KM'],
+  ['2.5', '2.50KM'],
+])('shows the distance %j as %s', (sum, shown) => {
+  expect(distanceText(sum)).toBe(shown);
+});
