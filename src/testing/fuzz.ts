@@ -259,7 +259,7 @@ async function runScreen<S extends { hooks: PageHooks }>(
     const screen = openScreen(app, spec.path, spec.open, { query, below });
     const stackBefore = stackOf(app).slice(0, below.length);
     const pageId = app.nav.top()?.id;
-    expect(stackBefore.map((page) => page.path)).toEqual(below);
+    expect(stackBefore.map((page) => page.path), 'the pages below').toEqual(below);
     await settle();
     touch(screen);
     for (const tap of spec.taps ?? []) {
