@@ -56,7 +56,7 @@ const hostileTexts = [
   '😀'.repeat(2_000),
 ];
 
-export const hostileString: fc.Arbitrary<string> = fc.oneof(
+const hostileString: fc.Arbitrary<string> = fc.oneof(
   { weight: 3, arbitrary: fc.constantFrom(...hostileTexts) },
   { weight: 2, arbitrary: fc.string({ maxLength: 12 }) },
   { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 24 }) },
@@ -117,12 +117,12 @@ const trees = fc.letrec<{ value: unknown; list: unknown[]; record: Record<string
 export const junk: fc.Arbitrary<unknown> = trees.value;
 
 /** An "almost right" record: every id a guard asks for, a state and pay type to branch on, junk in every other field. */
-export const recordish: fc.Arbitrary<Record<string, unknown>> = trees.recordish;
+const recordish: fc.Arbitrary<Record<string, unknown>> = trees.recordish;
 
 const junkList = fc.array(fc.oneof(junk, recordish), { maxLength: 6 });
 
 /** The paged shapes the screens read: `{data, recordsTotal}`, `{records, total}`, `{list, total}`, with junk inside. */
-export const pagedJunk: fc.Arbitrary<unknown> = fc.oneof(
+const pagedJunk: fc.Arbitrary<unknown> = fc.oneof(
   fc.record({ data: junkList, recordsTotal: fc.oneof(junkNumber, junk) }, { requiredKeys: [] }),
   fc.record({ records: junkList, total: fc.oneof(junkNumber, junk) }, { requiredKeys: [] }),
   fc.record({ list: junkList, total: fc.oneof(junkNumber, junk) }, { requiredKeys: [] }),
@@ -136,7 +136,7 @@ const count = fc.oneof(fc.integer({ min: 0, max: 40 }), junkNumber);
  * fields (of every name the paged answers and the detail use) hold such
  * records. Junk remains in every field it does not fix.
  */
-export const shapedData: fc.Arbitrary<Record<string, unknown>> = fc
+const shapedData: fc.Arbitrary<Record<string, unknown>> = fc
   .tuple(
     recordish,
     fc.record({
@@ -161,7 +161,7 @@ const otherCode = fc.oneof(fc.constantFrom(0, 400, 500, 8200, 8204, 9999), fc.in
  * (8100 log-in, 8202/8203 binding) are left out: they change the session and
  * the stack by design.
  */
-export const junkAnswer: fc.Arbitrary<FakeAnswer> = fc.oneof(
+const junkAnswer: fc.Arbitrary<FakeAnswer> = fc.oneof(
   { weight: 5, arbitrary: fc.record({ statusCode: fc.constant(8201), data: junk }) },
   { weight: 3, arbitrary: fc.record({ statusCode: fc.constant(8201), data: pagedJunk }) },
   { weight: 2, arbitrary: fc.record({ statusCode: fc.constant(8201), data: fc.oneof(recordish, junkList) }) },
@@ -178,7 +178,7 @@ export const junkAnswer: fc.Arbitrary<FakeAnswer> = fc.oneof(
 );
 
 /** The answers of one run, given out in turn to whatever the screen asks. */
-export const junkAnswers = fc.array(junkAnswer, { minLength: 1, maxLength: 6 });
+const junkAnswers = fc.array(junkAnswer, { minLength: 1, maxLength: 6 });
 
 /** A query value as a link could carry it: hostile text, or JSON of junk where a screen reads a record. */
 export const junkQueryValue: fc.Arbitrary<string> = fc.oneof(hostileString, junk.map((value) => JSON.stringify(value) ?? ''));
@@ -198,7 +198,7 @@ export interface ScreenFuzz<S> {
   writes?: { store?: readonly StoreKey[]; bus?: readonly (keyof AppEvents)[]; relaunch?: true };
 }
 
-export const loggedIn: Partial<StoreKeys> = { headerConfig: { CusAuthorization: 'session-fuzz' } };
+const loggedIn: Partial<StoreKeys> = { headerConfig: { CusAuthorization: 'session-fuzz' } };
 
 /** Flags a view binds to a spinner or a disabled button: each must be down once every answer is in. */
 const loadingFlag = /^(loading|busy|refreshing|saving|uploading|opening|deleting|sending|submitting)$|Busy$/;
@@ -263,7 +263,8 @@ async function runScreen<S extends { hooks: PageHooks }>(
     await settle();
     touch(screen);
     for (const tap of spec.taps ?? []) {
-      await tap(screen, app);
+      // Not awaited: a tap's call may never end on some answers; a rejection is caught as unhandled.
+      tap(screen, app);
       await settle();
       touch(screen);
     }
