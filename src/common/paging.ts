@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { readNumber } from '../domain/number';
 import type { Pending } from './pending';
 
 /** The paging part of a list request: `start` is the page number, from 1. */
@@ -49,8 +50,8 @@ export function readPage<T extends object>(
   const records = Array.isArray(list)
     ? list.filter((item): item is T => typeof item === 'object' && item !== null && accept(item))
     : [];
-  const total = Number(body[totalField]);
-  return { records, total: Number.isFinite(total) && total > 0 ? total : 0 };
+  const total = readNumber(body[totalField]) ?? 0;
+  return { records, total: total > 0 ? total : 0 };
 }
 
 /**

@@ -4,7 +4,7 @@ import { firstFailing, type Check } from './checks';
 import { isId } from './ids';
 import { isMobile } from './phone';
 import type { Id } from './records';
-import { text } from './text';
+import { text, textFields } from './text';
 
 /** One entry of the address book, as the list delivers it; further server fields pass through. */
 export interface AddressRecord {
@@ -39,6 +39,8 @@ export interface AddressForm {
 }
 
 export const addressChannel = 'weixiu';
+
+const addressTextFields = ['name', 'telephone', 'province', 'city', 'county', 'address'] as const;
 
 export const isAddressRecord = (item: object): item is AddressRecord => isId((item as Record<string, unknown>).addressId);
 
@@ -90,7 +92,9 @@ export function readAddressText(json: string | undefined): AddressRecord | null 
   if (json === undefined || json === '') return null;
   try {
     const value: unknown = JSON.parse(json);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) && isAddressRecord(value) ? value : null;
+    if (typeof value !== 'object' || value === null || Array.isArray(value) || !isAddressRecord(value)) return null;
+    // The form trims and checks these: whatever the text held, they are text now.
+    return { ...value, ...textFields(value, addressTextFields), defaults: isId(value.defaults) ? value.defaults : '' };
   } catch {
     return null;
   }

@@ -3,7 +3,7 @@
 import { firstFailing, type Check } from './checks';
 import { isId } from './ids';
 import type { Id } from './records';
-import { text } from './text';
+import { text, textFields } from './text';
 
 export interface DeviceRecord {
   equipmentId: Id;
@@ -32,6 +32,22 @@ export interface DeviceRecord {
 /** Shown instead of a place when a device has no contact or address bound. */
 export const noDeviceAddressText = '当前设备暂无绑定地址信息，请前往个人中心关联';
 
+const deviceTextFields = [
+  'typeName',
+  'unitType',
+  'brandName',
+  'equipmentImage',
+  'equipmentNote',
+  'equipmentDeviceContact',
+  'equipmentPhone',
+  'province',
+  'city',
+  'county',
+  'address',
+  'createTime',
+  'updateTime',
+] as const;
+
 export const isDeviceRecord = (item: object): item is DeviceRecord => isId((item as Record<string, unknown>).equipmentId);
 
 /** The device has a contact, and with it an address. */
@@ -56,7 +72,10 @@ export function deviceFromQuery(value: string | undefined): DeviceRecord | null 
   if (value === undefined || value === '') return null;
   try {
     const parsed: unknown = JSON.parse(value);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && isDeviceRecord(parsed) ? parsed : null;
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || !isDeviceRecord(parsed)) return null;
+    // Text fields that came as anything else are made text; absent ones stay absent.
+    const present = deviceTextFields.filter((name) => name in parsed);
+    return { ...parsed, ...textFields(parsed, ['equipmentName', ...present]) } as DeviceRecord;
   } catch {
     return null;
   }

@@ -1,4 +1,6 @@
 // The body of every server answer.
+import { readNumber } from './number';
+
 export interface ApiEnvelope<T = unknown> {
   statusCode: number;
   data: T;
@@ -27,8 +29,8 @@ export function parseEnvelope(text: string): ApiEnvelope | null {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const record = value as Record<string, unknown>;
-  const code = Number(record.statusCode);
-  if (!Number.isFinite(code)) return null;
+  const code = readNumber(record.statusCode);
+  if (code === null) return null;
   return {
     statusCode: code,
     data: record.data,

@@ -1,5 +1,6 @@
 // A repair merchant as "/api/merchant/list" and the merchant detail deliver it,
 // the parameters of that search, and the rules its screens share.
+import { readNumber } from './number';
 import type { Id } from './records';
 import { text } from './text';
 
@@ -150,13 +151,7 @@ export interface PinnedMapAnswer extends MerchantMapAnswer {
   pins: MerchantPin[];
 }
 
-/** A finite number, or numeric text; anything else (blank text included) is null. */
-export function readNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : null;
-}
+export { readNumber };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -30,8 +30,9 @@ export const payMethodName = (payType: unknown): string =>
 export function toFen(value: unknown): number {
   const raw = text(value).trim();
   if (raw === '') return 0;
-  const yuan = Number(raw);
-  return Number.isFinite(yuan) ? Math.round(yuan * 100) : 0;
+  const fen = Math.round(Number(raw) * 100);
+  // Text too large for fen (1e307 yuan) would total Infinity.
+  return Number.isFinite(fen) ? fen : 0;
 }
 
 /** Whole fen as yuan with exactly two decimals: 750 → "7.50". */

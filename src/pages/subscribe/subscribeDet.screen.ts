@@ -7,7 +7,7 @@ import { createTapLock } from '../../common/tapLock';
 import { splitPictures } from '../../domain/directory';
 import { isOn } from '../../domain/flags';
 import { isId } from '../../domain/ids';
-import { hasDeposit, isFilled, merchantKindBadge } from '../../domain/merchant';
+import { hasDeposit, isFilled, merchantKindBadge, readNumber } from '../../domain/merchant';
 import {
   cancelReasonList,
   orderActions,
@@ -51,8 +51,8 @@ function merchantHead(m: Partial<OrderMerchantCard>) {
 
 /** Distance with two decimals, "0KM" when unknown or zero. */
 export function distanceText(sum: unknown): string {
-  const km = Number(sum);
-  return isFilled(sum) && Number.isFinite(km) && km !== 0 ? `${km.toFixed(2)}KM` : '0KM';
+  const km = readNumber(sum);
+  return km !== null && km !== 0 ? `${km.toFixed(2)}KM` : '0KM';
 }
 
 function signUpCard(s: Partial<MerchantSignUp>) {

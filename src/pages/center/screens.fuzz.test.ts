@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { storeKeys } from '../../common/store';
+import { codeFormTaps, confirmDialogs, fuzzTable, linkQuery, screenCase, withPhoto } from '../../testing/fuzz';
+import { createAboutScreen } from './aboutus.screen';
+import { createChangePwdScreen, type ChangePwdScreen } from './changePwd.screen';
+import { createChangjianwentiScreen } from './changjianwenti.screen';
+import { createFankuiScreen } from './fankui.screen';
+import { createFeedbackPageScreen } from './feedbackPage.screen';
+import { createCentreScreen } from './index.screen';
+import { createJiamengScreen } from './jiameng.screen';
+import { createMyEvaluationsScreen } from './pingjia.screen';
+import { createRenzhengScreen } from './renzheng.screen';
+import { createSetConfigScreen } from './setConfig.screen';
+import { createSetPersonMsgScreen } from './setPersonMsg.screen';
+import { createUpdateTelePhoneScreen } from './updateTelePhone.screen';
+import { createWentiDetScreen } from './wentiDet.screen';
+import { createXieyiScreen } from './xieyi.screen';
+import { createZhengceScreen } from './zhengce.screen';
+
+const screens = [
+  screenCase({
+    path: 'pages/center/index',
+    open: createCentreScreen,
+    taps: [(s) => s.tapHeader(), (s) => s.openOrders(2)],
+    // The order tab opened from here is told which tab to show.
+    writes: { bus: ['orderTypeNum'] },
+  }),
+  screenCase({ path: 'pages/center/aboutus', open: createAboutScreen }),
+  screenCase({ path: 'pages/center/jiameng', open: createJiamengScreen, taps: [(s) => s.openIndividual()] }),
+  screenCase({ path: 'pages/center/renzheng', open: createRenzhengScreen, query: linkQuery({ type: '1' }) }),
+  screenCase({ path: 'pages/center/xieyi', open: createXieyiScreen }),
+  screenCase({ path: 'pages/center/zhengce', open: createZhengceScreen }),
+  screenCase({ path: 'pages/center/wentiDet', open: createWentiDetScreen, query: linkQuery({ title: '问题', msg: '回答' }) }),
+  screenCase({
+    path: 'pages/center/changjianwenti',
+    open: createChangjianwentiScreen,
+    taps: [(s) => s.dataMsg.value[0] && s.openAnswer(s.dataMsg.value[0])],
+  }),
+  screenCase({
+    path: 'pages/center/feedbackPage',
+    open: createFeedbackPageScreen,
+    taps: [
+      (s) => s.dataMsg.value[0] && s.openAnswer(s.dataMsg.value[0]),
+      (s, app) => {
+        withPhoto(app);
+        return s.addImage();
+      },
+      (s) => {
+        s.form.content = '闪退';
+        s.submit();
+      },
+    ],
+  }),
+  screenCase({
+    path: 'pages/center/fankui',
+    open: createFankuiScreen,
+    taps: [
+      (s) => {
+        s.chooseType(2);
+        Object.assign(s.form, { content: '不好用', name: '李四', telephone: '13800000000' });
+        s.submit();
+      },
+    ],
+  }),
+  screenCase({
+    path: 'pages/center/pingjia',
+    open: createMyEvaluationsScreen,
+    taps: [(s) => s.chooseTab(1), (s) => s.dataList.value[0] && s.openOrder(s.dataList.value[0])],
+  }),
+  screenCase({
+    path: 'pages/center/setConfig',
+    open: createSetConfigScreen,
+    taps: [
+      (s) => s.setSwitch('push', false),
+      (s) => s.setSwitch('recommend', true),
+      (s, app) => {
+        app.platform.script.wechat = { openId: 'o1', accessToken: 't1' };
+        s.bindWeChat();
+      },
+      (s, app) => {
+        confirmDialogs(app);
+        s.cancelAccount();
+      },
+    ],
+    // A cancelled account leaves the phone's session behind and starts at the log-in.
+    writes: { store: storeKeys, relaunch: true },
+  }),
+  screenCase({
+    path: 'pages/center/setPersonMsg',
+    open: createSetPersonMsgScreen,
+    taps: [
+      (s) => {
+        s.dataMsg.value.userName = '王五';
+        s.saveName();
+      },
+      (s) => s.chooseSex(1),
+    ],
+  }),
+  screenCase({
+    path: 'pages/center/changePwd',
+    open: createChangePwdScreen,
+    taps: codeFormTaps<ChangePwdScreen>((s) => (s.perPhone.value = 'secret12')),
+    // A changed password sends the customer to the log-in.
+    writes: { relaunch: true },
+  }),
+  screenCase({
+    path: 'pages/center/updateTelePhone',
+    open: createUpdateTelePhoneScreen,
+    taps: [
+      (s) => {
+        Object.assign(s.phObj, { telephone: '13800000000', pcode: '123456', newTelephone: '13900000000' });
+        s.sendCode();
+      },
+      (s) => s.save(),
+    ],
+    writes: { store: ['headerConfig'], relaunch: true },
+  }),
+];
+
+fuzzTable('account screens under junk answers', screens);

@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { serviceTypes } from '../../../domain/service';
+import { fuzzTable, linkQuery, screenCase, withPhoto } from '../../../testing/fuzz';
+import { createAddShebeiScreen } from './addShebei.screen';
+import { createCaozuojiluScreen } from './caozuojilu.screen';
+import { createShebeiIndexScreen } from './index.screen';
+import { createShebeiScreen } from './shebei.screen';
+import { createShebeiDetScreen } from './shebeiDet.screen';
+
+const device = JSON.stringify({ equipmentId: 4, equipmentName: '车床', equipmentPhone: '13800000000', province: '上海市' });
+
+const screens = [
+  screenCase({
+    path: 'pages/center/shebei/index',
+    open: createShebeiIndexScreen,
+    taps: [
+      (s) => s.onReachBottom(),
+      (s) => s.dataList.value[0] && s.deleteDevice(s.dataList.value[0]),
+      (s) => {
+        const first = s.dataList.value[0];
+        if (first) s.operate(first);
+        if (serviceTypes[0]) s.chooseService(serviceTypes[0]);
+      },
+    ],
+    // The order form opened from a device starts from it.
+    writes: { store: ['showShebei'] },
+  }),
+  screenCase({
+    path: 'pages/center/shebei/shebei',
+    open: createShebeiScreen,
+    query: linkQuery({ from: 'order', shebeiId: '4' }),
+    taps: [(s) => s.onReachBottom(), (s) => s.dataList.value[0] && s.chooseDevice(s.dataList.value[0])],
+    writes: { bus: ['chooseShebei'] },
+  }),
+  screenCase({
+    path: 'pages/center/shebei/addShebei',
+    open: createAddShebeiScreen,
+    query: linkQuery({ type: 'edit', msg: device }),
+    taps: [
+      (s, app) => {
+        withPhoto(app);
+        s.choosePhoto();
+      },
+      (s) => {
+        Object.assign(s.submitForm, { equipmentName: '车床', typeId: 3, unitType: 'CK6150', brandId: 5, equipmentImage: 'https://img.torvik.test/1.jpg', equipmentPhone: '13800000000' });
+        s.save();
+      },
+    ],
+    writes: { bus: ['addShebei'] },
+  }),
+  screenCase({ path: 'pages/center/shebei/shebeiDet', open: createShebeiDetScreen, query: linkQuery({ msg: device }) }),
+  screenCase({
+    path: 'pages/center/shebei/caozuojilu',
+    open: createCaozuojiluScreen,
+    query: linkQuery({ id: '4', msg: device }),
+    taps: [(s) => s.onReachBottom(), (s) => s.dataList.value[0] && s.openOrder(s.dataList.value[0])],
+  }),
+];
+
+fuzzTable('device screens under junk answers', screens);

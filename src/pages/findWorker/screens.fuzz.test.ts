@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { serviceTypes } from '../../domain/service';
+import { fuzzTable, linkQuery, screenCase } from '../../testing/fuzz';
+import { createApplicationFormScreen } from './ApplicationForm.screen';
+import { createFindWorkerScreen } from './findWorker.screen';
+import { createFindWorkerDetScreen } from './findWorkerDet.screen';
+import { createFindWorkerPinjiaListScreen } from './findWorkerPinjiaList.screen';
+import { createMoreScreen } from './more.screen';
+
+const screens = [
+  screenCase({
+    path: 'pages/findWorker/findWorker',
+    open: createFindWorkerScreen,
+    taps: [
+      (s) => s.onSearch(),
+      (s) => s.onReachBottom(),
+      (s) => {
+        s.choosePaixun(2);
+        s.choosePrice(1);
+        s.chooseCompany(1);
+        s.confirm();
+      },
+      (s) => s.reset(),
+    ],
+  }),
+  screenCase({
+    path: 'pages/findWorker/findWorkerDet',
+    open: createFindWorkerDetScreen,
+    query: linkQuery({ id: '9' }),
+    taps: [
+      (s) => s.chooseTab(2),
+      (s) => s.repairNow(),
+      (s) => serviceTypes[0] && s.chooseService(serviceTypes[0]),
+      (s) => s.openCases(),
+      (s) => s.joinMerchant(),
+      (s) => s.callMerchant(),
+    ],
+  }),
+  screenCase({
+    path: 'pages/findWorker/findWorkerPinjiaList',
+    open: createFindWorkerPinjiaListScreen,
+    query: linkQuery({ id: '9' }),
+    taps: [(s) => s.chooseChip(1), (s) => s.chooseChip(2)],
+  }),
+  screenCase({ path: 'pages/findWorker/more', open: createMoreScreen, query: linkQuery({ msg: '[]' }) }),
+  screenCase({
+    path: 'pages/findWorker/ApplicationForm',
+    open: createApplicationFormScreen,
+    query: linkQuery({ id: '9', img: 'https://img.torvik.test/logo.png', branName: '机床' }),
+    taps: [
+      (s) => s.openServiceTypes(),
+      (s) => {
+        s.toggleTile(0);
+        s.closeServiceTypes();
+        s.openCategories();
+      },
+      (s) => {
+        s.chooseTop(0);
+        const leaf = s.groups.value[0]?.children?.[0];
+        if (leaf) s.toggleCategory(leaf);
+        s.closeCategories();
+        s.contentJoin.value = '十年经验';
+        s.join();
+      },
+    ],
+  }),
+];
+
+fuzzTable('merchant directory screens under junk answers', screens);

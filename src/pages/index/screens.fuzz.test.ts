@@ -1,0 +1,79 @@
+import { fuzzTable, linkQuery, screenCase } from '../../testing/fuzz';
+import { createChooseCityScreen } from './chooseCity.screen';
+import { createChooseGoodScreen } from './chooseGood.screen';
+import { createChoosePinPaiScreen } from './choosePinPai.screen';
+import { createIndexScreen } from './index.screen';
+import { createSetSubscribeOrderScreen } from './setSubscribeOrder.screen';
+
+const screens = [
+  screenCase({
+    path: 'pages/index/index',
+    open: createIndexScreen,
+    taps: [
+      (s) => s.search(),
+      (s) => s.markertap(0),
+      (s) => {
+        s.choosePrice(1);
+        s.chooseCompany(1);
+        s.confirmFilter();
+      },
+    ],
+  }),
+  screenCase({
+    path: 'pages/index/chooseCity',
+    open: createChooseCityScreen,
+    query: linkQuery({ topshowCity: '上海市', undf: '1' }),
+    taps: [(s) => s.hotCities.value[0] !== undefined && s.chooseHotCity(s.hotCities.value[0])],
+    // Choosing is the page's whole point: it tells the page below.
+    writes: { bus: ['getHotCity', 'getCity'] },
+  }),
+  screenCase({
+    path: 'pages/index/chooseGood',
+    open: createChooseGoodScreen,
+    query: linkQuery({ type: 'indexShaiXuan', current: '0', shebeiId: '1', typeId: '2' }),
+    taps: [
+      (s) => s.onSearch(),
+      (s) => s.chooseMenu(1),
+      (s) => s.devices.value[0] && s.chooseDevice(s.devices.value[0]),
+      (s) => {
+        const leaf = s.groups.value[0]?.children[0];
+        if (leaf) s.chooseCategory(leaf);
+      },
+    ],
+    writes: { bus: ['indexShaiXuan', 'chooseShebeiType'] },
+  }),
+  screenCase({
+    path: 'pages/index/choosePinPai',
+    open: createChoosePinPaiScreen,
+    query: linkQuery({ brandName: '1' }),
+    taps: [(s) => s.onSearch(), (s) => s.onReachBottom(), (s) => s.brands.value[0] && s.chooseBrand(s.brands.value[0])],
+    writes: { bus: ['getBrandId', 'getShowBrandId'] },
+  }),
+  screenCase({
+    path: 'pages/index/setSubscribeOrder',
+    open: createSetSubscribeOrderScreen,
+    query: linkQuery({ draft: 'd1', serviceType: '1', label: '维修', maintainId: '5' }),
+    taps: [
+      (s) => {
+        Object.assign(s.orderInfo, {
+          equipmentName: '车床',
+          unitType: 'CK6150',
+          typeId: 3,
+          brandId: 4,
+          malfunctionType: '电气',
+          malfunctionRemark: '不转',
+          malfunctionImageList: ['https://img.torvik.test/1.jpg'],
+          expectMoney: '100',
+          expectationTime: '2026-12-25',
+          telephone: '13800000000',
+        });
+        s.submit();
+      },
+      (s) => s.submit(),
+    ],
+    // The form keeps its draft; a filed order clears the device it was filed for.
+    writes: { store: ['orderDraft', 'showShebei'] },
+  }),
+];
+
+fuzzTable('home and order-form screens under junk answers', screens);

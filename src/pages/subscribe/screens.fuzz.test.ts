@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { expect, it } from 'vitest';
+import { fuzzTable, linkQuery, screenCase, withPhoto } from '../../testing/fuzz';
+import { createOrderStatusMsgScreen } from './orderStatusMsg.screen';
+import { createPaymentDetailsScreen } from './paymentDetails.screen';
+import { createPingjiaScreen } from './pingjia.screen';
+import { createSubscribeScreen } from './subscribe.screen';
+import { createSubscribeDetScreen, distanceText } from './subscribeDet.screen';
+import { createWorkerListScreen } from './workerList.screen';
+
+const screens = [
+  screenCase({
+    path: 'pages/subscribe/subscribe',
+    open: createSubscribeScreen,
+    taps: [
+      (s) => s.selectTab(1),
+      (s) => s.onReachBottom(),
+      (s) => s.cards.value.slice(0, 2).forEach((card) => card.actions.buttons.forEach((button) => s.act(card, button.action))),
+      (s) => s.submitCancel(),
+    ],
+  }),
+  screenCase({
+    path: 'pages/subscribe/subscribeDet',
+    open: createSubscribeDetScreen,
+    query: linkQuery({ id: '7' }),
+    taps: [
+      (s) => s.bar.value?.buttons.forEach((button) => s.act(button.action)),
+      (s) => s.signUps.value[0] && s.assign(s.signUps.value[0].merchantId),
+      (s) => s.submitCancel(),
+    ],
+  }),
+  screenCase({
+    path: 'pages/subscribe/paymentDetails',
+    open: createPaymentDetailsScreen,
+    query: linkQuery({ id: '7' }),
+    taps: [(s) => s.tapPay(), (s) => s.choose('alipay'), (s) => s.choose('wxpay')],
+  }),
+  screenCase({
+    path: 'pages/subscribe/pingjia',
+    open: createPingjiaScreen,
+    query: linkQuery({ ids: '7' }),
+    taps: [
+      (s, app) => {
+        withPhoto(app);
+        return s.addPhoto();
+      },
+      (s) => {
+        s.rate('valueSpeed', 3);
+        s.form.evaluateContent = '很好';
+        s.submit();
+      },
+    ],
+  }),
+  screenCase({ path: 'pages/subscribe/orderStatusMsg', open: createOrderStatusMsgScreen, query: linkQuery({ msg: '[]' }) }),
+  screenCase({ path: 'pages/subscribe/workerList', open: createWorkerListScreen }),
+];
+
+fuzzTable('work-order screens under junk answers', screens);
+
+// Found by the table above, kept as a plain case.
+it.each([
+  [JSON.parse('{"valueOf": 1, "toString": 1}') as unknown, '0KM'],
+  [true, '0KM'],
+  ['2.5', '2.50KM'],
+])('shows the distance %j as %s', (sum, shown) => {
+  expect(distanceText(sum)).toBe(shown);
+});
