@@ -31,8 +31,8 @@ export interface E2eSandbox {
   admin(method: 'GET' | 'POST', path: string, body?: object): Promise<Envelope>;
 }
 
-/** Starts both before the file's tests and stops them after. */
-export function useSandbox(settings: Partial<SandboxSettings> = {}): E2eSandbox {
+/** Starts both before the file's tests and stops them after; `clientDir` serves a copy of the build instead of dist/. */
+export function useSandbox(settings: Partial<SandboxSettings> = {}, clientDir?: string): E2eSandbox {
   let sandbox: RunningSandbox | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
@@ -40,7 +40,7 @@ export function useSandbox(settings: Partial<SandboxSettings> = {}): E2eSandbox 
   const screens = watchPages();
 
   beforeAll(async () => {
-    sandbox = await startSandbox({ adminKey, ...settings });
+    sandbox = await startSandbox({ adminKey, ...settings }, clientDir);
     browser = await launchChromium();
   });
 
