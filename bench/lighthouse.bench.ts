@@ -8,6 +8,7 @@
 // lighthouse markers.
 // Needs a built client in dist/ (npm run bench builds it).
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Flags } from 'lighthouse';
@@ -55,6 +56,9 @@ const chrome = await chromeLauncher.launch({
 });
 const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
 
+/** The machine's load average at the start of each run: other work on it slows every figure. */
+const loads: number[] = [];
+
 /** Whether the open page installs; the problems found, in words. */
 let installability: string[] | undefined;
 
@@ -64,6 +68,7 @@ let installability: string[] | undefined;
  * by hand first; a repeat visit then loads the page once and waits for its worker.
  */
 async function audit(url: string, visit: Visit): Promise<Figures> {
+  loads.push(loadavg()[0] ?? 0);
   const page = await browser.newPage();
   try {
     if (visit !== 'shown') {
@@ -130,8 +135,9 @@ try {
   }
   const installs = installability?.length === 0 ? 'installs (no problem found)' : `does not install: ${installability?.join('; ') ?? 'not checked'}`;
   console.log(`installability: ${installs}`);
+  const load = `Measured at a load average of ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} (median ${median(loads).toFixed(1)}) on ${availableParallelism()} cores.`;
   const table = [
-    `Blank page of the same server: LCP ${(blank.lcpMs / 1000).toFixed(2)} s, score ${blank.score}. Targets: score ≥ ${targets.score}, LCP ≤ ${targets.lcpRatio}× the blank page's (${targets.repeatLcpRatio}× on a repeat visit), TBT ≤ ${targets.tbtMs} ms, CLS ≤ ${targets.cls}.`,
+    `${load} Blank page of the same server: LCP ${(blank.lcpMs / 1000).toFixed(2)} s, score ${blank.score}. Targets: score ≥ ${targets.score}, LCP ≤ ${targets.lcpRatio}× the blank page's (${targets.repeatLcpRatio}× on a repeat visit), TBT ≤ ${targets.tbtMs} ms, CLS ≤ ${targets.cls}.`,
     '',
     `Installability, as Chromium judges it with the manifest fields installers ask for: ${installs}.`,
     '',
