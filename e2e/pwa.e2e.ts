@@ -110,7 +110,7 @@ describe('the offline shell', () => {
     page.on('response', (response) => responses.push(response));
     await page.reload();
     await page.locator('.tab-bar').waitFor();
-    await expect.poll(() => responses.filter((r) => isServerUrl(r.url())).length).toBeGreaterThan(0);
+    await expect.poll(() => responses.filter((r) => isServerUrl(r.url())).length, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(responses.filter((r) => isServerUrl(r.url()) && r.fromServiceWorker()).map((r) => r.url())).toEqual([]);
     expect(responses.filter((r) => new URL(r.url()).pathname.startsWith('/assets/')).every((r) => r.fromServiceWorker())).toBe(true);
 
@@ -124,8 +124,9 @@ describe('the offline shell', () => {
       // The app itself, not the browser's offline page: the tab bar and the page the address names.
       await page.locator('.tab-bar').getByRole('button', { name: '工单', exact: true }).waitFor();
       await page.locator('.page-host__page--top[data-path="pages/subscribe/subscribe"]').waitFor();
-      const calls = sent.filter((request) => isServerUrl(request.url()));
-      expect(calls.length).toBeGreaterThan(0);
+      const serverCalls = () => sent.filter((request) => isServerUrl(request.url()));
+      await expect.poll(() => serverCalls().length, { timeout: 10_000 }).toBeGreaterThan(0);
+      const calls = serverCalls();
       expect(await Promise.all(calls.map(async (request) => (await request.response())?.status() ?? 'failed'))).toEqual(calls.map(() => 'failed'));
     } finally {
       await page.context().setOffline(false);

@@ -111,10 +111,10 @@ class FakeServiceWorker extends EventTarget {
   }
 }
 
-function fakeContainer(options: { controlled: boolean; waiting?: FakeServiceWorker }) {
+function fakeContainer(options: { controlled: boolean; waiting?: FakeServiceWorker; installing?: FakeServiceWorker }) {
   const registration = Object.assign(new EventTarget(), {
     waiting: (options.waiting ?? null) as FakeServiceWorker | null,
-    installing: null as FakeServiceWorker | null,
+    installing: (options.installing ?? null) as FakeServiceWorker | null,
     update: vi.fn(() => Promise.resolve()),
   });
   const container = Object.assign(new EventTarget(), {
@@ -142,6 +142,15 @@ describe('the worker in a browser', () => {
   it('reports a build found waiting at start, with the version it names', async () => {
     const { waiting } = await startWorker({ controlled: true, waiting: new FakeServiceWorker('v2') });
     await vi.waitFor(() => expect(waiting).toEqual(['v2']));
+  });
+
+  it('reports a build still installing at start once it has installed', async () => {
+    const installing = new FakeServiceWorker('v2');
+    const started = await startWorker({ controlled: true, installing });
+    await Promise.resolve();
+    expect(started.waiting).toEqual([]);
+    installing.install();
+    await vi.waitFor(() => expect(started.waiting).toEqual(['v2']));
   });
 
   it('reports a build that installs beside the one in control, and tells it to take over', async () => {

@@ -106,16 +106,18 @@ export function browserShellWorker(scriptUrl: string, container: ServiceWorkerCo
         if (container.controller) void versionOf(worker).then(events.waiting);
       };
       container.addEventListener('controllerchange', () => events.controlling());
+      // One still installing when the page registers (the browser checks at every start) counts once it is done.
+      const watch = (worker: ServiceWorker | null): void => {
+        worker?.addEventListener('statechange', () => {
+          if (worker.state === 'installed') offer(worker);
+        });
+      };
       container.register(scriptUrl).then(
         (registered) => {
           registration = registered;
           if (registered.waiting) offer(registered.waiting);
-          registered.addEventListener('updatefound', () => {
-            const installing = registered.installing;
-            installing?.addEventListener('statechange', () => {
-              if (installing.state === 'installed') offer(installing);
-            });
-          });
+          watch(registered.installing);
+          registered.addEventListener('updatefound', () => watch(registered.installing));
           document.addEventListener('visibilitychange', () => {
             if (document.visibilityState === 'visible') registered.update().catch(() => undefined);
           });
