@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { documentTitles, privacyStages } from './src/app/privacy';
 import { privacyStorageKey, privacyVersion } from './src/app/privacyConsent';
 import { entryPath } from './src/app/routeTable';
@@ -167,6 +168,22 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFontFile(fileURLToPath(new URL('node_modules/.cache/vant-icon', import.meta.url))),
     firstPaint(loadEnv(mode, process.cwd(), 'VITE_')),
+    // The service worker and its list of the shell's files; the manifest is
+    // public/manifest.webmanifest, and the app registers the worker itself
+    // (src/app/pwa.ts), from a file and once it has started. Off in dev.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // The shell only: the page, the built scripts, styles and icon font, the
+        // manifest and the app's icons. Pictures, uploads and map data are not in it.
+        globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'manifest.webmanifest', 'icon*.{svg,png}', 'apple-touch-icon.png'],
+      },
+      devOptions: { enabled: false },
+    }),
   ],
   server: {
     port: 5173,

@@ -1,20 +1,25 @@
-// Lighthouse (mobile: simulated slow 4G, 4× CPU) on the four tab pages, with the
-// privacy prompt accepted and not, beside a blank page served by the same
-// sandbox in the same run, median of three each. The figures are read as
-// ratios to the blank page, so the machine's own speed cancels out. Writes the
-// table into the README between its lighthouse markers.
+// Lighthouse (mobile: simulated slow 4G, 4× CPU) on the four tab pages: first
+// visits with the privacy prompt accepted and not, and repeat visits (the
+// service worker installed by a first load), beside a blank page served by the
+// same sandbox in the same run, median of three each. The figures are read as
+// ratios to the blank page, so the machine's own speed cancels out. Then
+// whether the app installs, as Chromium judges it (this Lighthouse has no
+// installability audits). Writes the table into the README between its
+// lighthouse markers.
 // Needs a built client in dist/ (npm run bench builds it).
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Flags } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { findChromium, missingChromiumMessage } from '../e2e/chromium';
+import { installProblems } from '../e2e/installability';
 import { startSandbox } from '../e2e/launcher';
 import { privacyStorageKey, privacyVersion } from '../src/app/privacyConsent';
 
 const runs = 3;
-const targets = { score: 98, lcpRatio: 1.5, tbtMs: 50, cls: 0.01 };
+const targets = { score: 98, lcpRatio: 1.5, repeatLcpRatio: 1.2, tbtMs: 50, cls: 0.01 };
 const root = join(import.meta.dirname, '..');
 const blankFile = join(root, 'dist', 'bench-blank.html');
 
@@ -24,6 +29,10 @@ const tabPages = [
   ['工单', 'pages/subscribe/subscribe'],
   ['我的', 'pages/center/index'],
 ] as const;
+
+/** A first visit with the prompt shown or already accepted, or a second one with the worker installed. */
+type Visit = 'shown' | 'accepted' | 'repeat';
+const visitNames: Record<Visit, string> = { shown: 'first, prompt shown', accepted: 'first, prompt accepted', repeat: 'repeat, worker installed' };
 
 interface Figures {
   score: number;
@@ -47,15 +56,32 @@ const chrome = await chromeLauncher.launch({
 });
 const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
 
-/** One Lighthouse run; `accepted` keeps the stored privacy answer (and clears the cache by hand instead). */
-async function audit(url: string, accepted: boolean): Promise<Figures> {
+/** The machine's load average at the start of each run: other work on it slows every figure. */
+const loads: number[] = [];
+
+/** Whether the open page installs; the problems found, in words. */
+let installability: string[] | undefined;
+
+/**
+ * One Lighthouse run. Past a first visit with the prompt shown, Lighthouse keeps
+ * the stored privacy answer, so the run clears the cache and the service worker
+ * by hand first; a repeat visit then loads the page once and waits for its worker.
+ */
+async function audit(url: string, visit: Visit): Promise<Figures> {
+  loads.push(loadavg()[0] ?? 0);
   const page = await browser.newPage();
   try {
-    if (accepted) {
+    if (visit !== 'shown') {
       await page.goto(`${sandbox.url}/bench-blank.html`);
       await page.evaluate((key, value) => localStorage.setItem(key, value), privacyStorageKey, privacyVersion);
       const cdp = await page.createCDPSession();
       await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Storage.clearDataForOrigin', { origin: sandbox.url, storageTypes: 'service_workers,cache_storage' });
+      if (visit === 'repeat') {
+        await page.goto(url);
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        installability ??= await installProblems((method, params) => cdp.send(method as 'Page.getAppManifest', params));
+      }
       await cdp.detach();
     }
     const flags: Flags = {
@@ -64,7 +90,7 @@ async function audit(url: string, accepted: boolean): Promise<Figures> {
       logLevel: 'error',
       onlyCategories: ['performance'],
       formFactor: 'mobile',
-      disableStorageReset: accepted,
+      disableStorageReset: visit !== 'shown',
     };
     const result = await lighthouse(url, flags, undefined, page);
     const lhr = result?.lhr;
@@ -81,9 +107,9 @@ async function audit(url: string, accepted: boolean): Promise<Figures> {
   }
 }
 
-async function medianOf(url: string, accepted: boolean): Promise<Figures> {
+async function medianOf(url: string, visit: Visit): Promise<Figures> {
   const all: Figures[] = [];
-  for (let i = 0; i < runs; i += 1) all.push(await audit(url, accepted));
+  for (let i = 0; i < runs; i += 1) all.push(await audit(url, visit));
   return {
     score: median(all.map((f) => f.score)),
     lcpMs: median(all.map((f) => f.lcpMs)),
@@ -94,23 +120,28 @@ async function medianOf(url: string, accepted: boolean): Promise<Figures> {
 
 const rows: string[] = [];
 try {
-  const blank = await medianOf(`${sandbox.url}/bench-blank.html`, false);
+  const blank = await medianOf(`${sandbox.url}/bench-blank.html`, 'shown');
   console.log(`blank page: score ${blank.score}, LCP ${blank.lcpMs.toFixed(0)} ms`);
-  for (const accepted of [true, false]) {
+  for (const visit of ['accepted', 'shown', 'repeat'] as const) {
     for (const [label, path] of tabPages) {
-      const f = await medianOf(`${sandbox.url}/#/${path}`, accepted);
+      const f = await medianOf(`${sandbox.url}/#/${path}`, visit);
       const ratio = f.lcpMs / blank.lcpMs;
-      const met =
-        f.score >= targets.score && ratio <= targets.lcpRatio && f.tbtMs <= targets.tbtMs && f.cls <= targets.cls ? 'met' : 'not met';
-      const row = `| ${label} (${path}) | ${accepted ? 'accepted' : 'shown'} | ${f.score} | ${(f.lcpMs / 1000).toFixed(2)} s (${ratio.toFixed(2)}×) | ${f.tbtMs.toFixed(0)} ms | ${f.cls.toFixed(3)} | ${met} |`;
+      const lcpRatio = visit === 'repeat' ? targets.repeatLcpRatio : targets.lcpRatio;
+      const met = f.score >= targets.score && ratio <= lcpRatio && f.tbtMs <= targets.tbtMs && f.cls <= targets.cls ? 'met' : 'not met';
+      const row = `| ${label} (${path}) | ${visitNames[visit]} | ${f.score} | ${(f.lcpMs / 1000).toFixed(2)} s (${ratio.toFixed(2)}×) | ${f.tbtMs.toFixed(0)} ms | ${f.cls.toFixed(3)} | ${met} |`;
       console.log(row);
       rows.push(row);
     }
   }
+  const installs = installability?.length === 0 ? 'installs (no problem found)' : `does not install: ${installability?.join('; ') ?? 'not checked'}`;
+  console.log(`installability: ${installs}`);
+  const load = `Measured at a load average of ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} (median ${median(loads).toFixed(1)}) on ${availableParallelism()} cores.`;
   const table = [
-    `Blank page of the same server: LCP ${(blank.lcpMs / 1000).toFixed(2)} s, score ${blank.score}. Targets: score ≥ ${targets.score}, LCP ≤ ${targets.lcpRatio}× the blank page's, TBT ≤ ${targets.tbtMs} ms, CLS ≤ ${targets.cls}.`,
+    `${load} Blank page of the same server: LCP ${(blank.lcpMs / 1000).toFixed(2)} s, score ${blank.score}. Targets: score ≥ ${targets.score}, LCP ≤ ${targets.lcpRatio}× the blank page's (${targets.repeatLcpRatio}× on a repeat visit), TBT ≤ ${targets.tbtMs} ms, CLS ≤ ${targets.cls}.`,
     '',
-    '| Page | Privacy prompt | Score | LCP (× blank) | TBT | CLS | Targets |',
+    `Installability, as Chromium judges it with the manifest fields installers ask for: ${installs}.`,
+    '',
+    '| Page | Visit | Score | LCP (× blank) | TBT | CLS | Targets |',
     '|---|---|---|---|---|---|---|',
     ...rows,
   ].join('\n');

@@ -67,8 +67,8 @@ function watchPolicy() {
   };
 }
 
-/** Starts both before the file's tests and stops them after. */
-export function useSandbox(settings: Partial<SandboxSettings> = {}): E2eSandbox {
+/** Starts both before the file's tests and stops them after; `clientDir` serves a copy of the build instead of dist/. */
+export function useSandbox(settings: Partial<SandboxSettings> = {}, clientDir?: string): E2eSandbox {
   let sandbox: RunningSandbox | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
@@ -77,7 +77,7 @@ export function useSandbox(settings: Partial<SandboxSettings> = {}): E2eSandbox 
   const policy = watchPolicy();
 
   beforeAll(async () => {
-    sandbox = await startSandbox({ adminKey, ...settings });
+    sandbox = await startSandbox({ adminKey, ...settings }, clientDir);
     browser = await launchChromium();
   });
 

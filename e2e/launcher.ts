@@ -27,13 +27,16 @@ export interface RunningSandbox {
   stop(): Promise<void>;
 }
 
-/** A sandbox with its own database and upload folder in a fresh temporary folder, on a free port. */
-export async function startSandbox(settings: Partial<SandboxSettings> = {}): Promise<RunningSandbox> {
+/**
+ * A sandbox with its own database and upload folder in a fresh temporary folder, on a free port;
+ * it serves the build in dist/, or another copy of it.
+ */
+export async function startSandbox(settings: Partial<SandboxSettings> = {}, client = clientDir): Promise<RunningSandbox> {
   const dir = mkdtempSync(join(tmpdir(), 'torvik-sandbox-'));
   const server = buildServer({
     dbPath: join(dir, 'sandbox.db'),
     uploadDir: join(dir, 'uploads'),
-    clientDir,
+    clientDir: client,
     // Every run of ours drives the stand-ins: WeChat, payment, push and the merchant side.
     settings: { standIns: true, ...settings },
   });

@@ -131,6 +131,8 @@ async function start(): Promise<void> {
       else lifecycle.onHide();
     });
   });
+  // The offline shell and its updates: the worker installs once the start is done.
+  if (import.meta.env.PROD) afterFirstPaint(() => void import('./app/pwa').then((pwa) => pwa.startUpdates(), () => undefined));
 }
 
 void start();
