@@ -2,6 +2,7 @@
 // settings, the repositories and the services that stand in for the outside.
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { idempotencyHeader, idempotencyKeyPattern } from '../src/domain/order';
 import type { Repositories } from './db/repositories';
 import type { PushHub } from './push';
 import type { Sessions } from './sessions';
@@ -50,4 +51,26 @@ export function withUser<R extends FastifyRequest = FastifyRequest>(
     if (forBinding && deps.sessions.isBinding(req)) return forBinding();
     return noSession();
   };
+}
+
+/**
+ * `withUser` for a send the phone may repeat after losing its answer: with an
+ * Idempotency-Key, the first successful answer to that key on this route is
+ * kept and given again to every repeat, which then changes nothing.
+ */
+export function withKeyedUser<R extends FastifyRequest = FastifyRequest>(
+  deps: Pick<SandboxDeps, 'sessions' | 'repos' | 'clock'>,
+  handler: (userId: number, req: R, reply: FastifyReply) => Envelope | Promise<Envelope>,
+) {
+  return withUser(deps, async (userId, req: R, reply) => {
+    const key = req.headers[idempotencyHeader.toLowerCase()];
+    if (key === undefined) return handler(userId, req, reply);
+    if (typeof key !== 'string' || !idempotencyKeyPattern.test(key)) return fail(`参数 ${idempotencyHeader} 不正确`, 8400);
+    const route = req.routeOptions.url ?? req.url;
+    const first = deps.repos.sentKeys.answerOf(userId, route, key);
+    if (first !== null) return JSON.parse(first) as Envelope;
+    const answer = await handler(userId, req, reply);
+    if (answer.statusCode === 8201) deps.repos.sentKeys.keep(userId, route, key, JSON.stringify(answer), deps.clock.now());
+    return answer;
+  });
 }

@@ -12,6 +12,7 @@ import { createOrderRepository } from './orders';
 import { createPaymentRepository } from './payments';
 import { createPlaceRepository } from './places';
 import { createPushDeviceRepository, createUploadRepository } from './records';
+import { createSentKeyRepository } from './sentKeys';
 import { createSessionRepository } from './sessions';
 import { createSmsRepository } from './sms';
 import { createUserRepository } from './users';
@@ -31,6 +32,7 @@ export function createRepositories(db: Database.Database) {
     payments: createPaymentRepository(db),
     places: createPlaceRepository(db),
     pushDevices: createPushDeviceRepository(db),
+    sentKeys: createSentKeyRepository(db),
     sessions: createSessionRepository(db),
     sms: createSmsRepository(db),
     uploads: createUploadRepository(db),

@@ -14,7 +14,7 @@ import {
 } from '../../src/domain/evaluation';
 import { splitPictures } from '../../src/domain/directory';
 import { UploadKind } from '../../src/domain/upload';
-import { fail, ok, withUser, type SandboxDeps } from '../deps';
+import { fail, ok, withKeyedUser, withUser, type SandboxDeps } from '../deps';
 import { ownUploadPath } from './files';
 import { urlMaker } from './media';
 import { bodySchema, choice, querySchema, text } from './params';
@@ -42,7 +42,7 @@ export function registerEvaluationRoutes(app: FastifyInstance, deps: SandboxDeps
   app.post(
     '/api/orderInfo/evaluate',
     { schema: evaluateBody },
-    withUser(deps, (userId, req: FastifyRequest<{ Body: EvaluateBody }>) => {
+    withKeyedUser(deps, (userId, req: FastifyRequest<{ Body: EvaluateBody }>) => {
       const body = req.body;
       const content = body.evaluateContent.trim();
       if (content === '') return fail('请输入评价内容', 8400);

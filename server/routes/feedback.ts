@@ -9,7 +9,7 @@ import {
 } from '../../src/domain/message';
 import { isMobile } from '../../src/domain/phone';
 import type { NewFeedback } from '../db/feedback';
-import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
+import { fail, ok, withKeyedUser, type Envelope, type SandboxDeps } from '../deps';
 import { registerAdminScope } from './adminScope';
 import { ownUploadPath } from './files';
 import { urlMaker } from './media';
@@ -86,7 +86,7 @@ export function registerFeedbackRoutes(app: FastifyInstance, deps: SandboxDeps):
         name: text(complaintNameMaxLength * 2),
       }),
     },
-    withUser(deps, (userId, req: FastifyRequest<{ Body: FeedbackBody }>) => {
+    withKeyedUser(deps, (userId, req: FastifyRequest<{ Body: FeedbackBody }>) => {
       const entry = readFeedback(deps, req, userId);
       if ('statusCode' in entry) return entry;
       feedback.add(entry);

@@ -1,7 +1,7 @@
 // Following a work order: the customer's list, the detail, and the moves the customer makes.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { cancelReasonList, type OrderState } from '../../src/domain/order';
-import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
+import { fail, ok, withKeyedUser, withUser, type Envelope, type SandboxDeps } from '../deps';
 import { listedStates, type MoveResult, type OrderMove } from '../db/orders';
 import { urlMaker } from './media';
 import { bodySchema, choice, given, optionalId, pageOf, pageParams, querySchema, text, type PageQuery } from './params';
@@ -52,7 +52,7 @@ export function registerOrderFollowRoutes(app: FastifyInstance, deps: SandboxDep
   app.post(
     '/api/orderInfo/overByOrder',
     { schema: bodySchema({ id: optionalId, reason: choice(cancelReasonList) }, ['reason']) },
-    withUser(deps, (userId, req: FastifyRequest<{ Body: { id?: number | ''; reason: string } }>) => {
+    withKeyedUser(deps, (userId, req: FastifyRequest<{ Body: { id?: number | ''; reason: string } }>) => {
       const id = given(req.body.id);
       if (id === null) return missingId('id');
       const { reason } = req.body;
@@ -69,7 +69,7 @@ export function registerOrderFollowRoutes(app: FastifyInstance, deps: SandboxDep
   app.post(
     '/api/orderInfo/updateByuserAccomplishById',
     { schema: bodySchema({ id: optionalId }) },
-    withUser(deps, (userId, req: IdBody) => {
+    withKeyedUser(deps, (userId, req: IdBody) => {
       const id = given(req.body.id);
       if (id === null) return missingId('id');
       const result = moveOf(userId, id, { from: ['WXZ2'], reported: true, set: "order_state = 'DPJ'", track: '客户已确认完成' });

@@ -376,6 +376,9 @@ export function remarkPrompt(code: number): { title: string; placeholder: string
 /** The request header that makes a repeated filing answer the first order instead of a second. */
 export const idempotencyHeader = 'Idempotency-Key';
 
+/** What a key of that header looks like; the sandbox refuses any other. */
+export const idempotencyKeyPattern = /^[A-Za-z0-9_-]{8,64}$/;
+
 /** An order form's state as kept on the phone, so a reload brings the same form back. */
 export interface OrderDraft {
   /** The form this draft belongs to (the `draft` of its page's query). */
