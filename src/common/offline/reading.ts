@@ -1,0 +1,66 @@
+// A reading screen's offline side: each delivered answer is kept; when the
+// network is gone the last one is shown instead, marked with the time it was
+// fetched, until fresh answers can be had again.
+import { computed, ref } from 'vue';
+import type { AppContext } from '../../app/context';
+import { createPending, type Pending } from '../pending';
+
+export const staleText = '网络不可用，显示的是上次的数据';
+
+const two = (value: number): string => String(value).padStart(2, '0');
+
+/** "更新于 12-24 15:40", in the phone's time. */
+export function fetchedText(time: number): string {
+  const at = new Date(time);
+  return `更新于 ${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+export function createOfflineReading(ctx: AppContext) {
+  const { network, cache, queue } = ctx.offline;
+  const fetchedAt = ref<number | null>(null);
+
+  /**
+   * `call` delivers the answer's data: kept, then passed on. Undelivered while
+   * the network is gone, the kept data of `name` is passed on instead.
+   */
+  function read(name: string, call: Pending<unknown>): Pending<unknown> {
+    const control = createPending<unknown>();
+    void call
+      .then((data) => {
+        fetchedAt.value = null;
+        void cache.keep(name, data);
+        control.deliver(data);
+      })
+      .finally((delivered) => {
+        if (delivered) return;
+        if (network.online.value) {
+          control.drop();
+          return;
+        }
+        void cache.last(name).then(
+          (kept) => {
+            if (kept === undefined) return control.drop();
+            fetchedAt.value = kept.fetchedAt;
+            control.deliver(kept.data);
+          },
+          () => control.drop(),
+        );
+      });
+    return control.result;
+  }
+
+  /** Runs `reload` when fresh answers can be had: the network back, or a waiting send answered. */
+  function onFresh(reload: () => void): () => void {
+    const stops = [network.onBack(reload), queue.onSettled(() => reload())];
+    return () => stops.forEach((stop) => stop());
+  }
+
+  return {
+    /** The banner's time line while old answers show; empty when fresh. */
+    staleSince: computed(() => (fetchedAt.value === null ? '' : fetchedText(fetchedAt.value))),
+    read,
+    onFresh,
+  };
+}
+
+export type OfflineReading = ReturnType<typeof createOfflineReading>;
