@@ -1,9 +1,10 @@
 // A reading screen's offline side: each delivered answer is kept; when the
 // network is gone the last one is shown instead, marked with the time it was
 // fetched, until fresh answers can be had again.
-import { computed, ref } from 'vue';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { AppContext } from '../../app/context';
 import { createPending, type Pending } from '../pending';
+import { waitingText } from './kit';
 
 export const staleText = '网络不可用，显示的是上次的数据';
 
@@ -15,9 +16,25 @@ export function fetchedText(time: number): string {
   return `更新于 ${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
+/** A line of the offline banner. */
+export interface OfflineNotice {
+  text: string;
+  detail: string;
+}
+
+/** The banner's lines: old answers shown (with their time), and sends waiting for the network. */
+export function offlineNotices(staleSince: Ref<string>, waiting?: Ref<boolean>): ComputedRef<OfflineNotice[]> {
+  return computed(() => [
+    ...(staleSince.value === '' ? [] : [{ text: staleText, detail: staleSince.value }]),
+    ...(waiting?.value ? [{ text: waitingText, detail: '' }] : []),
+  ]);
+}
+
 export function createOfflineReading(ctx: AppContext) {
   const { network, cache, queue } = ctx.offline;
   const fetchedAt = ref<number | null>(null);
+  // An answer this screen could not have while offline, old or none at all.
+  let missed = false;
 
   /**
    * `call` delivers the answer's data: kept, then passed on. Undelivered while
@@ -28,6 +45,7 @@ export function createOfflineReading(ctx: AppContext) {
     void call
       .then((data) => {
         fetchedAt.value = null;
+        missed = false;
         void cache.keep(name, data);
         control.deliver(data);
       })
@@ -37,6 +55,7 @@ export function createOfflineReading(ctx: AppContext) {
           control.drop();
           return;
         }
+        missed = true;
         void cache.last(name).then(
           (kept) => {
             if (kept === undefined) return control.drop();
@@ -49,9 +68,22 @@ export function createOfflineReading(ctx: AppContext) {
     return control.result;
   }
 
-  /** Runs `reload` when fresh answers can be had: the network back, or a waiting send answered. */
+  /** A paged list's `read`: only its first page is kept and shown offline. */
+  function readPage(name: string, start: number, call: Pending<unknown>): Pending<unknown> {
+    return start === 1 ? read(name, call) : call;
+  }
+
+  /**
+   * Runs `reload` when fresh answers can be had: the network back after this
+   * screen missed one, or a waiting send answered.
+   */
   function onFresh(reload: () => void): () => void {
-    const stops = [network.onBack(reload), queue.onSettled(() => reload())];
+    const stops = [
+      network.onBack(() => {
+        if (missed) reload();
+      }),
+      queue.onSettled(() => reload()),
+    ];
     return () => stops.forEach((stop) => stop());
   }
 
@@ -59,6 +91,7 @@ export function createOfflineReading(ctx: AppContext) {
     /** The banner's time line while old answers show; empty when fresh. */
     staleSince: computed(() => (fetchedAt.value === null ? '' : fetchedText(fetchedAt.value))),
     read,
+    readPage,
     onFresh,
   };
 }

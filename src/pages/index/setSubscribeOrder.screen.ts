@@ -17,6 +17,7 @@ import {
   composeRemark,
   emptyFiling,
   idempotencyHeader,
+  randomHex,
   maxFaultPhotos,
   orderFaultTypes,
   remarkPrompt,
@@ -49,12 +50,6 @@ const formOwned: ReadonlySet<string> = new Set([
   'invoice',
   'brand',
 ]);
-
-/** Random hex text, also in a page served over plain http (where randomUUID is missing). */
-function randomHex(bytes: number): string {
-  const values = globalThis.crypto.getRandomValues(new Uint8Array(bytes));
-  return Array.from(values, (value) => value.toString(16).padStart(2, '0')).join('');
-}
 
 const isScalar = (value: unknown): value is string | number | boolean =>
   typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
