@@ -23,9 +23,9 @@ export interface OfflineNotice {
 }
 
 /** The banner's lines: old answers shown (with their time), and sends waiting for the network. */
-export function offlineNotices(staleSince: Ref<string>, waiting?: Ref<boolean>): ComputedRef<OfflineNotice[]> {
+export function offlineNotices(staleSince?: Ref<string>, waiting?: Ref<boolean>): ComputedRef<OfflineNotice[]> {
   return computed(() => [
-    ...(staleSince.value === '' ? [] : [{ text: staleText, detail: staleSince.value }]),
+    ...(staleSince === undefined || staleSince.value === '' ? [] : [{ text: staleText, detail: staleSince.value }]),
     ...(waiting?.value ? [{ text: waitingText, detail: '' }] : []),
   ]);
 }

@@ -6,11 +6,16 @@ import type { AppContext, PageHooks, Query } from '../../app/context';
 import { pageUrl } from '../../app/routes';
 import type { Params } from '../../common/api';
 import { after } from '../../common/after';
+import { refusedTitle, waitingText } from '../../common/offline/kit';
+import type { QueuedSend, SendOutcome } from '../../common/offline/queue';
+import { offlineNotices } from '../../common/offline/reading';
+import { postOrKeep } from '../../common/offline/sends';
 import type { Pending } from '../../common/pending';
+import { formFields } from '../../common/plain';
 import { pickAndUpload } from '../../common/pickUpload';
 import { createTapLock } from '../../common/tapLock';
 import { firstFailing, type Check } from '../../domain/checks';
-import { StatusCode } from '../../domain/envelope';
+import { StatusCode, type ApiEnvelope } from '../../domain/envelope';
 import { isId } from '../../domain/ids';
 import {
   addToMyDevices,
@@ -33,6 +38,7 @@ import { text } from '../../domain/text';
 import { UploadKind } from '../../domain/upload';
 
 export const formPath = 'pages/index/setSubscribeOrder';
+const filingPath = '/api/orderInfo/addByOrder';
 /** How many years ahead the date picker reaches. */
 const yearsAhead = 2;
 
@@ -87,17 +93,18 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
   let submission: OrderDraft['submission'] = null;
   let draftId = '';
   const stops: (() => void)[] = [];
+  /** The filing is kept on the phone until the network is back. */
+  const waiting = ref(false);
 
   // ——— the draft on the phone ———
 
-  const saveDraft = (): void => {
-    ctx.store.set('orderDraft', {
-      id: draftId,
-      orderInfo: { ...orderInfo, malfunctionImageList: [...orderInfo.malfunctionImageList] },
-      demandList: [...demandList.value],
-      submission,
-    });
-  };
+  const currentDraft = (): OrderDraft => ({
+    id: draftId,
+    orderInfo: { ...orderInfo, malfunctionImageList: [...orderInfo.malfunctionImageList] },
+    demandList: [...demandList.value],
+    submission,
+  });
+  const saveDraft = (): void => ctx.store.set('orderDraft', currentDraft());
 
   const dropDraft = (): void => {
     if (ctx.store.get('orderDraft')?.id === draftId) ctx.store.remove('orderDraft');
@@ -160,8 +167,16 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
         orderInfo.brandName = text(brand.brandName);
       }),
       watch([orderInfo, demandList], saveDraft, { deep: true }),
+      ctx.offline.queue.onSettled(settled),
     );
     saveDraft();
+    // A form brought back by a reload while its filing waits still waits.
+    const key = submission?.key;
+    if (key !== undefined) {
+      void ctx.offline.queue.waiting().then((sends) => {
+        if (sends.some((send) => send.kind === 'fileOrder' && send.key === key)) waiting.value = true;
+      });
+    }
   }
 
   // A form shown again (one opened above it may have taken the key) claims the draft back.
@@ -171,8 +186,9 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
 
   function onUnload(): void {
     for (const stop of stops.splice(0)) stop();
-    // Left without filing: the next form starts as its opener says.
-    if (draftId !== '') dropDraft();
+    // Left without filing: the next form starts as its opener says. A filing that
+    // waits keeps its draft: a refusal brings the form back with it.
+    if (draftId !== '' && !waiting.value) dropDraft();
   }
 
   // ——— the form's parts ———
@@ -303,20 +319,37 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
       submission = { key: randomHex(16), body };
       saveDraft();
     }
-    return ctx.api
-      .post('/api/orderInfo/addByOrder', params, { ...ctx.store.get('headerConfig'), [idempotencyHeader]: submission.key })
-      .then((answer) => {
-        // Anything but a new order's id frees the button; a retry with the same key cannot file twice.
-        if (answer.statusCode !== StatusCode.ok || !isId(answer.data) || text(answer.data) === '') return;
-        const id = answer.data;
-        ctx.ui.toast('预约成功');
-        ctx.store.remove('showShebei');
-        dropDraft();
-        return after(ctx.clock, 500, () => ctx.nav.replace(pageUrl('pages/subscribe/subscribeDet', { id })));
-      });
+    const spec = { kind: 'fileOrder' as const, label: '报修工单', path: filingPath, params: formFields(params), key: submission.key };
+    return postOrKeep(ctx, { ...spec, draft: currentDraft() }, onKept).then(filed);
+  }
+
+  /** The server's answer to a filing, now or once the network is back. */
+  function filed(answer: ApiEnvelope): Promise<void> | undefined {
+    // Anything but a new order's id frees the button; a retry with the same key cannot file twice.
+    if (answer.statusCode !== StatusCode.ok || !isId(answer.data) || text(answer.data) === '') return undefined;
+    const id = answer.data;
+    ctx.ui.toast('预约成功');
+    ctx.store.remove('showShebei');
+    dropDraft();
+    return after(ctx.clock, 500, () => ctx.nav.replace(pageUrl('pages/subscribe/subscribeDet', { id })));
+  }
+
+  function onKept(): void {
+    waiting.value = true;
+    ctx.ui.toast(waitingText);
+  }
+
+  /** A waiting filing of this form answered: taken here, the form is still open. */
+  function settled(send: QueuedSend, outcome: SendOutcome): boolean {
+    if (send.kind !== 'fileOrder' || send.key !== submission?.key) return false;
+    waiting.value = false;
+    if (outcome.delivered) void filed(outcome.envelope);
+    else void ctx.ui.modal({ title: refusedTitle, content: outcome.message, showCancel: false });
+    return true;
   }
 
   function submit(): void {
+    if (waiting.value) return;
     lock.run(send);
   }
 
@@ -329,6 +362,8 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
     showServiceSheet,
     showDatePicker,
     busy: lock.busy,
+    waiting,
+    offlineNotices: offlineNotices(undefined, waiting),
     remark,
     showFaultTypes,
     showSample,
