@@ -2,11 +2,14 @@
 // later when the network is gone or the post cannot get through. It carries
 // the same Idempotency-Key either way, so a post whose answer was lost and its
 // later repeat act once.
+import { ref } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { ApiEnvelope } from '../../domain/envelope';
 import { idempotencyHeader, randomHex } from '../../domain/order';
 import { createPending, type Pending } from '../pending';
-import type { QueuedSend, SendRequest } from './queue';
+import { refusedTitle, waitingText } from './kit';
+import type { QueuedSend, SendOutcome, SendRequest } from './queue';
+import { offlineNotices } from './reading';
 
 export type SendSpec = Omit<SendRequest, 'key'> & { key?: string };
 
@@ -38,3 +41,65 @@ export function postOrKeep(ctx: AppContext, spec: SendSpec, onKept: (send: Queue
     });
   return control.result;
 }
+
+/**
+ * A form's send that may wait: while it waits the form says so and sends
+ * nothing more; its result, when the form is still open, is the form's own:
+ * `delivered` runs with the answer, a refusal shows the server's message over
+ * the form as it was typed.
+ */
+export function createWaitingSend(ctx: AppContext) {
+  const waiting = ref(false);
+  let keptKey: string | null = null;
+  let delivered: (answer: ApiEnvelope) => unknown = () => undefined;
+  let following: (() => void) | null = null;
+
+  const onKept = (send: QueuedSend): void => {
+    keptKey = send.key;
+    waiting.value = true;
+    ctx.ui.toast(waitingText);
+  };
+
+  function settled(send: QueuedSend, outcome: SendOutcome): boolean {
+    if (keptKey === null || send.key !== keptKey) return false;
+    keptKey = null;
+    waiting.value = false;
+    if (outcome.delivered) void delivered(outcome.envelope);
+    else void ctx.ui.modal({ title: refusedTitle, content: outcome.message, showCancel: false });
+    return true;
+  }
+
+  return {
+    waiting,
+    notices: offlineNotices(undefined, waiting),
+    /** Posts now or keeps it; `use` takes the server's answer, now or later. */
+    post<T>(spec: SendSpec, use: (answer: ApiEnvelope) => T): Pending<T> {
+      delivered = use;
+      return postOrKeep(ctx, spec, onKept).then(use);
+    },
+    /**
+     * Follows the kept send while the form is open; `key` names one an earlier
+     * run of the form kept, which then still waits. Returns the stop.
+     */
+    start(key?: string): () => void {
+      following?.();
+      const stop = ctx.offline.queue.onSettled(settled);
+      following = stop;
+      if (key !== undefined) {
+        void ctx.offline.queue.waiting().then((sends) => {
+          if (!sends.some((send) => send.key === key)) return;
+          keptKey = key;
+          waiting.value = true;
+        });
+      }
+      return stop;
+    },
+    /** The form is gone: a later result is shown as no open screen's. */
+    stop(): void {
+      following?.();
+      following = null;
+    },
+  };
+}
+
+export type WaitingSend = ReturnType<typeof createWaitingSend>;

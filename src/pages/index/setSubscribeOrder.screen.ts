@@ -6,10 +6,7 @@ import type { AppContext, PageHooks, Query } from '../../app/context';
 import { pageUrl } from '../../app/routes';
 import type { Params } from '../../common/api';
 import { after } from '../../common/after';
-import { refusedTitle, waitingText } from '../../common/offline/kit';
-import type { QueuedSend, SendOutcome } from '../../common/offline/queue';
-import { offlineNotices } from '../../common/offline/reading';
-import { postOrKeep } from '../../common/offline/sends';
+import { createWaitingSend } from '../../common/offline/sends';
 import type { Pending } from '../../common/pending';
 import { formFields } from '../../common/plain';
 import { pickAndUpload } from '../../common/pickUpload';
@@ -21,7 +18,6 @@ import {
   addToMyDevices,
   composeRemark,
   emptyFiling,
-  idempotencyHeader,
   randomHex,
   maxFaultPhotos,
   orderFaultTypes,
@@ -93,8 +89,8 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
   let submission: OrderDraft['submission'] = null;
   let draftId = '';
   const stops: (() => void)[] = [];
-  /** The filing is kept on the phone until the network is back. */
-  const waiting = ref(false);
+  /** The filing, kept on the phone while there is no network. */
+  const filing = createWaitingSend(ctx);
 
   // ——— the draft on the phone ———
 
@@ -167,16 +163,10 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
         orderInfo.brandName = text(brand.brandName);
       }),
       watch([orderInfo, demandList], saveDraft, { deep: true }),
-      ctx.offline.queue.onSettled(settled),
+      // A form brought back by a reload while its filing waits still waits.
+      filing.start(submission?.key),
     );
     saveDraft();
-    // A form brought back by a reload while its filing waits still waits.
-    const key = submission?.key;
-    if (key !== undefined) {
-      void ctx.offline.queue.waiting().then((sends) => {
-        if (sends.some((send) => send.kind === 'fileOrder' && send.key === key)) waiting.value = true;
-      });
-    }
   }
 
   // A form shown again (one opened above it may have taken the key) claims the draft back.
@@ -188,7 +178,7 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
     for (const stop of stops.splice(0)) stop();
     // Left without filing: the next form starts as its opener says. A filing that
     // waits keeps its draft: a refusal brings the form back with it.
-    if (draftId !== '' && !waiting.value) dropDraft();
+    if (draftId !== '' && !filing.waiting.value) dropDraft();
   }
 
   // ——— the form's parts ———
@@ -320,7 +310,7 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
       saveDraft();
     }
     const spec = { kind: 'fileOrder' as const, label: '报修工单', path: filingPath, params: formFields(params), key: submission.key };
-    return postOrKeep(ctx, { ...spec, draft: currentDraft() }, onKept).then(filed);
+    return filing.post({ ...spec, draft: currentDraft() }, filed);
   }
 
   /** The server's answer to a filing, now or once the network is back. */
@@ -334,22 +324,8 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
     return after(ctx.clock, 500, () => ctx.nav.replace(pageUrl('pages/subscribe/subscribeDet', { id })));
   }
 
-  function onKept(): void {
-    waiting.value = true;
-    ctx.ui.toast(waitingText);
-  }
-
-  /** A waiting filing of this form answered: taken here, the form is still open. */
-  function settled(send: QueuedSend, outcome: SendOutcome): boolean {
-    if (send.kind !== 'fileOrder' || send.key !== submission?.key) return false;
-    waiting.value = false;
-    if (outcome.delivered) void filed(outcome.envelope);
-    else void ctx.ui.modal({ title: refusedTitle, content: outcome.message, showCancel: false });
-    return true;
-  }
-
   function submit(): void {
-    if (waiting.value) return;
+    if (filing.waiting.value) return;
     lock.run(send);
   }
 
@@ -362,8 +338,8 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
     showServiceSheet,
     showDatePicker,
     busy: lock.busy,
-    waiting,
-    offlineNotices: offlineNotices(undefined, waiting),
+    waiting: filing.waiting,
+    offlineNotices: filing.notices,
     remark,
     showFaultTypes,
     showSample,
