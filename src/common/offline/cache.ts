@@ -10,8 +10,9 @@ export interface CachedAnswer {
 }
 
 export interface AnswerCache {
-  keep(name: string, data: unknown): Promise<void>;
-  last(name: string): Promise<CachedAnswer | undefined>;
+  /** `everyone`: an answer that is the same for every customer and for a guest (the map's merchants). */
+  keep(name: string, data: unknown, everyone?: boolean): Promise<void>;
+  last(name: string, everyone?: boolean): Promise<CachedAnswer | undefined>;
   /** Every customer's answers, at log-out. */
   clear(): Promise<void>;
 }
@@ -22,17 +23,18 @@ const isCached = (value: unknown): value is CachedAnswer =>
   typeof value === 'object' && value !== null && typeof (value as CachedAnswer).fetchedAt === 'number' && 'data' in value;
 
 export function createAnswerCache(storage: OfflineStorage, owner: () => string | null, clock: Clock): AnswerCache {
-  const keyOf = (name: string): string | null => {
-    const user = owner();
+  const keyOf = (name: string, everyone = false): string | null => {
+    // "*" is never a session's key, which has letters and digits only.
+    const user = everyone ? '*' : owner();
     return user === null ? null : `${prefix}${user}|${name}`;
   };
   return {
-    async keep(name, data) {
-      const key = keyOf(name);
+    async keep(name, data, everyone) {
+      const key = keyOf(name, everyone);
       if (key !== null) await storage.put(key, { data, fetchedAt: clock.now() } satisfies CachedAnswer).catch(() => undefined);
     },
-    async last(name) {
-      const key = keyOf(name);
+    async last(name, everyone) {
+      const key = keyOf(name, everyone);
       if (key === null) return undefined;
       const kept = await storage.get(key).catch(() => undefined);
       return isCached(kept) ? kept : undefined;

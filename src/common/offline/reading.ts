@@ -30,7 +30,9 @@ export function offlineNotices(staleSince?: Ref<string>, waiting?: Ref<boolean>)
   ]);
 }
 
-export function createOfflineReading(ctx: AppContext) {
+/** `everyone`: the screen's answers are the same for every customer and a guest. */
+export function createOfflineReading(ctx: AppContext, options: { everyone?: boolean } = {}) {
+  const everyone = options.everyone ?? false;
   const { network, cache, queue } = ctx.offline;
   const fetchedAt = ref<number | null>(null);
   // An answer this screen could not have while offline, old or none at all.
@@ -44,28 +46,30 @@ export function createOfflineReading(ctx: AppContext) {
     const control = createPending<unknown>();
     void call
       .then((data) => {
-        fetchedAt.value = null;
-        missed = false;
-        void cache.keep(name, data);
+        remember(name, data);
         control.deliver(data);
       })
       .finally((delivered) => {
         if (delivered) return;
-        if (network.online.value) {
-          control.drop();
-          return;
-        }
-        missed = true;
-        void cache.last(name).then(
-          (kept) => {
-            if (kept === undefined) return control.drop();
-            fetchedAt.value = kept.fetchedAt;
-            control.deliver(kept.data);
-          },
-          () => control.drop(),
-        );
+        void recall(name).then((kept) => (kept === undefined ? control.drop() : control.deliver(kept.data)));
       });
     return control.result;
+  }
+
+  /** A fresh answer's data, kept for later. */
+  function remember(name: string, data: unknown): void {
+    fetchedAt.value = null;
+    missed = false;
+    void cache.keep(name, data, everyone);
+  }
+
+  /** After an answer did not come: the kept one while the network is gone, shown as old. */
+  async function recall(name: string): Promise<{ data: unknown } | undefined> {
+    if (network.online.value) return undefined;
+    missed = true;
+    const kept = await cache.last(name, everyone).catch(() => undefined);
+    if (kept !== undefined) fetchedAt.value = kept.fetchedAt;
+    return kept;
   }
 
   /** A paged list's `read`: only its first page is kept and shown offline. */
@@ -92,6 +96,8 @@ export function createOfflineReading(ctx: AppContext) {
     staleSince: computed(() => (fetchedAt.value === null ? '' : fetchedText(fetchedAt.value))),
     read,
     readPage,
+    remember,
+    recall,
     onFresh,
   };
 }
