@@ -5,11 +5,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoPhone, useSandbox } from './fixture';
-import { png } from './pictures';
+import { addPhotoPriceAndDate, openFormFromMerchant, topPage } from './orderFormSteps';
 
 const sandbox = useSandbox();
 
-const topPage = (page: Page) => page.locator('.page-host__page--top');
 const staleText = '网络不可用，显示的是上次的数据';
 const waitingText = '将在网络恢复后提交';
 
@@ -24,14 +23,7 @@ const filings = (page: Page) =>
 /** The order form for a device of the demo customer, filled with a real photo, a price and a date. */
 async function filledForm(page: Page): Promise<void> {
   await page.getByRole('button', { name: '列表' }).click();
-  const list = page.getByRole('dialog', { name: '附近商家' });
-  const merchant = list.locator('button').first();
-  const merchantName = ((await merchant.textContent()) ?? '').trim();
-  await merchant.click();
-  await page.getByRole('dialog', { name: merchantName }).getByRole('button', { name: '一键报修' }).click();
-  await page.getByRole('button', { name: '维修', exact: true }).click();
-  await page.waitForURL(/setSubscribeOrder.*draft=/);
-
+  await openFormFromMerchant(page);
   await topPage(page).locator('[data-test=quick-choose]').click();
   await page.waitForURL(/shebei\/shebei\?from=subScribe/);
   await topPage(page).locator('.device-card', { hasText: '1号车间立加' }).getByRole('button', { name: '1号车间立加' }).click();
@@ -40,14 +32,7 @@ async function filledForm(page: Page): Promise<void> {
   await expect.poll(() => form.locator('[data-test=equipment-name] input').inputValue()).toBe('1号车间立加');
   await form.getByRole('button', { name: '机械故障' }).click();
   await form.locator('[data-test=remark] textarea').fill('换刀时刀库卡刀');
-  const chooserOpened = page.waitForEvent('filechooser');
-  await form.locator('[data-test=sample]').click();
-  await (await chooserOpened).setFiles({ name: 'fault.png', mimeType: 'image/png', buffer: png });
-  await form.getByRole('button', { name: '删除图片1' }).waitFor();
-  await form.locator('[data-test=money] input').fill('800');
-  await form.locator('[data-test=date]').click();
-  await page.getByRole('dialog', { name: '服务时间' }).getByRole('button', { name: '确认' }).click();
-  await expect.poll(() => form.locator('[data-test=date]').textContent()).toMatch(/\d{4}-\d{2}-\d{2}/);
+  await addPhotoPriceAndDate(page);
 }
 
 /** Taps "提交订单" with the network off: the form says it waits, and nothing is posted. */
