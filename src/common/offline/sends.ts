@@ -22,9 +22,13 @@ export function postOrKeep(ctx: AppContext, spec: SendSpec, onKept: (send: Queue
   const request: SendRequest = { ...spec, key: spec.key ?? randomHex(16) };
   const { network } = ctx.offline;
   const control = createPending<ApiEnvelope>();
+  // The call ends only once the send is kept and the screen knows it waits, so
+  // a button held for the call takes no second tap in between.
   const keep = (): void => {
-    control.drop();
-    void ctx.offline.keep(request).then(onKept, () => undefined);
+    void ctx.offline
+      .keep(request)
+      .then(onKept, () => undefined)
+      .finally(() => control.drop());
   };
   if (!network.online.value) {
     keep();

@@ -5,6 +5,7 @@ import { createFankuiScreen } from '../../pages/center/fankui.screen';
 import { createFeedbackPageScreen } from '../../pages/center/feedbackPage.screen';
 import { createPingjiaScreen } from '../../pages/subscribe/pingjia.screen';
 import { createTestApp, openScreen, type TestApp } from '../../testing/createTestApp';
+import { memoryStorage, type OfflineStorage } from './storage';
 
 interface WaitingForm {
   offlineNotices: { value: { text: string; detail: string }[] };
@@ -71,14 +72,23 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 async function offlineForm(entry: Case) {
-  const app = createTestApp({ stored: { headerConfig: { CusAuthorization: 'token-5' } } });
+  // Keeping takes a while, as IndexedDB does.
+  const memory = memoryStorage();
+  const slowStorage: OfflineStorage = {
+    ...memory,
+    put: (key, value) => new Promise((resolve) => setTimeout(resolve, 20)).then(() => memory.put(key, value)),
+  };
+  const app = createTestApp({ stored: { headerConfig: { CusAuthorization: 'token-5' } }, offlineStorage: slowStorage });
   app.transport.respond(/questionCategory/, { statusCode: 8201, data: [] });
   const screen = entry.open(app);
   await vi.advanceTimersByTimeAsync(0);
   const fields = entry.fill(screen);
   app.network.set(false);
   screen.submit();
-  await vi.advanceTimersByTimeAsync(0);
+  // A second tap while the first is still being kept.
+  await vi.advanceTimersByTimeAsync(5);
+  screen.submit();
+  await vi.advanceTimersByTimeAsync(20);
   return { app, screen, fields };
 }
 
@@ -89,6 +99,8 @@ describe.each(cases)('the %s form without a network', (_name, entry) => {
     expect(screen.offlineNotices.value).toEqual([{ text: '将在网络恢复后提交', detail: '' }]);
     expect(app.ui.toastTexts).toEqual(['将在网络恢复后提交']);
     screen.submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await app.ctx.offline.queue.waiting()).toHaveLength(1);
 
     app.transport.respond(entry.sendPath, { statusCode: 8201, data: null });
     app.network.set(true);
