@@ -373,17 +373,7 @@ export function remarkPrompt(code: number): { title: string; placeholder: string
   }
 }
 
-/** The request header that makes a repeated filing answer the first order instead of a second. */
-export const idempotencyHeader = 'Idempotency-Key';
-
-/** Random hex text, also in a page served over plain http (where randomUUID is missing). */
-export function randomHex(bytes: number): string {
-  const values = globalThis.crypto.getRandomValues(new Uint8Array(bytes));
-  return Array.from(values, (value) => value.toString(16).padStart(2, '0')).join('');
-}
-
-/** What a key of that header looks like; the sandbox refuses any other. */
-export const idempotencyKeyPattern = /^[A-Za-z0-9_-]{8,64}$/;
+export { idempotencyHeader, idempotencyKeyPattern, randomHex } from './idempotency';
 
 /** An order form's state as kept on the phone, so a reload brings the same form back. */
 export interface OrderDraft {

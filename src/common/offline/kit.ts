@@ -2,7 +2,8 @@
 // reading, and the sends that wait for the network.
 import type { Clock, Navigator, UiPort } from '../../app/context';
 import { pageUrl } from '../../app/routes';
-import { idempotencyHeader, type OrderDraft } from '../../domain/order';
+import { idempotencyHeader } from '../../domain/idempotency';
+import type { OrderDraft } from '../../domain/order';
 import type { ApiClient } from '../api';
 import type { LocalStore } from '../store';
 import { createAnswerCache, type AnswerCache } from './cache';

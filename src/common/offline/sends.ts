@@ -5,7 +5,7 @@
 import { ref } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { ApiEnvelope } from '../../domain/envelope';
-import { idempotencyHeader, randomHex } from '../../domain/order';
+import { idempotencyHeader, randomHex } from '../../domain/idempotency';
 import { createPending, type Pending } from '../pending';
 import { refusedTitle, waitingText } from './kit';
 import type { QueuedSend, SendOutcome, SendRequest } from './queue';
