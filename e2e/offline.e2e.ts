@@ -35,6 +35,20 @@ async function filledForm(page: Page): Promise<void> {
   await addPhotoPriceAndDate(page);
 }
 
+/** The keys of the sends kept in the app's IndexedDB. */
+const keptSends = (page: Page): Promise<string[]> =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('torvik-offline');
+        opening.onerror = () => reject(new Error('no offline database'));
+        opening.onsuccess = () => {
+          const keys = opening.result.transaction('records').objectStore('records').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String).filter((key) => key.startsWith('send|')));
+        };
+      }),
+  );
+
 /** Taps "提交订单" with the network off: the form says it waits, and nothing is posted. */
 async function submitOffline(page: Page): Promise<void> {
   await page.context().setOffline(true);
@@ -73,6 +87,8 @@ describe('without a network', () => {
     const before = await ordersOnSandbox();
     await submitOffline(page);
     expect(await ordersOnSandbox()).toEqual(before);
+    // Kept in the browser's IndexedDB, so a closed tab would not lose it.
+    expect(await keptSends(page)).toHaveLength(1);
 
     await page.context().setOffline(false);
     await page.waitForURL(/subscribeDet\?id=\d+/);
@@ -82,6 +98,7 @@ describe('without a network', () => {
     expect(page.url()).toContain(`id=${filed[0]}`);
     expect(filings(page)).toHaveLength(1);
     expect(filings(page)[0]?.headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(await keptSends(page)).toEqual([]);
   });
 
   it('brings a refused filing back to its form with the server’s message, the form as typed', async () => {
