@@ -5,11 +5,9 @@ import { describe, expect, it } from 'vitest';
 import type { DeviceRecord } from '../src/domain/device';
 import type { RecordsPage } from '../src/domain/records';
 import { demoPhone, useSandbox } from './fixture';
-import { png } from './pictures';
+import { addPhotoPriceAndDate, hashQuery, openFormFromMerchant, topPage } from './orderFormSteps';
 
 const sandbox = useSandbox();
-
-const topPage = (page: Page) => page.locator('.page-host__page--top');
 
 /** A device of the demo customer with a contact, as the device list hands it to the form. */
 async function demoDevice(): Promise<DeviceRecord> {
@@ -19,34 +17,6 @@ async function demoDevice(): Promise<DeviceRecord> {
   const device = page.data.find((entry) => entry.equipmentPhone && entry.province);
   if (!device) throw new Error('the demo customer has no device with a contact');
   return device;
-}
-
-const hashQuery = (page: Page): Record<string, string> =>
-  Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? ''));
-
-/** Home list → the first merchant → "一键报修" → "维修": the form for that merchant; answers its id. */
-async function openFormFromMerchant(page: Page): Promise<string | undefined> {
-  const list = page.getByRole('dialog', { name: '附近商家' });
-  const merchant = list.locator('button').first();
-  const merchantName = ((await merchant.textContent()) ?? '').trim();
-  await merchant.click();
-  await page.getByRole('dialog', { name: merchantName }).getByRole('button', { name: '一键报修' }).click();
-  await page.getByRole('button', { name: '维修', exact: true }).click();
-  await page.waitForURL(/setSubscribeOrder.*draft=/);
-  return hashQuery(page).maintainId;
-}
-
-/** A real PNG through the file chooser, a price and the first date the picker offers. */
-async function addPhotoPriceAndDate(page: Page): Promise<void> {
-  const form = topPage(page);
-  const chooserOpened = page.waitForEvent('filechooser');
-  await form.locator('[data-test=sample]').click();
-  await (await chooserOpened).setFiles({ name: 'fault.png', mimeType: 'image/png', buffer: png });
-  await form.getByRole('button', { name: '删除图片1' }).waitFor();
-  await form.locator('[data-test=money] input').fill('800');
-  await form.locator('[data-test=date]').click();
-  await page.getByRole('dialog', { name: '服务时间' }).getByRole('button', { name: '确认' }).click();
-  await expect.poll(() => form.locator('[data-test=date]').textContent()).toMatch(/\d{4}-\d{2}-\d{2}/);
 }
 
 /** Taps "提交订单" and waits for the order's detail; answers the posted fields and the new id. */

@@ -52,13 +52,7 @@ describe('sends repeated with their idempotency key', () => {
     expect(plain.statusCode).toBe(8404);
   });
 
-  it('keeps a refusal as the answer too, and forgets a key after a day', async () => {
-    const refused = () =>
-      postForm(sandbox, '/user/feedback/addx', { content: ' ' }, { CusAuthorization: token, 'Idempotency-Key': 'refused-key-1' });
-    const first = await refused();
-    expect(first.statusCode).toBe(8400);
-    expect(await refused()).toEqual(first);
-
+  it('forgets a key after a day', async () => {
     const before = feedbackCount();
     await sendFeedback('old-key-1');
     sandbox.clock.advance(sentAnswerKeepMs + 1);

@@ -1,12 +1,12 @@
 // A send the network delivers twice must act once: a customer's request that
-// carries an idempotency key (every POST of the client; the few GETs that save) is answered, when it comes again, with the answer
+// carries an idempotency key (every POST of the client; the few GETs that save) is answered, when it comes again, with the success
 // the first one got, without running its route a second time.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { idempotencyHeader } from '../src/domain/idempotency';
+import { StatusCode } from '../src/domain/envelope';
+import { idempotencyHeader, idempotencyKeyPattern } from '../src/domain/idempotency';
 import type { SandboxDeps } from './deps';
 
 const headerName = idempotencyHeader.toLowerCase();
-const keyPattern = /^[\w-]{8,64}$/;
 // Their answers carry session tokens, which are never stored; each is judged anew.
 const tokenRoutes: ReadonlySet<string> = new Set(['/user/LoginByPcode', '/user/bindingUser', '/user/weChatLogin', '/user/logout']);
 
@@ -16,8 +16,9 @@ interface Sending {
   route: string;
 }
 
-const isEnvelope = (payload: unknown): boolean =>
-  typeof payload === 'object' && payload !== null && typeof (payload as { statusCode?: unknown }).statusCode === 'number';
+// Only a success is kept: a refused send may be tried again once it can succeed.
+const isSuccess = (payload: unknown): boolean =>
+  typeof payload === 'object' && payload !== null && (payload as { statusCode?: unknown }).statusCode === StatusCode.ok;
 
 export function installRepeatGuard(app: FastifyInstance, deps: Pick<SandboxDeps, 'repos' | 'sessions' | 'clock'>): void {
   const { sentAnswers } = deps.repos;
@@ -26,7 +27,7 @@ export function installRepeatGuard(app: FastifyInstance, deps: Pick<SandboxDeps,
   app.addHook('preHandler', async (req, reply) => {
     const key = req.headers[headerName];
     const path = req.routeOptions.url ?? req.url;
-    if (typeof key !== 'string' || !keyPattern.test(key) || tokenRoutes.has(path)) return;
+    if (typeof key !== 'string' || !idempotencyKeyPattern.test(key) || tokenRoutes.has(path)) return;
     // Only a customer's own sends.
     const userId = deps.sessions.userId(req);
     if (userId === null) return;
@@ -39,7 +40,7 @@ export function installRepeatGuard(app: FastifyInstance, deps: Pick<SandboxDeps,
   // The route's own envelope, before it is serialised; an answer the chaos switch made never gets here.
   app.addHook('preSerialization', async (req, _reply, payload) => {
     const first = sending.get(req);
-    if (first && isEnvelope(payload)) sentAnswers.keep(first.userId, first.key, first.route, JSON.stringify(payload), deps.clock.now());
+    if (first && isSuccess(payload)) sentAnswers.keep(first.userId, first.key, first.route, JSON.stringify(payload), deps.clock.now());
     return payload;
   });
 }

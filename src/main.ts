@@ -13,6 +13,9 @@ import { settings } from './app/settings';
 import { createWebUi } from './app/ui';
 import { createApiClient } from './common/api';
 import { EventBus } from './common/bus';
+import { createOffline } from './common/offline/kit';
+import { browserNetworkSource, createNetworkState } from './common/offline/network';
+import { browserStorage } from './common/offline/storage';
 import { LocalStore } from './common/store';
 import MyTitle from './components/myTitle.vue';
 import { createWebPlatform } from './platform/web';
@@ -26,9 +29,11 @@ const nav = createNavigator({
   onExit: () => platform.app.exit(),
 });
 const ui = createWebUi();
+const network = createNetworkState(browserNetworkSource(), systemClock);
+// Reads the stored session once, for its default header.
+const api = createApiClient({ transport: platform.http, settings, store, ui, nav, clock: systemClock, onReached: network.report });
 const ctx: AppContext = {
-  // Reads the stored session once, for its default header.
-  api: createApiClient({ transport: platform.http, settings, store, ui, nav, clock: systemClock }),
+  api,
   store,
   bus: new EventBus(),
   nav,
@@ -37,6 +42,7 @@ const ctx: AppContext = {
   clock: systemClock,
   settings,
   globalData: { sysMsg: null },
+  offline: createOffline({ network, storage: browserStorage(), store, api, clock: systemClock, ui, nav }),
 };
 
 /**

@@ -1,6 +1,6 @@
 // Work orders: filing one from the order form; following it lives in ./orderFollow.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { addToMyDevices, idempotencyHeader, maxFaultPhotos, repairCode } from '../../src/domain/order';
+import { addToMyDevices, idempotencyHeader, idempotencyKeyPattern, maxFaultPhotos, repairCode } from '../../src/domain/order';
 import { serviceTypes } from '../../src/domain/service';
 import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
 import type { OrderFilingRow } from '../db/orders';
@@ -68,8 +68,6 @@ interface FilingBody {
 
 type FilingRequest = FastifyRequest<{ Body: FilingBody }>;
 
-const KEY = /^[A-Za-z0-9_-]{8,64}$/;
-
 const wrong = (field: string): Envelope => fail(`参数 ${field} 不正确`, 8400);
 
 export function registerOrderRoutes(app: FastifyInstance, deps: SandboxDeps): void {
@@ -81,7 +79,7 @@ export function registerOrderRoutes(app: FastifyInstance, deps: SandboxDeps): vo
     { schema: filingSchema },
     withUser(deps, (userId, req: FilingRequest) => {
       const keyHeader = req.headers[idempotencyHeader.toLowerCase()];
-      if (keyHeader !== undefined && (typeof keyHeader !== 'string' || !KEY.test(keyHeader))) return wrong(idempotencyHeader);
+      if (keyHeader !== undefined && (typeof keyHeader !== 'string' || !idempotencyKeyPattern.test(keyHeader))) return wrong(idempotencyHeader);
       const key = keyHeader ?? null;
       if (key !== null) {
         const first = orders.idForKey(userId, key);

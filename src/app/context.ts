@@ -1,5 +1,6 @@
 import type { ApiClient } from '../common/api';
 import type { EventBus } from '../common/bus';
+import type { Offline } from '../common/offline/kit';
 import type { LocalStore } from '../common/store';
 import type { Platform, SystemInfo } from '../platform/types';
 import type { Settings } from './settings';
@@ -101,4 +102,5 @@ export interface AppContext {
   clock: Clock;
   settings: Settings;
   globalData: GlobalData;
+  offline: Offline;
 }

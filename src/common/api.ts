@@ -25,10 +25,18 @@ export type HeaderRecord = Record<string, string> | null | undefined;
  */
 export type ApiCall = Pending<ApiEnvelope>;
 
+/** What a quiet send found: whether it reached the server, and the envelope it answered (null for no envelope). */
+export type Attempt = { reached: false } | { reached: true; envelope: ApiEnvelope | null };
+
 export interface ApiClient {
   get(path: string, params?: Params, headers?: HeaderRecord): ApiCall;
   /** Form-encoded body, or JSON when the call's headers set a JSON content type. */
   post(path: string, params?: Params | object, headers?: HeaderRecord): ApiCall;
+  /**
+   * A call in the background (a post is form-encoded): no indicator, no toast,
+   * no reaction to the code; the caller learns what came back.
+   */
+  attempt(method: HttpRequest['method'], path: string, params: Params, headers?: HeaderRecord): Promise<Attempt>;
 }
 
 export interface ApiClientDeps {
@@ -38,6 +46,8 @@ export interface ApiClientDeps {
   ui: UiPort;
   nav: Pick<Navigator, 'relaunch'>;
   clock: Clock;
+  /** Told after each request whether its transport reached the server. */
+  onReached?: (reached: boolean) => void;
 }
 
 export const loadingText = '努力加载中~';
@@ -63,6 +73,7 @@ const contentType = (headers: Record<string, string>): string =>
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const { transport, settings, store, ui, nav, clock } = deps;
+  const reached = deps.onReached ?? (() => undefined);
 
   // The token is read once: a log-in during the run changes only the calls
   // that pass the stored record themselves.
@@ -105,6 +116,26 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
   };
 
+  /** The transport's answer, its failure told to the listener either way. */
+  const exchange = (request: HttpRequest): Promise<HttpResponse> => {
+    let pending: Promise<HttpResponse>;
+    try {
+      pending = transport.request(request);
+    } catch {
+      pending = Promise.reject(new Error('request not sent'));
+    }
+    return pending.then(
+      (response) => {
+        reached(true);
+        return response;
+      },
+      (error: unknown) => {
+        reached(false);
+        throw error;
+      },
+    );
+  };
+
   const send = (request: HttpRequest): ApiCall => {
     const call = createPending<ApiEnvelope>();
     const loadingTimer = clock.setTimeout(() => ui.showLoading(loadingText), loadingTimeMs);
@@ -113,13 +144,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       clock.clearTimeout(loadingTimer);
       ui.hideLoading();
     };
-    let pending: Promise<HttpResponse>;
-    try {
-      pending = transport.request(request);
-    } catch {
-      pending = Promise.reject(new Error('request not sent'));
-    }
-    pending
+    exchange(request)
       .then(
         (response) => {
           settle();
@@ -141,26 +166,39 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   const callHeaders = (headers: HeaderRecord): Record<string, string> =>
     mergeHeaders(defaults, headerFields(headers));
 
+  const postRequest = (path: string, params: Params | object | undefined, headers: HeaderRecord): HttpRequest => {
+    // A fresh key per send unless the caller keeps its own for retries: a repeat the network makes is answered once.
+    const merged = mergeHeaders({ [idempotencyHeader]: newIdempotencyKey() }, callHeaders(headers));
+    const json = /\bjson\b/i.test(contentType(merged));
+    return {
+      method: 'POST',
+      url: settings.baseUrl + path,
+      headers: merged,
+      body: json ? JSON.stringify(params ?? {}) : encodeParams(params as Record<string, unknown> | undefined),
+      timeoutMs: requestTimeoutMs,
+    };
+  };
+
+  const getRequest = (path: string, params: Params | undefined, headers: HeaderRecord): HttpRequest => ({
+    method: 'GET',
+    url: withQuery(settings.baseUrl + path, params),
+    headers: callHeaders(headers),
+    timeoutMs: requestTimeoutMs,
+  });
+
   return {
     get(path, params, headers) {
-      return send({
-        method: 'GET',
-        url: withQuery(settings.baseUrl + path, params),
-        headers: callHeaders(headers),
-        timeoutMs: requestTimeoutMs,
-      });
+      return send(getRequest(path, params, headers));
     },
     post(path, params, headers) {
-      // A fresh key per send unless the caller keeps its own for retries: a repeat the network makes is answered once.
-      const merged = mergeHeaders({ [idempotencyHeader]: newIdempotencyKey() }, callHeaders(headers));
-      const json = /\bjson\b/i.test(contentType(merged));
-      return send({
-        method: 'POST',
-        url: settings.baseUrl + path,
-        headers: merged,
-        body: json ? JSON.stringify(params ?? {}) : encodeParams(params as Record<string, unknown> | undefined),
-        timeoutMs: requestTimeoutMs,
-      });
+      return send(postRequest(path, params, headers));
+    },
+    attempt(method, path, params, headers) {
+      const request = method === 'GET' ? getRequest(path, params, headers) : postRequest(path, params, headers);
+      return exchange(request).then(
+        (response): Attempt => ({ reached: true, envelope: response.status === 200 ? parseEnvelope(response.body) : null }),
+        (): Attempt => ({ reached: false }),
+      );
     },
   };
 }

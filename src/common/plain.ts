@@ -14,14 +14,19 @@ const paramText = (value: unknown): string | undefined => {
   return String(value);
 };
 
-/** Encodes a flat record the way a form or a query string carries it. */
-export function encodeParams(params: Record<string, unknown> | null | undefined): string {
-  const search = new URLSearchParams();
+/** A flat record as the texts a form carries, the parameters left out gone. */
+export function formFields(params: Record<string, unknown> | null | undefined): Record<string, string> {
+  const fields: Record<string, string> = {};
   for (const [key, value] of Object.entries(params ?? {})) {
     const text = paramText(value);
-    if (text !== undefined) search.append(key, text);
+    if (text !== undefined) fields[key] = text;
   }
-  return search.toString();
+  return fields;
+}
+
+/** Encodes a flat record the way a form or a query string carries it. */
+export function encodeParams(params: Record<string, unknown> | null | undefined): string {
+  return new URLSearchParams(formFields(params)).toString();
 }
 
 /** Appends parameters to a URL that may already carry its own query string. */

@@ -4,6 +4,9 @@
 /** The request header with that key; the same key for an unchanged retry. */
 export const idempotencyHeader = 'Idempotency-Key';
 
+/** What a key of that header looks like; the sandbox refuses any other. */
+export const idempotencyKeyPattern = /^[A-Za-z0-9_-]{8,64}$/;
+
 /** Random hex text, also in a page served over plain http (where randomUUID is missing). */
 export function randomHex(bytes: number): string {
   const values = globalThis.crypto.getRandomValues(new Uint8Array(bytes));

@@ -373,7 +373,7 @@ export function remarkPrompt(code: number): { title: string; placeholder: string
   }
 }
 
-export { idempotencyHeader } from './idempotency';
+export { idempotencyHeader, idempotencyKeyPattern, randomHex } from './idempotency';
 
 /** An order form's state as kept on the phone, so a reload brings the same form back. */
 export interface OrderDraft {

@@ -7,6 +7,9 @@ import { routes } from '../app/routes';
 import { settings, type Settings } from '../app/settings';
 import { createApiClient } from '../common/api';
 import { EventBus } from '../common/bus';
+import { createOffline } from '../common/offline/kit';
+import { createFakeNetworkSource, createNetworkState, type FakeNetworkSource } from '../common/offline/network';
+import { memoryStorage, type OfflineStorage } from '../common/offline/storage';
 import { LocalStore, type StoreKeys } from '../common/store';
 import { createFakePlatform, type FakePlatform, type FakeScript, type FakeTransport } from '../platform/fake';
 import type { PlatformName } from '../platform/types';
@@ -30,6 +33,10 @@ export interface TestAppOptions {
   stored?: Partial<StoreKeys>;
   script?: Partial<FakeScript>;
   settings?: Partial<Settings>;
+  /** The phone's online flag at the start. */
+  online?: boolean;
+  /** What an earlier run left for offline use. */
+  offlineStorage?: OfflineStorage;
 }
 
 export interface TestApp {
@@ -41,6 +48,9 @@ export interface TestApp {
   store: LocalStore;
   /** Messages the navigator logged (refused opens and the like). */
   navLog: string[];
+  /** The phone's online flag, switched by the test. */
+  network: FakeNetworkSource;
+  offlineStorage: OfflineStorage;
 }
 
 export function createTestApp(options: TestAppOptions = {}): TestApp {
@@ -53,7 +63,18 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const nav = createNavigator({ routes, log: (msg) => navLog.push(msg), onExit: () => fake.platform.app.exit() });
   const ui = new FakeUi();
   const appSettings = { ...testSettings, ...options.settings };
-  const api = createApiClient({ transport: fake.transport, settings: appSettings, store, ui, nav, clock: systemClock });
+  const network = createFakeNetworkSource(options.online ?? true);
+  const networkState = createNetworkState(network, systemClock);
+  const offlineStorage = options.offlineStorage ?? memoryStorage();
+  const api = createApiClient({
+    transport: fake.transport,
+    settings: appSettings,
+    store,
+    ui,
+    nav,
+    clock: systemClock,
+    onReached: networkState.report,
+  });
   const ctx: AppContext = {
     api,
     store,
@@ -64,6 +85,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     clock: systemClock,
     settings: appSettings,
     globalData: { sysMsg: null },
+    offline: createOffline({ network: networkState, storage: offlineStorage, store, api, clock: systemClock, ui, nav }),
   };
-  return { ctx, transport: fake.transport, platform: fake, ui, nav, store, navLog };
+  return { ctx, transport: fake.transport, platform: fake, ui, nav, store, navLog, network, offlineStorage };
 }

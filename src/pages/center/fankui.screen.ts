@@ -2,6 +2,8 @@
 import { computed, reactive, ref } from 'vue';
 import type { AppContext, PageHooks } from '../../app/context';
 import { after } from '../../common/after';
+import { createWaitingSend } from '../../common/offline/sends';
+import { formFields } from '../../common/plain';
 import { createTapLock } from '../../common/tapLock';
 import { firstFailing, type Check } from '../../domain/checks';
 import { isSuccess } from '../../domain/envelope';
@@ -13,7 +15,8 @@ export function createFankuiScreen(ctx: AppContext) {
   const form = reactive<ComplaintForm>({ tease: complaintTypes[0].tease, content: '', telephone: '', name: '' });
   const tucaoNum = ref(0);
   const lock = createTapLock();
-  const hooks: PageHooks = {};
+  const sending = createWaitingSend(ctx);
+  const hooks: PageHooks = { onLoad: () => void sending.start(), onUnload: sending.stop };
 
   function send() {
     const checks: Check<string>[] = [
@@ -27,13 +30,12 @@ export function createFankuiScreen(ctx: AppContext) {
       ctx.ui.toast(refusal);
       return undefined;
     }
-    return ctx.api
-      .post('/user/feedback/addx', { ...form }, ctx.store.get('headerConfig'))
-      .then((answer) => {
-        if (!isSuccess(answer)) return;
-        ctx.ui.toast('提交成功');
-        return after(ctx.clock, 500, () => ctx.nav.back());
-      });
+    const spec = { kind: 'feedback' as const, label: '投诉', path: '/user/feedback/addx', params: formFields({ ...form }) };
+    return sending.post(spec, (answer) => {
+      if (!isSuccess(answer)) return;
+      ctx.ui.toast('提交成功');
+      return after(ctx.clock, 500, () => ctx.nav.back());
+    });
   }
 
   return {
@@ -42,6 +44,8 @@ export function createFankuiScreen(ctx: AppContext) {
     types: complaintTypes,
     counter: computed(() => lengthCounter(form.content)),
     busy: lock.busy,
+    waiting: sending.waiting,
+    offlineNotices: sending.notices,
     hooks,
     chooseType(position: number): void {
       const type = complaintTypes[position];
@@ -50,7 +54,7 @@ export function createFankuiScreen(ctx: AppContext) {
       form.tease = type.tease;
     },
     submit(): void {
-      lock.run(send);
+      if (!sending.waiting.value) lock.run(send);
     },
   };
 }

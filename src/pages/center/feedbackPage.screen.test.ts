@@ -142,7 +142,7 @@ describe('feedback report', () => {
   it.each([
     ['a refusal', { statusCode: 8400, message: '图片地址不正确' }, ['图片地址不正确']],
     ['an expired session', { statusCode: 8100, message: '登录已过期' }, []],
-    ['no answer', 'fail' as const, []],
+    ['no answer (kept for the network)', 'fail' as const, ['将在网络恢复后提交']],
   ])('on %s says no success, keeps the text and takes a tap again', async (_name, answer, toasts) => {
     const { screen, ui, transport, nav } = await openFeedback();
     transport.respond('/user/feedback/addx', answer);

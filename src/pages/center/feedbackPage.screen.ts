@@ -3,6 +3,7 @@ import { computed, reactive, ref } from 'vue';
 import type { AppContext, PageHooks } from '../../app/context';
 import { pageUrl } from '../../app/routes';
 import { after } from '../../common/after';
+import { createWaitingSend } from '../../common/offline/sends';
 import { pickAndUpload } from '../../common/pickUpload';
 import { createTapLock } from '../../common/tapLock';
 import { isSuccess } from '../../domain/envelope';
@@ -25,8 +26,9 @@ export function createFeedbackPageScreen(ctx: AppContext) {
   const imgData = ref<string[]>([]);
   const locatioShow = ref(false);
   const lock = createTapLock();
+  const sending = createWaitingSend(ctx);
 
-  const hooks: PageHooks = { onShow: questions.load };
+  const hooks: PageHooks = { onLoad: () => void sending.start(), onShow: questions.load, onUnload: sending.stop };
 
   function send() {
     if (form.content.trim() === '') {
@@ -34,14 +36,13 @@ export function createFeedbackPageScreen(ctx: AppContext) {
       return undefined;
     }
     form.feedbackImage = imgData.value.join(',');
-    return ctx.api
-      .post('/user/feedback/addx', { content: form.content, feedbackImage: form.feedbackImage }, ctx.store.get('headerConfig'))
-      .then((answer) => {
-        // Only a stored report is a success; on anything else the form stays as typed.
-        if (!isSuccess(answer)) return;
-        ctx.ui.toast('提交成功');
-        return after(ctx.clock, 1000, () => ctx.nav.back());
-      });
+    const params = { content: form.content, feedbackImage: form.feedbackImage };
+    return sending.post({ kind: 'feedback', label: '意见反馈', path: '/user/feedback/addx', params }, (answer) => {
+      // Only a stored report is a success; on anything else the form stays as typed.
+      if (!isSuccess(answer)) return;
+      ctx.ui.toast('提交成功');
+      return after(ctx.clock, 1000, () => ctx.nav.back());
+    });
   }
 
   return {
@@ -53,6 +54,8 @@ export function createFeedbackPageScreen(ctx: AppContext) {
     counter: computed(() => lengthCounter(form.content)),
     notice: feedbackNotice,
     busy: lock.busy,
+    waiting: sending.waiting,
+    offlineNotices: sending.notices,
     hooks,
     openAnswer: questions.openAnswer,
     openMore(): void {
@@ -72,7 +75,7 @@ export function createFeedbackPageScreen(ctx: AppContext) {
       imgData.value = imgData.value.filter((_, index) => index !== position);
     },
     submit(): void {
-      lock.run(send);
+      if (!sending.waiting.value) lock.run(send);
     },
   };
 }

@@ -146,6 +146,20 @@ describe('log-out', () => {
   });
 });
 
+describe('log-out and the phone’s offline records', () => {
+  it('forgets the answers kept for reading offline and the sends still waiting', async () => {
+    const { screen, ctx } = openConfig();
+    ctx.offline.network.report(false);
+    await ctx.offline.cache.keep('devices', { data: [] });
+    await ctx.offline.keep({ kind: 'feedback', path: '/user/feedback/addx', params: { content: 'x' }, key: 'k-12345678', label: '意见反馈' });
+    screen.logOut();
+    await vi.advanceTimersByTimeAsync(0);
+    ctx.store.set('headerConfig', session);
+    expect(await ctx.offline.cache.last('devices')).toBeUndefined();
+    expect(await ctx.offline.queue.waiting()).toEqual([]);
+  });
+});
+
 describe('account cancellation', () => {
   it('asks first and sends nothing when the user steps back', async () => {
     const { screen, transport, ui } = openConfig();

@@ -63,9 +63,14 @@ export function createSetConfigScreen(ctx: AppContext) {
     });
   };
 
-  /** Everything of the phone's store goes but the push device token, which belongs to the phone. */
+  /**
+   * Everything of the phone's store goes but the push device token, which
+   * belongs to the phone; so do the answers kept for reading offline and the
+   * sends still waiting, which the ended session could no longer make.
+   */
   const leave = (): void => {
     const deviceToken = ctx.store.get('deviceToken') ?? '';
+    void ctx.offline.forget();
     ctx.store.clear();
     ctx.store.set('deviceToken', deviceToken);
     ctx.nav.relaunch(pageUrl('pages/login/login'));

@@ -3,9 +3,11 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import type { AppContext } from '../../app/context';
 import { pageUrl } from '../../app/routes';
-import { plainGet } from '../../common/plain';
+import { createOfflineReading, offlineNotices } from '../../common/offline/reading';
+import { plainGet, plainGetText } from '../../common/plain';
 import type { HeaderConfig } from '../../common/store';
 import { cacheTime } from '../../domain/cacheTime';
+import { parseEnvelope } from '../../domain/envelope';
 import { clientChannel } from '../../domain/channel';
 import type { IndexFilterChoice } from '../../domain/events';
 import { isOn } from '../../domain/flags';
@@ -62,6 +64,12 @@ export const faultLabels: readonly string[] = homeFaultTypes;
 export const companyLabels: readonly string[] = merchantKinds.map((kind) => kind.label);
 
 /** What the merchant pop-up shows of a record; a missing field shows as blank, a label only when it holds. */
+/** A map answer's text read into records and pins; null for anything else. */
+const mapAnswerOf = (body: string): PinnedMapAnswer | null => {
+  const envelope = parseEnvelope(body);
+  return envelope === null ? null : parseMerchantMapAnswer(envelope.data);
+};
+
 function merchantCard(record: MerchantMapRecord) {
   return {
     logo: text(record.logo),
@@ -126,6 +134,9 @@ export function createIndexScreen(ctx: AppContext) {
   const showBookButton = computed(() => panel.value !== 'merchant' && panel.value !== 'service');
 
   const unsubscribers: (() => void)[] = [];
+  // The merchants are the same for everyone: a guest's map reads offline too.
+  const reading = createOfflineReading(ctx, { everyone: true });
+  let shown = false;
 
   const url = (path: string): string => ctx.settings.baseUrl + path;
 
@@ -143,9 +154,17 @@ export function createIndexScreen(ctx: AppContext) {
   }
 
   async function search(): Promise<void> {
-    const envelope = await plainGet(ctx.platform.http, url('/api/merchant/list'), { ...submitForm });
-    const answer = envelope && parseMerchantMapAnswer(envelope.data);
-    if (answer) applyAnswer(answer);
+    const body = await plainGetText(ctx.platform.http, url('/api/merchant/list'), { ...submitForm });
+    const answer = body === null ? null : mapAnswerOf(body);
+    if (answer) {
+      applyAnswer(answer);
+      // Kept as the text it came in: storing a string costs the drawing nothing.
+      reading.remember('map', body);
+      return;
+    }
+    const kept = body === null ? await reading.recall('map') : undefined;
+    const keptAnswer = typeof kept?.data === 'string' ? mapAnswerOf(kept.data) : null;
+    if (keptAnswer) applyAnswer(keptAnswer);
   }
 
   async function fetchStatus(): Promise<void> {
@@ -241,6 +260,11 @@ export function createIndexScreen(ctx: AppContext) {
 
   function onLoad(): void {
     listen();
+    unsubscribers.push(
+      reading.onFresh(() => {
+        if (shown) void search();
+      }),
+    );
     const stored = ctx.store.get('headerConfig');
     if (ctx.platform.name === 'android' && typeof stored?.CusAuthorization === 'string' && stored.CusAuthorization !== '') {
       void locationFlow();
@@ -248,6 +272,7 @@ export function createIndexScreen(ctx: AppContext) {
   }
 
   function onShow(): void {
+    shown = true;
     mapShown.value = true;
     shopId.value = '';
     headerConfig.value = ctx.store.get('headerConfig');
@@ -256,6 +281,7 @@ export function createIndexScreen(ctx: AppContext) {
   }
 
   function onHide(): void {
+    shown = false;
     panel.value = '';
   }
 
@@ -396,6 +422,7 @@ export function createIndexScreen(ctx: AppContext) {
     scale: initialScale,
     circle,
     markers,
+    offlineNotices: offlineNotices(reading.staleSince),
     shopList,
     shopInfo,
     shopCard,

@@ -342,7 +342,6 @@ describe('submitting', () => {
 
   it.each<[string, FakeAnswer]>([
     ['refused', { statusCode: 8500, message: '服务繁忙' }],
-    ['lost in transport', 'fail'],
     ['answered with no id', { statusCode: 8201, data: null }],
   ])('takes one tap until the answer; once %s the button works again with the same key, and showShebei stays', async (_case, answer) => {
     const app = openForm({ stored: { showShebei: device } });
@@ -367,7 +366,7 @@ describe('submitting', () => {
   it('sends a new key once the submission changed', async () => {
     const app = openForm();
     fill(app.screen, app);
-    app.transport.respond(addPath, 'fail');
+    app.transport.respond(addPath, { statusCode: 8500, message: '服务繁忙' });
     app.screen.submit();
     await vi.advanceTimersByTimeAsync(0);
     app.screen.orderInfo.expectMoney = '900';
@@ -416,5 +415,84 @@ describe('draft', () => {
     expect(first.store.get('orderDraft')?.orderInfo.code).toBe(1);
     first.nav.back();
     expect(first.store.get('orderDraft')).toBeUndefined();
+  });
+
+  describe('without a network', () => {
+    const waitingNotice = [{ text: '将在网络恢复后提交', detail: '' }];
+
+    it('keeps the filing, says it waits, and once the network is back files it with the same key and opens the order', async () => {
+      const app = openForm({ stored: { showShebei: device } });
+      fill(app.screen, app);
+      app.network.set(false);
+      app.transport.respond(addPath, { statusCode: 8201, data: 91 });
+      app.screen.submit();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(app.transport.to(addPath)).toEqual([]);
+      expect(app.screen.offlineNotices.value).toEqual(waitingNotice);
+      expect(app.ui.toastTexts).toEqual(['将在网络恢复后提交']);
+      // The draft stays for the form to come back to.
+      expect(app.store.get('orderDraft')?.id).toBe(app.nav.top()?.query.draft);
+      app.screen.submit();
+
+      app.network.set(true);
+      await vi.advanceTimersByTimeAsync(500);
+      const sent = app.transport.to(addPath);
+      expect(sent).toHaveLength(1);
+      expect(sent[0]?.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+      expect(sent[0]?.body).toMatchObject({ equipmentName: '立式加工中心', malfunctionRemark: '主轴不转', expectMoney: '800' });
+      expect(app.ui.toastTexts).toContain('预约成功');
+      expect(app.nav.top()).toMatchObject({ path: 'pages/subscribe/subscribeDet', query: { id: '91' } });
+      expect(app.store.get('orderDraft')).toBeUndefined();
+    });
+
+    it('keeps a filing whose post was lost, and sends it again with the same key when the network is back', async () => {
+      const app = openForm();
+      fill(app.screen, app);
+      app.transport.respond(addPath, 'fail', { once: true });
+      app.screen.submit();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(app.screen.offlineNotices.value).toEqual(waitingNotice);
+
+      app.transport.respond(addPath, { statusCode: 8201, data: 92 });
+      app.network.set(false);
+      app.network.set(true);
+      await vi.advanceTimersByTimeAsync(500);
+      const [lost, again] = app.transport.to(addPath).map((request) => request.headers['Idempotency-Key']);
+      expect(again).toBe(lost);
+      expect(app.nav.top()?.query).toEqual({ id: '92' });
+    });
+
+    it('brings a refusal back to the open form with the server’s message, every field as typed', async () => {
+      const app = openForm();
+      fill(app.screen, app);
+      app.network.set(false);
+      app.screen.submit();
+      await vi.advanceTimersByTimeAsync(0);
+      app.transport.respond(addPath, { statusCode: 8400, message: '参数 brandId 不正确' });
+      app.network.set(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(app.ui.modals.map((open) => open.options)).toEqual([{ title: '提交未成功', content: '参数 brandId 不正确', showCancel: false }]);
+      expect(app.screen.offlineNotices.value).toEqual([]);
+      expect(app.nav.top()?.path).toBe(formPath);
+      expect(app.screen.orderInfo).toMatchObject({ equipmentName: '立式加工中心', brandName: '西门子', expectMoney: '800' });
+    });
+
+    it('reopens a refused filing’s form from its draft when the form was left meanwhile', async () => {
+      const app = openForm();
+      fill(app.screen, app);
+      app.network.set(false);
+      app.screen.submit();
+      await vi.advanceTimersByTimeAsync(0);
+      app.nav.back();
+      app.transport.respond(addPath, { statusCode: 8400, message: '参数 brandId 不正确' });
+      app.network.set(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(app.ui.modals[0]?.options.content).toBe('参数 brandId 不正确');
+      const top = app.nav.top();
+      expect(top?.path).toBe(formPath);
+      const reopened = createSetSubscribeOrderScreen(app.ctx);
+      if (top) app.nav.attach(top.id, reopened.hooks);
+      expect(reopened.orderInfo).toMatchObject({ equipmentName: '立式加工中心', malfunctionRemark: '主轴不转', expectMoney: '800' });
+    });
   });
 });

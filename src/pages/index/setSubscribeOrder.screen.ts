@@ -6,18 +6,20 @@ import type { AppContext, PageHooks, Query } from '../../app/context';
 import { pageUrl } from '../../app/routes';
 import type { Params } from '../../common/api';
 import { after } from '../../common/after';
+import { createWaitingSend } from '../../common/offline/sends';
 import type { Pending } from '../../common/pending';
+import { formFields } from '../../common/plain';
 import { pickAndUpload } from '../../common/pickUpload';
 import { createTapLock } from '../../common/tapLock';
 import { firstFailing, type Check } from '../../domain/checks';
-import { StatusCode } from '../../domain/envelope';
-import { newIdempotencyKey, randomHex } from '../../domain/idempotency';
+import { StatusCode, type ApiEnvelope } from '../../domain/envelope';
+import { newIdempotencyKey } from '../../domain/idempotency';
 import { isId } from '../../domain/ids';
 import {
   addToMyDevices,
   composeRemark,
   emptyFiling,
-  idempotencyHeader,
+  randomHex,
   maxFaultPhotos,
   orderFaultTypes,
   remarkPrompt,
@@ -33,6 +35,7 @@ import { text } from '../../domain/text';
 import { UploadKind } from '../../domain/upload';
 
 export const formPath = 'pages/index/setSubscribeOrder';
+const filingPath = '/api/orderInfo/addByOrder';
 /** How many years ahead the date picker reaches. */
 const yearsAhead = 2;
 
@@ -87,17 +90,18 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
   let submission: OrderDraft['submission'] = null;
   let draftId = '';
   const stops: (() => void)[] = [];
+  /** The filing, kept on the phone while there is no network. */
+  const filing = createWaitingSend(ctx);
 
   // ——— the draft on the phone ———
 
-  const saveDraft = (): void => {
-    ctx.store.set('orderDraft', {
-      id: draftId,
-      orderInfo: { ...orderInfo, malfunctionImageList: [...orderInfo.malfunctionImageList] },
-      demandList: [...demandList.value],
-      submission,
-    });
-  };
+  const currentDraft = (): OrderDraft => ({
+    id: draftId,
+    orderInfo: { ...orderInfo, malfunctionImageList: [...orderInfo.malfunctionImageList] },
+    demandList: [...demandList.value],
+    submission,
+  });
+  const saveDraft = (): void => ctx.store.set('orderDraft', currentDraft());
 
   const dropDraft = (): void => {
     if (ctx.store.get('orderDraft')?.id === draftId) ctx.store.remove('orderDraft');
@@ -160,6 +164,8 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
         orderInfo.brandName = text(brand.brandName);
       }),
       watch([orderInfo, demandList], saveDraft, { deep: true }),
+      // A form brought back by a reload while its filing waits still waits.
+      filing.start(submission?.key),
     );
     saveDraft();
   }
@@ -171,8 +177,9 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
 
   function onUnload(): void {
     for (const stop of stops.splice(0)) stop();
-    // Left without filing: the next form starts as its opener says.
-    if (draftId !== '') dropDraft();
+    // Left without filing: the next form starts as its opener says. A filing that
+    // waits keeps its draft: a refusal brings the form back with it.
+    if (draftId !== '' && !filing.waiting.value) dropDraft();
   }
 
   // ——— the form's parts ———
@@ -303,20 +310,23 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
       submission = { key: newIdempotencyKey(), body };
       saveDraft();
     }
-    return ctx.api
-      .post('/api/orderInfo/addByOrder', params, { ...ctx.store.get('headerConfig'), [idempotencyHeader]: submission.key })
-      .then((answer) => {
-        // Anything but a new order's id frees the button; a retry with the same key cannot file twice.
-        if (answer.statusCode !== StatusCode.ok || !isId(answer.data) || text(answer.data) === '') return;
-        const id = answer.data;
-        ctx.ui.toast('预约成功');
-        ctx.store.remove('showShebei');
-        dropDraft();
-        return after(ctx.clock, 500, () => ctx.nav.replace(pageUrl('pages/subscribe/subscribeDet', { id })));
-      });
+    const spec = { kind: 'fileOrder' as const, label: '报修工单', path: filingPath, params: formFields(params), key: submission.key };
+    return filing.post({ ...spec, draft: currentDraft() }, filed);
+  }
+
+  /** The server's answer to a filing, now or once the network is back. */
+  function filed(answer: ApiEnvelope): Promise<void> | undefined {
+    // Anything but a new order's id frees the button; a retry with the same key cannot file twice.
+    if (answer.statusCode !== StatusCode.ok || !isId(answer.data) || text(answer.data) === '') return undefined;
+    const id = answer.data;
+    ctx.ui.toast('预约成功');
+    ctx.store.remove('showShebei');
+    dropDraft();
+    return after(ctx.clock, 500, () => ctx.nav.replace(pageUrl('pages/subscribe/subscribeDet', { id })));
   }
 
   function submit(): void {
+    if (filing.waiting.value) return;
     lock.run(send);
   }
 
@@ -329,6 +339,8 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
     showServiceSheet,
     showDatePicker,
     busy: lock.busy,
+    waiting: filing.waiting,
+    offlineNotices: filing.notices,
     remark,
     showFaultTypes,
     showSample,

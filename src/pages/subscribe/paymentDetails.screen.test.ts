@@ -173,3 +173,26 @@ describe('a zero bill', () => {
     expect(nav.top()?.path).not.toBe('pages/subscribe/subscribe');
   });
 });
+
+describe('without a network', () => {
+  it.each([
+    ['a bill to pay', costs],
+    ['a zero bill', { maintainMoney: 0 }],
+  ])('keeps nothing for later on %s: it says paying needs the network and sends nothing', async (_name, record) => {
+    const { screen, transport, ui, pays, network, ctx } = open(record);
+    await vi.advanceTimersByTimeAsync(0);
+    network.set(false);
+    expect(screen.offlineNotices.value).toEqual([{ text: '支付需要网络，请连接网络后再试', detail: '' }]);
+    screen.tapPay();
+    screen.choose('alipay');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ui.toastTexts).toEqual(['支付需要网络，请连接网络后再试', '支付需要网络，请连接网络后再试']);
+    expect(screen.payPanelShown.value).toBe(false);
+    expect([...transport.to(payPath), ...transport.to(offlinePath)]).toEqual([]);
+    expect(pays()).toEqual([]);
+    expect(await ctx.offline.queue.waiting()).toEqual([]);
+
+    network.set(true);
+    expect(screen.offlineNotices.value).toEqual([]);
+  });
+});

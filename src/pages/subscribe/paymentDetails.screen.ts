@@ -4,6 +4,7 @@
 import { computed, ref } from 'vue';
 import type { AppContext, PageHooks } from '../../app/context';
 import { after } from '../../common/after';
+import type { OfflineNotice } from '../../common/offline/reading';
 import { successOnly } from '../../common/successOnly';
 import { createTapLock } from '../../common/tapLock';
 import { offlinePayment, type FeeDetail } from '../../domain/order';
@@ -32,7 +33,16 @@ const orderFor = (provider: PaymentProvider, data: unknown): unknown => {
   return weChatPayRequest(data);
 };
 
+/** Paying is never kept for later: the provider and the bill must both be reached at that moment. */
+export const payNeedsNetwork = '支付需要网络，请连接网络后再试';
+
 export function createPaymentDetailsScreen(ctx: AppContext) {
+  const online = ctx.offline.network.online;
+  /** Refuses a tap while there is no network, saying why. */
+  const reachable = (): boolean => {
+    if (!online.value) ctx.ui.toast(payNeedsNetwork);
+    return online.value;
+  };
   const requestedId = ref('');
   const payingId = ref<Id | ''>('');
   const orderFeeDetails = ref<FeeDetail[]>([]);
@@ -116,16 +126,17 @@ export function createPaymentDetailsScreen(ctx: AppContext) {
     /** "选择支付方式" above zero, else "立即支付". */
     buttonText: computed(() => (payable.value ? '选择支付方式' : '立即支付')),
     busy: lock.busy,
+    offlineNotices: computed((): OfflineNotice[] => (online.value ? [] : [{ text: payNeedsNetwork, detail: '' }])),
     hooks,
     /** The bottom button: the pay-type panel for a bill above zero, else the record of a payment outside the client. */
     tapPay(): void {
-      if (payingId.value === '') return;
+      if (payingId.value === '' || !reachable()) return;
       if (payable.value) payPanelShown.value = true;
       else lock.run(settleOutside);
     },
     choose(provider: PaymentProvider): void {
       payPanelShown.value = false;
-      if (payingId.value === '') return;
+      if (payingId.value === '' || !reachable()) return;
       lock.run(() => startPayment(provider));
     },
   };

@@ -3,6 +3,8 @@
 import { computed, reactive } from 'vue';
 import type { AppContext, PageHooks } from '../../app/context';
 import { after } from '../../common/after';
+import { createWaitingSend } from '../../common/offline/sends';
+import { formFields } from '../../common/plain';
 import { pickAndUpload } from '../../common/pickUpload';
 import { createTapLock } from '../../common/tapLock';
 import { isSuccess } from '../../domain/envelope';
@@ -40,6 +42,7 @@ export function createPingjiaScreen(ctx: AppContext) {
     evaluateImage: [],
   });
   const lock = createTapLock();
+  const sending = createWaitingSend(ctx);
   const canAddPhoto = computed(() => form.evaluateImage.length < maxEvaluationPhotos);
 
   function send() {
@@ -54,7 +57,8 @@ export function createPingjiaScreen(ctx: AppContext) {
       evaluateContent: form.evaluateContent,
       evaluateImage: form.evaluateImage.join(','),
     };
-    return ctx.api.post('/api/orderInfo/evaluate', { ...request }, ctx.store.get('headerConfig')).then((answer) => {
+    const spec = { kind: 'evaluate' as const, label: '评价', path: '/api/orderInfo/evaluate', params: formFields({ ...request }) };
+    return sending.post(spec, (answer) => {
       // Anything but success leaves the form as filled; the client has shown the server's message.
       if (!isSuccess(answer)) return;
       ctx.ui.toast('评价成功');
@@ -65,13 +69,17 @@ export function createPingjiaScreen(ctx: AppContext) {
   const hooks: PageHooks = {
     onLoad(query) {
       form.id = query.ids ?? '';
+      sending.start();
     },
+    onUnload: sending.stop,
   };
 
   return {
     form,
     canAddPhoto,
     busy: lock.busy,
+    waiting: sending.waiting,
+    offlineNotices: sending.notices,
     hooks,
     /** Sets one rating, never below one star nor above five, and the overall score with it. */
     rate(field: RatingField, stars: number): void {
@@ -92,7 +100,7 @@ export function createPingjiaScreen(ctx: AppContext) {
       form.evaluateImage = form.evaluateImage.filter((_, index) => index !== position);
     },
     submit(): void {
-      lock.run(send);
+      if (!sending.waiting.value) lock.run(send);
     },
   };
 }

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import type { AppContext, PageHooks } from '../../app/context';
 import { pageUrl } from '../../app/routes';
+import { createOfflineReading, offlineNotices } from '../../common/offline/reading';
 import { createPagedList, readPage, type PageAnswer } from '../../common/paging';
 import { createPending, type Pending } from '../../common/pending';
 import { successOnly } from '../../common/successOnly';
@@ -30,15 +31,16 @@ const isTab = (index: unknown): index is number =>
 export function createSubscribeScreen(ctx: AppContext) {
   const current = ref(0);
   const query = reactive<OrderListQuery>({ start: 1, length: 10, state: '', orderState: '' });
+  const reading = createOfflineReading(ctx);
   // A page of a tab the customer has since left is dropped by the list, so a fast
   // swipe never shows another tab's orders or the same card twice.
   const paged = createPagedList<WorkOrder, OrderListQuery>(query, (sent) => {
     const session = ctx.store.get('headerConfig');
     // A guest has no orders: the tab shows its empty state rather than a refusal that ends on the log-in screen.
     if (session === undefined) return noOrders();
-    return successOnly(ctx.api.get('/api/orderInfo/listOrder', { ...sent }, session)).then((answer) =>
-      readPage(answer.data, 'data', 'recordsTotal', isOrder),
-    );
+    const data = successOnly(ctx.api.get('/api/orderInfo/listOrder', { ...sent }, session)).then((answer) => answer.data);
+    // Each tab's first page is kept for reading without a network.
+    return reading.readPage(`orders:${sent.orderState}`, sent.start, data).then((answer) => readPage(answer, 'data', 'recordsTotal', isOrder));
   });
   const moves = createOrderMoves(ctx);
   const lock = createTapLock();
@@ -68,6 +70,9 @@ export function createSubscribeScreen(ctx: AppContext) {
         if (isTab(index)) current.value = index;
       }),
       ctx.bus.on('orderPushed', () => {
+        if (shown) reload();
+      }),
+      reading.onFresh(() => {
         if (shown) reload();
       }),
     );
@@ -137,6 +142,7 @@ export function createSubscribeScreen(ctx: AppContext) {
     /** The empty-state picture once an answer says there are no orders. */
     showEmpty: computed(() => paged.total.value === 0 && !paged.loading.value),
     busy: lock.busy,
+    offlineNotices: offlineNotices(reading.staleSince, moves.waiting),
     cancelShown,
     chosenReason,
     reasons: cancelReasonList,

@@ -1,6 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import type { AppContext, PageHooks, Query } from '../../app/context';
 import { pageUrl } from '../../app/routes';
+import { createOfflineReading, offlineNotices } from '../../common/offline/reading';
 import { sanitizeRichText } from '../../common/richText';
 import { successOnly } from '../../common/successOnly';
 import { createTapLock } from '../../common/tapLock';
@@ -121,15 +122,17 @@ export function createSubscribeDetScreen(ctx: AppContext) {
   /** Which visit records are open, by position; the first starts open at each load. */
   const openRecords = reactive(new Set<number>());
   const moves = createOrderMoves(ctx);
+  const reading = createOfflineReading(ctx);
   const lock = createTapLock();
   let shown = false;
   const unsubscribers: (() => void)[] = [];
 
   function load(): void {
     if (orderId.value === '') return;
-    void successOnly(ctx.api.get('/api/orderInfo/orderById', { id: orderId.value }, ctx.store.get('headerConfig'))).then(
-      (answer) => {
-        const data = recordOf<OrderDetail>(answer.data);
+    const answer = successOnly(ctx.api.get('/api/orderInfo/orderById', { id: orderId.value }, ctx.store.get('headerConfig')));
+    void reading.read(`order:${orderId.value}`, answer.then((delivered) => delivered.data)).then(
+      (body) => {
+        const data = recordOf<OrderDetail>(body);
         const order = recordOf<WorkOrder>(data?.repairOrderInfo);
         if (!data || !order) return;
         openRecords.clear();
@@ -245,6 +248,9 @@ export function createSubscribeDetScreen(ctx: AppContext) {
       ctx.bus.on('orderPushed', (id) => {
         if (shown && id === orderId.value) load();
       }),
+      reading.onFresh(() => {
+        if (shown) load();
+      }),
     );
   }
 
@@ -283,6 +289,7 @@ export function createSubscribeDetScreen(ctx: AppContext) {
     bar,
     showBar: computed(() => bar.value !== null && (bar.value.buttons.length > 0 || bar.value.note !== '')),
     busy: lock.busy,
+    offlineNotices: offlineNotices(reading.staleSince, moves.waiting),
     cancelShown,
     chosenReason,
     reasons: cancelReasonList,

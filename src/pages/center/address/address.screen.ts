@@ -3,8 +3,10 @@ import { computed, reactive, ref } from 'vue';
 import type { AppContext, PageHooks, Query } from '../../../app/context';
 import { pageUrl } from '../../../app/routes';
 import { createChooserExit } from '../../../common/chooser';
+import { createOfflineReading, offlineNotices } from '../../../common/offline/reading';
 import { createPagedList, readPage, type PageQuery } from '../../../common/paging';
 import { createTapLock } from '../../../common/tapLock';
+import { successOnly } from '../../../common/successOnly';
 import { defaultsFirst, isAddressRecord, isDefaultAddress, type AddressRecord } from '../../../domain/address';
 import { isSuccess } from '../../../domain/envelope';
 import { text } from '../../../domain/text';
@@ -42,11 +44,13 @@ export function createAddressScreen(ctx: AppContext) {
   const leave = createChooserExit(ctx.nav);
   const stops: (() => void)[] = [];
 
-  const paged = createPagedList<AddressRecord, PageQuery>(page, (query) =>
-    ctx.api
-      .get('/user/user-address/listx', { ...query }, ctx.store.get('headerConfig'))
-      .then((answer) => readPage(answer.data, 'data', 'recordsTotal', isAddressRecord)),
-  );
+  const reading = createOfflineReading(ctx);
+  const paged = createPagedList<AddressRecord, PageQuery>(page, (query) => {
+    const data = successOnly(ctx.api.get('/user/user-address/listx', { ...query }, ctx.store.get('headerConfig'))).then(
+      (answer) => answer.data,
+    );
+    return reading.readPage('addresses', query.start, data).then((body) => readPage(body, 'data', 'recordsTotal', isAddressRecord));
+  });
 
   const dataList = computed(() => defaultsFirst(paged.items.value));
   const cards = computed(() => dataList.value.map(toCard));
@@ -109,6 +113,7 @@ export function createAddressScreen(ctx: AppContext) {
         ctx.bus.on('addAddress', (saved) => {
           if (saved) paged.reload();
         }),
+        reading.onFresh(paged.reload),
       );
     },
     onUnload() {
@@ -129,6 +134,7 @@ export function createAddressScreen(ctx: AppContext) {
     show,
     deleteId,
     empty,
+    offlineNotices: offlineNotices(reading.staleSince),
     hooks,
     tapCard,
     edit,

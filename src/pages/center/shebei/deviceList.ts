@@ -2,6 +2,7 @@
 // paged devices, reloaded from page 1 when the device form has saved one.
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../../app/context';
+import { createOfflineReading, offlineNotices } from '../../../common/offline/reading';
 import { createPagedList, readPage, type PageQuery } from '../../../common/paging';
 import { successOnly } from '../../../common/successOnly';
 import { devicePlace, isDeviceRecord, type DeviceRecord } from '../../../domain/device';
@@ -24,11 +25,13 @@ export interface DeviceCard {
 /** `bound` tells which devices have a place to show: each list has its own rule. */
 export function createDeviceList(ctx: AppContext, bound: (device: DeviceRecord) => boolean) {
   const page = reactive<PageQuery>({ start: 1, length: devicePageLength });
-  const paged = createPagedList<DeviceRecord, PageQuery>(page, (query) =>
-    successOnly(ctx.api.get('/api/equipment_info/list', { ...query }, ctx.store.get('headerConfig'))).then((envelope) =>
-      readPage(envelope.data, 'data', 'recordsTotal', isDeviceRecord),
-    ),
-  );
+  const reading = createOfflineReading(ctx);
+  const paged = createPagedList<DeviceRecord, PageQuery>(page, (query) => {
+    const data = successOnly(ctx.api.get('/api/equipment_info/list', { ...query }, ctx.store.get('headerConfig'))).then(
+      (envelope) => envelope.data,
+    );
+    return reading.readPage('devices', query.start, data).then((body) => readPage(body, 'data', 'recordsTotal', isDeviceRecord));
+  });
 
   const cards = computed<DeviceCard[]>(() =>
     paged.items.value.map((device) => {
@@ -48,7 +51,7 @@ export function createDeviceList(ctx: AppContext, bound: (device: DeviceRecord) 
   /** Nothing to show: before the first answer too, as the empty-state picture. */
   const empty = computed(() => paged.items.value.length === 0);
 
-  let off: (() => void) | undefined;
+  let offs: (() => void)[] = [];
 
   return {
     page,
@@ -59,18 +62,22 @@ export function createDeviceList(ctx: AppContext, bound: (device: DeviceRecord) 
     finished: paged.finished,
     cards,
     empty,
+    offlineNotices: offlineNotices(reading.staleSince),
     reload: paged.reload,
     /** The page is scrolled to its end. */
     onReachBottom: paged.loadMore,
     /** Load: page 1, and a saved device brings page 1 again. */
     start(): void {
-      off = ctx.bus.on('addShebei', (saved) => {
-        if (saved === true) paged.reload();
-      });
+      offs = [
+        ctx.bus.on('addShebei', (saved) => {
+          if (saved === true) paged.reload();
+        }),
+        reading.onFresh(paged.reload),
+      ];
       paged.reload();
     },
     stop(): void {
-      off?.();
+      offs.forEach((off) => off());
     },
   };
 }
