@@ -8,7 +8,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { installChaos, isApiPath } from './chaos';
+import { chaosDice, installChaos, isApiPath } from './chaos';
 import { coreMigration, seedCore } from './db/core';
 import { feedbackMigration } from './db/feedback';
 import { migrate, openDatabase } from './db/migrate';
@@ -59,7 +59,7 @@ export interface BuildOptions {
   /** Folder of the built client, served at "/". */
   clientDir?: string;
   logger?: boolean;
-  /** Source of the chaos switch's dice. */
+  /** Source of the chaos switch's dice; by default seeded from the settings. */
   random?: () => number;
   /** Key the sandbox's payment provider signs with; without one it makes one for this run (none is built in). */
   payKey?: string;
@@ -150,7 +150,7 @@ export function buildServer(options: BuildOptions): Sandbox {
   });
   app.setNotFoundHandler((_req, reply) => reply.code(200).send(fail('接口不存在', 8404)));
 
-  installChaos(app, settings, options.random ?? Math.random);
+  installChaos(app, settings, options.random ?? chaosDice(settings));
   app.addHook('onRequest', async (req, reply) => {
     // The client's API calls always name the app; its plain requests and uploads send no app-id.
     const appId = req.headers['app-id'];
