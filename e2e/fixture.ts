@@ -19,6 +19,8 @@ export interface PageOptions {
   acceptPrivacy?: boolean;
   /** Hash route to open, e.g. "/pages/center/index"; the entry page when left out. */
   path?: string;
+  /** Whether axe checks each screen before every action; a test that checks by itself turns it off. */
+  checkScreens?: boolean;
 }
 
 export interface E2eSandbox {
@@ -73,7 +75,8 @@ export function useSandbox(settings: Partial<SandboxSettings> = {}): E2eSandbox 
         acceptPrivacy: options.acceptPrivacy !== false,
       });
       contexts.push(context);
-      const page = screens.watch(await context.newPage());
+      const tab = await context.newPage();
+      const page = options.checkScreens === false ? tab : screens.watch(tab);
       const sent: Request[] = [];
       requests.set(page, sent);
       page.on('request', (request) => sent.push(request));
