@@ -99,8 +99,9 @@ export function loaderShown(selector: string): boolean {
  * icon drawing or map. Returns the page's path when it is blank, else null.
  */
 export function blankPage(): string | null {
+  if (document.querySelector('.exit-screen')) return null;
   const top = document.querySelector<HTMLElement>('.page-host__page--top');
-  if (!top) return document.querySelector('.exit-screen') ? null : 'no page at all';
+  if (!top) return 'no page at all';
   const body = top.querySelector('.page-host__body');
   if (!body) return null;
   const shown = (el: Element) => {
@@ -139,7 +140,9 @@ function markCandidates({ tap, type, forbid }: { tap: string; type: string; forb
   const layers = [...document.querySelectorAll('[role=dialog], [role=alertdialog], .van-popup:not(.van-toast)')]
     .filter((el) => shown(el) && !el.closest('.page-host__page:not(.page-host__page--top)'))
     .sort((a, b) => Number(getComputedStyle(b).zIndex) - Number(getComputedStyle(a).zIndex));
-  const scopes: Element[] = layers[0] ? [layers[0]] : [document.querySelector('.page-host__page--top'), document.querySelector('.tab-bar')].filter((el) => el !== null);
+  const exit = document.querySelector('.exit-screen');
+  const front = exit ?? layers[0];
+  const scopes: Element[] = front ? [front] : [document.querySelector('.page-host__page--top'), document.querySelector('.tab-bar')].filter((el) => el !== null);
   const found: Candidate[] = [];
   const leaves = (el: Element) => {
     if (!(el instanceof HTMLAnchorElement) || !el.getAttribute('href')) return false;
@@ -165,8 +168,11 @@ function markCandidates({ tap, type, forbid }: { tap: string; type: string; forb
   return found;
 }
 
+/** The page on top; null once the app has ended (its pages stay hidden under the exit screen). */
 const topPath = (page: Page): Promise<string | null> =>
-  page.evaluate(() => document.querySelector<HTMLElement>('.page-host__page--top')?.dataset.path ?? null);
+  page.evaluate(() =>
+    document.querySelector('.exit-screen') ? null : (document.querySelector<HTMLElement>('.page-host__page--top')?.dataset.path ?? null),
+  );
 
 /** Opens a page by its address, as a link from outside the app would. */
 export async function openByAddress(page: Page, path: string, query?: Record<string, string>): Promise<void> {
@@ -193,7 +199,8 @@ export async function crawl(page: Page, options: CrawlOptions): Promise<CrawlRep
   const steps: string[] = [];
   const faults: string[] = [];
   const visited = new Set<string>();
-  const fault = (what: string) => faults.push(`after action ${steps.length} (${steps.at(-1) ?? 'the start'}): ${what}`);
+  const fault = (what: string) =>
+    faults.push(`after action ${steps.length} (${steps.slice(-3).join(' → ') || 'the start'}): ${what.split('\n').slice(0, 4).join('\n')}`);
 
   page.on('pageerror', (error) => {
     if (page.url().startsWith(origin)) fault(`page error: ${error.message}`);
