@@ -194,7 +194,7 @@ export async function waitWhileLoading(page: Page): Promise<void> {
 export async function crawl(page: Page, options: CrawlOptions): Promise<CrawlReport> {
   const random = createRandom(options.seed);
   const origin = new URL(page.url()).origin;
-  const patience = options.patience ?? 12;
+  const patience = options.patience ?? 10;
   const started = Date.now();
   const steps: string[] = [];
   const faults: string[] = [];
@@ -247,7 +247,9 @@ export async function crawl(page: Page, options: CrawlOptions): Promise<CrawlRep
   while (steps.length < options.actions && Date.now() - started < options.timeLimitMs) {
     const unvisited = options.routes.filter((path) => !visited.has(path));
     const roll = random.next();
-    if (unvisited.length > 0 && sinceNew >= patience) {
+    // Near the end, the actions left go to the pages not reached yet, each with a second try.
+    const lastChance = options.actions - steps.length <= unvisited.length * 2;
+    if (unvisited.length > 0 && (sinceNew >= patience || lastChance)) {
       await open(random.pick(unvisited));
     } else if (roll < 0.1) {
       await page.goBack({ timeout: 5_000 }).catch(() => null);
