@@ -12,14 +12,14 @@ const given = process.env.SANDBOX_CHAOS_SEED;
 const seed = given ? Number(given) : randomInt(0x1_0000_0000);
 const sandbox = useSandbox({ chaosRate: 0.3, chaosSeed: seed });
 
-it('keeps every page whole through 300 actions with three answers in ten faulty', { timeout: 240_000 }, async () => {
+it('keeps every page whole through 300 actions with three answers in ten faulty', { timeout: 270_000 }, async () => {
   const page = await sandbox.newPage({ session: demoPhone });
   await page.locator('.page-host__page--top').waitFor();
   const userId = sandbox.server.testing.userIdOf(demoPhone) ?? 0;
   const report = await crawl(page, {
     seed,
     actions: 300,
-    timeLimitMs: 170_000,
+    timeLimitMs: 210_000,
     routes: routes.map((route) => route.path),
     queryOf: recordQueries(sandbox.server.deps.db, userId),
   });

@@ -28,6 +28,15 @@ function livePayloads(): string[] {
   return found;
 }
 
+/** Makes the payloads' flag outlive a reload of the tab: it is kept in the tab's session storage. */
+function keepFlag(flag: string): void {
+  Object.defineProperty(window, flag, {
+    configurable: true,
+    get: () => sessionStorage.getItem(flag) ?? undefined,
+    set: (value: unknown) => sessionStorage.setItem(flag, String(value)),
+  });
+}
+
 it('runs no stored payload on any page, and every page still passes axe in both themes', { timeout: 240_000 }, async () => {
   const page = await sandbox.newPage({ session: demoPhone, checkScreens: false });
   const dialogs: string[] = [];
@@ -35,6 +44,8 @@ it('runs no stored payload on any page, and every page still passes axe in both 
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
+  await page.addInitScript(keepFlag, pwnedFlag);
+  await page.evaluate(keepFlag, pwnedFlag);
   await page.locator('.page-host__page--top').waitFor();
   const queryOf = recordQueries(sandbox.server.deps.db, sandbox.server.testing.userIdOf(demoPhone) ?? 0);
   const checked = new Set<string>();
