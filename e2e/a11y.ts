@@ -44,7 +44,8 @@ export function screenKey(page: Page): Promise<string> {
   return page.evaluate(() => {
     const shown = (el: Element) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
     const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-    const top = document.querySelector<HTMLElement>('.page-host__page--top');
+    // Once the app has ended, its pages stay in the document, hidden under the exit screen.
+    const top = document.querySelector('.exit-screen') ? null : document.querySelector<HTMLElement>('.page-host__page--top');
     const area = top ?? document.querySelector('.exit-screen') ?? document.querySelector('.boot');
     const place = top?.dataset.path ?? area?.className ?? 'blank';
     const headings = [...(area?.querySelectorAll('h1, h2') ?? [])].filter(shown).map(text);

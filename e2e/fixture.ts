@@ -21,6 +21,8 @@ export interface PageOptions {
   path?: string;
   /** No service worker in this tab, so that `page.route` sees every request. */
   blockServiceWorkers?: boolean;
+  /** Whether axe checks each screen before every action; a test that checks by itself turns it off. */
+  checkScreens?: boolean;
 }
 
 export interface E2eSandbox {
@@ -112,7 +114,8 @@ export function useSandbox(settings: Partial<SandboxSettings> = {}, clientDir?: 
         blockServiceWorkers: options.blockServiceWorkers,
       });
       contexts.push(context);
-      const page = screens.watch(await context.newPage());
+      const tab = await context.newPage();
+      const page = options.checkScreens === false ? tab : screens.watch(tab);
       await policy.watch(page);
       const sent: Request[] = [];
       requests.set(page, sent);

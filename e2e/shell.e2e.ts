@@ -147,8 +147,9 @@ describe('browser back and reload', () => {
     // A browser tab cannot close itself: leaving ends the app and says so.
     await page.goBack();
     await page.getByRole('heading', { name: '应用已关闭' }).waitFor();
-    expect(await tabBar(page).count()).toBe(0);
-    expect(await homeMap(page).count()).toBe(0);
+    // The app's own screens stay in the page, hidden: what of them still closes removes itself.
+    expect(await tabBar(page).isVisible()).toBe(false);
+    expect(await homeMap(page).isVisible()).toBe(false);
     expect(hashOf(page)).toBe('#/pages/index/index');
 
     await page.getByRole('button', { name: '重新打开' }).click();

@@ -8,7 +8,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { installChaos, isApiPath } from './chaos';
+import { chaosDice, installChaos, isApiPath } from './chaos';
 import { attemptMigration } from './db/attempts';
 import { coreMigration, seedCore } from './db/core';
 import { feedbackMigration } from './db/feedback';
@@ -62,7 +62,7 @@ export interface BuildOptions {
   /** Folder of the built client, served at "/". */
   clientDir?: string;
   logger?: boolean;
-  /** Source of the chaos switch's dice. */
+  /** Source of the chaos switch's dice; by default seeded from the settings. */
   random?: () => number;
   /** Key the sandbox's payment provider signs with; without one it makes one for this run (none is built in). */
   payKey?: string;
@@ -157,7 +157,7 @@ export function buildServer(options: BuildOptions): Sandbox {
   const unknownRoute = () => fail('接口不存在', 8404);
   app.setNotFoundHandler((_req, reply) => reply.code(200).send(unknownRoute()));
 
-  installChaos(app, settings, options.random ?? Math.random);
+  installChaos(app, settings, options.random ?? chaosDice(settings));
   app.addHook('onRequest', async (req, reply) => {
     // Only a browser's preflight is answered as such; any other OPTIONS is just a request for no route.
     if (req.method === 'OPTIONS' && req.headers.origin === undefined) return reply.code(200).send(unknownRoute());

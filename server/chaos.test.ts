@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pickChaos } from './chaos';
-import type { ChaosKind } from './settings';
+import { chaosDice, pickChaos } from './chaos';
+import type { ChaosKind, ChaosSettings } from './settings';
 import { testSandbox, type TestSandbox } from './testing';
 
 let sb: TestSandbox | undefined;
@@ -62,5 +62,38 @@ describe('chaos kinds', () => {
     const box = chaotic('http500');
     expect((await box.call({ method: 'GET', url: '/sandbox/wechat/identities' })).statusCode).toBe(8201);
     expect((await box.call({ method: 'GET', url: '/files/none.png' })).statusCode).toBe(8404);
+  });
+});
+
+describe('chaos dice', () => {
+  const rolls = (seed: number | undefined, count: number) => {
+    const settings: ChaosSettings = { chaosRate: 0.3, chaosKinds: ['http500'], chaosDelayMs: 0, chaosSeed: seed };
+    const dice = chaosDice(settings);
+    return { settings, rolls: Array.from({ length: count }, dice) };
+  };
+
+  it('rolls the same for the same seed, and differently for another', () => {
+    expect(rolls(7, 20).rolls).toEqual(rolls(7, 20).rolls);
+    expect(rolls(8, 20).rolls).not.toEqual(rolls(7, 20).rolls);
+  });
+
+  it('names the fresh seed it chose, which replays the same rolls', () => {
+    const first = rolls(undefined, 20);
+    expect(first.settings.chaosSeed).toEqual(expect.any(Number));
+    expect(rolls(first.settings.chaosSeed, 20).rolls).toEqual(first.rolls);
+  });
+
+  it('fails the same requests of a sandbox started with the same seed', async () => {
+    const statuses = async () => {
+      const box = testSandbox({ settings: { chaosRate: 0.5, chaosKinds: ['http500'], chaosSeed: 99 } });
+      const codes: number[] = [];
+      for (let i = 0; i < 12; i += 1) codes.push((await box.app.inject({ method: 'GET', url: '/user/wxConceal' })).statusCode);
+      await box.close();
+      return codes;
+    };
+    const first = await statuses();
+    expect(first).toContain(500);
+    expect(first).toContain(200);
+    expect(await statuses()).toEqual(first);
   });
 });

@@ -2,6 +2,8 @@
 // and a busy server do, so the client's resilience can be tried by hand and in
 // tests. The sandbox's own routes and the static files are never touched.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomInt } from 'node:crypto';
+import { createRandom } from './db/seed/random';
 import { noSession } from './deps';
 import type { ChaosKind, ChaosSettings } from './settings';
 
@@ -31,6 +33,15 @@ async function misbehave(kind: ChaosKind, settings: ChaosSettings, req: FastifyR
     case 'expired':
       return reply.send(noSession());
   }
+}
+
+/**
+ * The dice for the chaos switch, from the settings' seed; without one a fresh
+ * seed is chosen and written back, so whoever started the sandbox can name it.
+ */
+export function chaosDice(settings: ChaosSettings): () => number {
+  settings.chaosSeed ??= randomInt(0x1_0000_0000);
+  return createRandom(settings.chaosSeed).next;
 }
 
 export function installChaos(app: FastifyInstance, settings: ChaosSettings, random: () => number): void {

@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   // This is the sandbox: its stand-ins for WeChat, payment, push and the merchant side are on unless SANDBOX_STAND_INS=0.
   settings.standIns ??= true;
   const hasClient = existsSync(join(clientFolder, 'index.html'));
-  const { app } = buildServer({
+  const { app, deps } = buildServer({
     dbPath: databaseFile,
     uploadDir: uploadFolder,
     settings,
@@ -47,7 +47,7 @@ async function main(): Promise<void> {
   if (!hasClient) console.log('  (no built client in dist/ yet: run "npm run build", or "npm start" to build and run)');
   console.log('  merchant side: npm run merchant -- help');
   console.log(settings.world ? '  living world on: merchants sign up and move orders on (SANDBOX_WORLD=0 turns it off)' : '  living world off');
-  if ((settings.chaosRate ?? 0) > 0) console.log(`  chaos switch on: ${settings.chaosRate} of API answers misbehave`);
+  if ((settings.chaosRate ?? 0) > 0) console.log(`  chaos switch on: ${settings.chaosRate} of API answers misbehave (SANDBOX_CHAOS_SEED=${deps.settings.chaosSeed} replays them)`);
 }
 
 main().catch((err: unknown) => {

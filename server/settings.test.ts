@@ -6,6 +6,7 @@ describe('settingsFromEnv', () => {
     [{}, {}],
     [{ SANDBOX_CHAOS: '0.2' }, { chaosRate: 0.2 }],
     [{ SANDBOX_CHAOS_KINDS: 'delay, drop' }, { chaosKinds: ['delay', 'drop'] }],
+    [{ SANDBOX_CHAOS_SEED: '4077' }, { chaosSeed: 4077 }],
     [{ SANDBOX_ADMIN_KEY: 'k', SANDBOX_UPDATE_URL: 'https://dl.example.com/a.apk', SANDBOX_UPDATE_VERSION_CODE: '130' },
       { adminKey: 'k', updateUrl: 'https://dl.example.com/a.apk', updateVersionCode: 130 }],
     [{ SANDBOX_SESSION_DAYS: '1' }, { sessionTtlMs: 86_400_000 }],
@@ -24,6 +25,7 @@ describe('settingsFromEnv', () => {
     [{ SANDBOX_CHAOS: '2' }, /between 0 and 1/],
     [{ SANDBOX_CHAOS: 'lots' }, /SANDBOX_CHAOS/],
     [{ SANDBOX_CHAOS_KINDS: 'delay,explode' }, /explode/],
+    [{ SANDBOX_CHAOS_SEED: '1.5' }, /SANDBOX_CHAOS_SEED/],
     [{ SANDBOX_UPLOAD_MAX_BYTES: '-1' }, /SANDBOX_UPLOAD_MAX_BYTES/],
     [{ SANDBOX_WORLD_PACE: '0' }, /SANDBOX_WORLD_PACE/],
   ])('refuses %j with a message naming it', (env, message) => {

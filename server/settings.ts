@@ -9,6 +9,8 @@ export interface ChaosSettings {
   chaosKinds: readonly ChaosKind[];
   /** How long a delayed answer waits. */
   chaosDelayMs: number;
+  /** Seed of the dice that choose the faulty answers, so a run can be replayed; a fresh one each start when unset. */
+  chaosSeed?: number;
 }
 
 export interface SmsLimits {
@@ -142,6 +144,9 @@ export function settingsFromEnv(env: Env): Partial<SandboxSettings> {
   assign('chaosRate', rate);
   assign('chaosKinds', kindsFrom(env.SANDBOX_CHAOS_KINDS));
   assign('chaosDelayMs', numberFrom(env, 'SANDBOX_CHAOS_DELAY_MS'));
+  const seed = numberFrom(env, 'SANDBOX_CHAOS_SEED');
+  if (seed !== undefined && (!Number.isInteger(seed) || seed > 0xffff_ffff)) throw new Error('SANDBOX_CHAOS_SEED is a whole number below 2^32');
+  assign('chaosSeed', seed);
   assign('adminKey', env.SANDBOX_ADMIN_KEY || undefined);
   assign('appId', env.SANDBOX_APP_ID || undefined);
   assign('updateUrl', env.SANDBOX_UPDATE_URL || undefined);

@@ -7,14 +7,24 @@ import { readQuestions, userQuestionType, type QuestionCategory } from '../../do
 /** The questions as the feedback screen and the full list load them, at every show. */
 export function createQuestionList(ctx: AppContext) {
   const dataMsg = shallowRef<QuestionCategory[]>([]);
+  /** Whether the last load ended without a list; the questions shown before stay. */
+  const failed = shallowRef(false);
+  /** Whether any load has ended, so an empty list means "none" rather than "not yet". */
+  const answered = shallowRef(false);
   return {
     dataMsg,
+    failed,
+    answered,
     load(): void {
       // Used without a code test: whatever is no list of questions shows none.
       void ctx.api
         .get('/api/questionCategory/selectByCategoryType', { categoryType: userQuestionType }, ctx.store.get('headerConfig'))
         .then((answer) => {
           dataMsg.value = readQuestions(answer.data);
+        })
+        .finally((delivered) => {
+          failed.value = !delivered;
+          answered.value = true;
         });
     },
     /** The question and its answer travel in the query, encoded so they arrive whole. */
@@ -27,7 +37,8 @@ export function createQuestionList(ctx: AppContext) {
 export function createChangjianwentiScreen(ctx: AppContext) {
   const questions = createQuestionList(ctx);
   const hooks: PageHooks = { onShow: questions.load };
-  return { dataMsg: questions.dataMsg, openAnswer: questions.openAnswer, hooks };
+  const { dataMsg, failed, answered, load, openAnswer } = questions;
+  return { dataMsg, failed, answered, reload: load, openAnswer, hooks };
 }
 
 export type ChangjianwentiScreen = ReturnType<typeof createChangjianwentiScreen>;

@@ -51,6 +51,22 @@ describe('common questions', () => {
     expect(full.dataMsg.value).toEqual(questions);
   });
 
+  it.each([
+    ['a failed load', 'fail' as const, { failed: true, answered: true }],
+    ['an empty list', { statusCode: 8201, data: [] }, { failed: false, answered: true }],
+  ])('tells %s on the full list apart, and loads again on reload', async (_name, answer, expected) => {
+    const app = setup();
+    app.transport.respond('/api/questionCategory/selectByCategoryType', answer);
+    const full = openScreen(app, 'pages/center/changjianwenti', createChangjianwentiScreen);
+    expect(full.answered.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect({ failed: full.failed.value, answered: full.answered.value }).toEqual(expected);
+    app.transport.respond('/api/questionCategory/selectByCategoryType', { statusCode: 8201, data: questions });
+    full.reload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([full.failed.value, full.dataMsg.value]).toEqual([false, questions]);
+  });
+
   it('shows no question for an answer that is no list', async () => {
     const app = setup();
     app.transport.respond('/api/questionCategory/selectByCategoryType', { statusCode: 8201, data: '<script>alert(1)</script>' });

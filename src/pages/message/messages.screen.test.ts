@@ -224,7 +224,19 @@ describe('notice detail', () => {
   ])('with %s shows %s', async (_name, uuId, shown) => {
     const app = messageServer();
     const screen = openScreen(app, 'pages/message/lookDetails', createLookDetailsScreen, { query: { uuId } });
+    expect(screen.missing.value).toBe(false);
     await settle();
-    expect(screen.dataObj.value !== null).toBe(shown);
+    expect([screen.dataObj.value !== null, screen.missing.value]).toEqual([shown, !shown]);
+  });
+
+  it.each([
+    ['no id', {}],
+    ['a failed answer', { uuId: 'business-3' }],
+  ])('says the notice is unreadable with %s', async (_name, query) => {
+    const app = messageServer();
+    app.transport.respond('/user/setStatus', 'fail');
+    const screen = openScreen(app, 'pages/message/lookDetails', createLookDetailsScreen, { query });
+    await settle();
+    expect([screen.dataObj.value, screen.missing.value]).toEqual([null, true]);
   });
 });

@@ -14,3 +14,17 @@ describe('web system information', () => {
     expect(info.screenWidth).not.toBe(375);
   });
 });
+
+describe('ending the app', () => {
+  it('covers the app with the exit screen, and a toast still closing removes itself from the body', () => {
+    document.body.replaceChildren();
+    // A toast as Vant mounts one: its own node in the body, which it takes out of the body once closed.
+    const toast = document.createElement('div');
+    toast.textContent = '加载中';
+    document.body.append(toast);
+    createWebApp().exit();
+    expect(document.querySelector('.exit-screen')?.textContent).toContain('应用已关闭');
+    expect(toast.hidden).toBe(true);
+    expect(() => document.body.removeChild(toast)).not.toThrow();
+  });
+});

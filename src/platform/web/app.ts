@@ -38,9 +38,16 @@ export function webAddress(url: string, base: string): string | null {
 }
 
 function showExitScreen(doc: Document): void {
+  // The app's own screens are hidden, not taken out: a toast or sheet still
+  // closing removes its own node from the body later. A tab cannot close itself.
+  for (const child of doc.body.children) {
+    if (child instanceof HTMLElement) {
+      child.hidden = true;
+      child.inert = true;
+    }
+  }
   const host = doc.createElement('div');
-  // The app's own screens go; a browser tab cannot be closed by the page.
-  doc.body.replaceChildren(host);
+  doc.body.append(host);
   createApp(ExitScreen).mount(host);
 }
 
