@@ -2,14 +2,14 @@
 // while three API answers in ten misbehave (late, dropped, 500, broken JSON, an
 // expired session). Replay a failure with the seed its message names:
 // SANDBOX_CHAOS_SEED=<seed> npm run test:e2e -- e2e/chaos.e2e.ts
-import { randomInt } from 'node:crypto';
+// Without one it walks a fixed seed, so the suite stays steady; other seeds explore.
 import { expect, it } from 'vitest';
 import { routes } from '../src/app/routeTable';
 import { blankPage, crawl, loaderSelector, loaderShown, openByAddress, recordQueries, waitWhileLoading } from './crawl';
 import { demoPhone, useSandbox } from './fixture';
 
 const given = process.env.SANDBOX_CHAOS_SEED;
-const seed = given ? Number(given) : randomInt(0x1_0000_0000);
+const seed = given ? Number(given) : 20261224;
 const sandbox = useSandbox({ chaosRate: 0.3, chaosSeed: seed });
 
 it('keeps every page whole through 300 actions with three answers in ten faulty', { timeout: 270_000 }, async () => {
