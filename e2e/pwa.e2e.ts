@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Request, Response } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { useSandbox } from './fixture';
+import { demoPhone, useSandbox } from './fixture';
 import { installProblems } from './installability';
 
 // A copy of the build that a test may deploy anew, as an operator would.
@@ -128,6 +128,25 @@ describe('the offline shell', () => {
       await expect.poll(() => serverCalls().length, { timeout: 10_000 }).toBeGreaterThan(0);
       const calls = serverCalls();
       expect(await Promise.all(calls.map(async (request) => (await request.response())?.status() ?? 'failed'))).toEqual(calls.map(() => 'failed'));
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
+  it('starts offline with the last orders it was shown, under the banner that says so', async () => {
+    const page = await sandbox.newPage({ session: demoPhone, path: '/pages/subscribe/subscribe' });
+    const top = page.locator('.page-host__page--top');
+    const cards = top.locator('article.card');
+    await cards.first().waitFor();
+    await underWorker(page);
+    await cards.first().waitFor();
+    const shown = await cards.allTextContents();
+    await page.context().setOffline(true);
+    try {
+      await page.reload();
+      const banner = top.getByRole('status').filter({ hasText: '网络不可用，显示的是上次的数据' });
+      await banner.waitFor();
+      expect(await banner.textContent()).toMatch(/更新于 \d{2}-\d{2} \d{2}:\d{2}/);
+      expect(await cards.allTextContents()).toEqual(shown);
     } finally {
       await page.context().setOffline(false);
     }
