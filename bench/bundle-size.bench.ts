@@ -1,5 +1,6 @@
 // First-load JavaScript of each tab page, opened by its address in a fresh
-// phone tab: gzipped bytes of every script fetched until the page had drawn.
+// phone tab: gzipped bytes of every script asked for before the page had drawn
+// (what the app fetches once it has, at idle, is not part of its first load).
 // The map library's chunk is left out on the home page, where it loads beside
 // the page rather than before it; on any other tab it must not load at all.
 // Then every chunk of the build, against the budget of a page loaded later.
@@ -28,15 +29,24 @@ try {
   for (const tab of tabs) {
     const context = await newPhoneContext(browser, { acceptPrivacy: true });
     const page = await context.newPage();
+    // The page-drawn skeleton goes once the page's own code has drawn: the time it went.
+    await page.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        if (document.readyState === 'loading' || document.querySelector('.boot')) return;
+        (window as unknown as { bootGone: number }).bootGone = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(`${sandbox.url}/#/${tab.path}`);
-    // The page-drawn skeleton goes once the page's own code has drawn.
     await page.locator('.boot').waitFor({ state: 'detached' });
-    const fetched = await page.evaluate(() =>
-      performance
+    const fetched = await page.evaluate(() => {
+      const gone = (window as unknown as { bootGone?: number }).bootGone ?? Infinity;
+      return performance
         .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < gone)
         .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => path.endsWith('.js')),
-    );
+        .filter((path) => path.endsWith('.js'));
+    });
     await context.close();
 
     const scripts = [...new Set(fetched.map((path) => basename(path)))];

@@ -10,7 +10,7 @@ import PageHost from './app/PageHost.vue';
 import { privacyAccepted } from './app/privacyConsent';
 import { builtRoutes, pageLoader } from './app/routes';
 import { settings } from './app/settings';
-import { createWebUi } from './app/ui';
+import { createWebUi, preloadSheets } from './app/ui';
 import { createApiClient } from './common/api';
 import { EventBus } from './common/bus';
 import { createOffline } from './common/offline/kit';
@@ -125,7 +125,7 @@ async function start(): Promise<void> {
   app.mount('#app');
   await nextTask();
   startHashSync(nav);
-  void dropSkeletonOnceDrawn();
+  const drawn = dropSkeletonOnceDrawn();
   if (documentOnly) return;
 
   const lifecycle = createAppLifecycle(ctx);
@@ -137,8 +137,14 @@ async function start(): Promise<void> {
       else lifecycle.onHide();
     });
   });
-  // The offline shell and its updates: the worker installs once the start is done.
-  if (import.meta.env.PROD) afterFirstPaint(() => void import('./app/pwa').then((pwa) => pwa.startUpdates(), () => undefined));
+  // What no first page needs comes once it is drawn: the dialogs' chunk, and the
+  // offline shell with its updates (the worker installs once the start is done).
+  void drawn.then(() =>
+    afterFirstPaint(() => {
+      preloadSheets();
+      if (import.meta.env.PROD) void import('./app/pwa').then((pwa) => pwa.startUpdates(), () => undefined);
+    }),
+  );
 }
 
 void start();

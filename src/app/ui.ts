@@ -1,11 +1,7 @@
-import { createApp, h, ref } from 'vue';
-import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
 import type { ToastOptions } from 'vant';
-import type { ActionSheetOptions, ModalOptions, UiPort } from './context';
-import { closingOverlay } from './overlay';
+import type { ModalOptions, UiPort } from './context';
 
 type ToastHandle = { close(): void };
 
@@ -16,43 +12,12 @@ type ToastHandle = { close(): void };
  */
 const asStatus = { role: 'status', 'aria-live': 'polite' } as Partial<ToastOptions>;
 
-/** Opens an action sheet in its own small app and resolves the tapped index, or null. */
-function openActionSheet(options: ActionSheetOptions): Promise<number | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let settled = false;
-    const settle = (index: number | null) => {
-      if (settled) return;
-      settled = true;
-      show.value = false;
-      resolve(index);
-    };
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: options.title,
-          cancelText: options.cancelText ?? '取消',
-          actions: options.items.map((name) => ({ name })),
-          overlayProps: closingOverlay,
-          'aria-label': options.title ?? '请选择',
-          'onUpdate:show': (value: boolean) => {
-            if (!value) settle(null);
-          },
-          onSelect: (_action: unknown, index: number) => settle(index),
-          onCancel: () => settle(null),
-          // Reaches the sheet's popup: remove the host once the closing animation ends.
-          onClosed: () => {
-            app.unmount();
-            host.remove();
-          },
-        }),
-    });
-    app.mount(host);
-  });
-}
+// Dialogs and action sheets are a chunk of their own: no first page draws one. It is
+// fetched once the first page is drawn, or at the first use before that.
+const sheets = (): Promise<typeof import('./uiSheets')> => import('./uiSheets');
+
+/** Fetches the dialogs' chunk ahead of their first use. */
+export const preloadSheets = (): void => void sheets().catch(() => undefined);
 
 /**
  * The web side of the screen toolkit's feedback, on Vant. Toast and loading share
@@ -91,20 +56,12 @@ export function createWebUi(): UiPort {
       current = null;
     },
     modal(options: ModalOptions) {
-      const dialog = {
-        // Vant points aria-labelledby at the title's text rather than an element.
-        'aria-label': options.title || options.content,
-        title: options.title,
-        message: options.content ?? '',
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-      };
-      if (options.showCancel === false) return showDialog(dialog).then(() => true);
-      return showConfirmDialog(dialog).then(
-        () => true,
-        () => false,
+      // A dialog that cannot be fetched counts as read when it only tells, as cancelled when it asks.
+      return sheets().then(
+        (chunk) => chunk.openModal(options),
+        () => options.showCancel === false,
       );
     },
-    actionSheet: openActionSheet,
+    actionSheet: (options) => sheets().then((chunk) => chunk.openActionSheet(options), () => null),
   };
 }
