@@ -4,7 +4,6 @@ import { createApp } from 'vue';
 import { systemClock, type AppContext } from './app/context';
 import { startHashSync } from './app/hashSync';
 import { appContextKey } from './app/inject';
-import { createAppLifecycle } from './app/launch';
 import { createNavigator } from './app/navigator';
 import PageHost from './app/PageHost.vue';
 import { privacyAccepted } from './app/privacyConsent';
@@ -128,19 +127,19 @@ async function start(): Promise<void> {
   const drawn = dropSkeletonOnceDrawn();
   if (documentOnly) return;
 
-  const lifecycle = createAppLifecycle(ctx);
-  afterFirstPaint(() => {
-    void lifecycle.onLaunch();
-    void lifecycle.onShow();
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') void lifecycle.onShow();
-      else lifecycle.onHide();
-    });
-  });
-  // What no first page needs comes once it is drawn: the dialogs' chunk, and the
-  // offline shell with its updates (the worker installs once the start is done).
+  // What no first page needs comes once it is drawn: the launch (update check, push),
+  // the dialogs' chunk, and the offline shell with its updates.
   void drawn.then(() =>
     afterFirstPaint(() => {
+      void import('./app/launch').then(({ createAppLifecycle }) => {
+        const lifecycle = createAppLifecycle(ctx);
+        void lifecycle.onLaunch();
+        void lifecycle.onShow();
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') void lifecycle.onShow();
+          else lifecycle.onHide();
+        });
+      }, () => undefined);
       preloadSheets();
       if (import.meta.env.PROD) void import('./app/pwa').then((pwa) => pwa.startUpdates(), () => undefined);
     }),

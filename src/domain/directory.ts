@@ -1,6 +1,7 @@
 // The merchant directory's records: a merchant's detail with its reviews and
 // cases, the review filters, and the join application's parameters.
 import { isOn } from './flags';
+import { splitPictures } from './pictures';
 import { hasDeposit, isFilled, merchantKindBadge, type MerchantListQuery, type MerchantRecord } from './merchant';
 import type { Id } from './records';
 import { text } from './text';
@@ -93,14 +94,7 @@ export const merchantListSorts = [
   { label: '接单量', param: 'orderCount', value: 'true' },
 ] as const satisfies readonly { label: string; param: keyof MerchantListQuery; value: string | number }[];
 
-/** A comma-joined list of picture URLs as a list; blank entries are dropped. */
-export const splitPictures = (value: unknown): string[] =>
-  typeof value === 'string'
-    ? value
-        .split(',')
-        .map((item) => item.trim())
-        .filter((item) => item !== '')
-    : [];
+export { splitPictures } from './pictures';
 
 /** What a merchant card shows; missing fields are blank, with no badge or label. */
 export interface MerchantCard {

@@ -1,6 +1,6 @@
 // Work orders: the record the list and the detail read, the fields the order
 // form files, the status codes with their labels and the action each allows.
-import { splitPictures } from './directory';
+import { splitPictures } from './pictures';
 import type { Id } from './records';
 import { text } from './text';
 

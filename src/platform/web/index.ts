@@ -4,10 +4,8 @@ import type { Settings } from '../../app/settings';
 import { headerFields } from '../../common/plain';
 import { LocalStore } from '../../common/store';
 import { createWebMapPort } from '../map/web';
-import { createSandboxPayment } from '../sandbox/payment';
 import { createSandboxPush } from '../sandbox/push';
-import { createSandboxWeChat, createSandboxWeChatApi } from '../sandbox/wechat';
-import type { DiallerPort, LocationPort, Platform } from '../types';
+import type { DiallerPort, LocationPort, PaymentPort, Platform, WeChatPort } from '../types';
 import { createWebApp } from './app';
 import { createFetchTransport } from './http';
 import { createOffThreadTransport, spawnRequestWorker } from './offThread';
@@ -55,6 +53,22 @@ export function createWebPlatform(settings: Pick<Settings, 'baseUrl'>): Platform
   const session = (): Record<string, string> => headerFields(store.get('headerConfig'));
   const push = createSandboxPush({ baseUrl: settings.baseUrl, session });
   const http = createOffThreadTransport(createFetchTransport(), { spawn: spawnRequestWorker });
+  // The payment and WeChat stand-ins are fetched at their first use: no first page needs them.
+  // One that cannot be fetched is a payment not made, an authorisation not given.
+  const payment: PaymentPort = {
+    pay: (provider, orderInfo) =>
+      import('../sandbox/payment').then(
+        (side) => side.createSandboxPayment({ baseUrl: settings.baseUrl, session }).pay(provider, orderInfo),
+        () => false,
+      ),
+  };
+  const wechat: WeChatPort = {
+    authorize: () =>
+      import('../sandbox/wechat').then(
+        (side) => side.createSandboxWeChat(side.createSandboxWeChatApi(http, settings.baseUrl)).authorize(),
+        () => null,
+      ),
+  };
   return {
     name: 'web',
     storage,
@@ -65,8 +79,8 @@ export function createWebPlatform(settings: Pick<Settings, 'baseUrl'>): Platform
     map: createWebMapPort(location),
     photos: createPhotoPicker(),
     dialler,
-    payment: createSandboxPayment({ baseUrl: settings.baseUrl, session }),
-    wechat: createSandboxWeChat(createSandboxWeChatApi(http, settings.baseUrl)),
+    payment,
+    wechat,
     push,
   };
 }
