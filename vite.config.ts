@@ -4,12 +4,13 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { documentTitles, privacyStages } from './src/app/privacy';
 import { privacyStorageKey, privacyVersion } from './src/app/privacyConsent';
-import { entryPath } from './src/app/routeTable';
+import { entryPath, tabs } from './src/app/routeTable';
 import { readSettings } from './src/app/settingsFromEnv';
+import type { StoreKey } from './src/common/store';
 import { drawSkeleton, skeletonMarkup, skeletonTable } from './src/app/skeleton';
 
 // Vant inlines its icon font into its icon styles as base64 text: 34 KB that every
@@ -42,11 +43,12 @@ function vantIconFontFile(cacheDir: string): Plugin {
 // The first paint comes with the page: the theme's colours, and the skeleton of
 // the page the address names, drawn by a few lines inline. Only then, after the
 // browser has painted it, do the app's styles and scripts start to load, so the
-// first paint waits for no file; the home page's chunk loads beside the entry
-// when home is what shows.
+// first paint waits for no file; the shown tab page's chunks load beside the
+// entry rather than after it.
 
 const srcDir = fileURLToPath(new URL('src', import.meta.url));
-const entryPageModule = `/src/${entryPath}.vue`;
+// A guest has nothing stored here.
+const sessionKey: StoreKey = 'headerConfig';
 
 const inlineJson = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c');
 
@@ -74,8 +76,9 @@ function firstPaint(env: Record<string, string>): Plugin[] {
           const due = { key: privacyStorageKey, version: privacyVersion, documents };
           // Storage a browser refuses counts as nothing stored.
           const stored = 'function (key) { try { return localStorage.getItem(key); } catch (e) { return null; } }';
-          const draw = `(${drawSkeleton.toString()})(${inlineJson(table)}, ${inlineJson(entryPath)}, document.querySelector('.boot'), location.hash, ${inlineJson(due)}, ${stored});`;
-          const markup = skeletonMarkup('/src/static/home/logo.svg', { stage: privacyStages[0], documentTitles });
+          const draw = `(${drawSkeleton.toString()})(${inlineJson(table)}, ${inlineJson(entryPath)}, document.querySelector('.boot'), location.hash, ${inlineJson(due)}, ${inlineJson(sessionKey)}, ${stored});`;
+          const pictures = { logo: '/src/static/home/logo.svg', avatar: '/src/static/myCen/icon.svg', noOrders: '/src/static/subscribe/empty.svg' };
+          const markup = skeletonMarkup(pictures, { stage: privacyStages[0], documentTitles });
           return html
             .replace('<!-- app:theme -->', () => `<style>\n${theme}\n</style>`)
             .replace('<!-- app:skeleton -->', () => `${markup}<script>${draw}</script>`);
@@ -91,21 +94,31 @@ function firstPaint(env: Record<string, string>): Plugin[] {
           const scripts = takeTags(html, /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g);
           const preloads = takeTags(scripts.html, /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g);
           const styles = takeTags(preloads.html, /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g);
-          const homeChunk = Object.values(ctx.bundle).find(
-            (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith(entryPageModule),
-          );
-          const home =
-            homeChunk?.type === 'chunk'
-              ? { js: [homeChunk.fileName, ...homeChunk.imports], css: [...(homeChunk.viteMetadata?.importedCss ?? [])] }
-              : { js: [], css: [] };
+          const bundle = ctx.bundle;
           const asset = (file: string) => `./${file}`;
-          const plan = {
-            entry: scripts.urls,
-            js: preloads.urls,
-            css: styles.urls,
-            homeJs: home.js.map(asset),
-            homeCss: home.css.map(asset),
+          const loaded = new Set([...scripts.urls, ...preloads.urls, ...styles.urls]);
+          // A page chunk with every chunk it imports and their styles, less what the entry loads anyway.
+          const filesOf = (chunk: Rollup.OutputChunk): PageFiles => {
+            const js = new Set<string>();
+            const css = new Set<string>();
+            const visit = (file: string): void => {
+              const part = bundle[file];
+              if (part?.type !== 'chunk' || js.has(file)) return;
+              js.add(file);
+              part.viteMetadata?.importedCss.forEach((style) => css.add(style));
+              part.imports.forEach(visit);
+            };
+            visit(chunk.fileName);
+            const fresh = (files: Set<string>) => [...files].map(asset).filter((url) => !loaded.has(url));
+            return { js: fresh(js), css: fresh(css) };
           };
+          const pages: Record<string, PageFiles> = {};
+          for (const tab of tabs) {
+            const chunk = Object.values(bundle).find((part) => part.type === 'chunk' && part.facadeModuleId?.endsWith(`/src/${tab.path}.vue`));
+            if (chunk?.type !== 'chunk') throw new Error(`no chunk for the tab page ${tab.path}`);
+            pages[tab.position] = filesOf(chunk);
+          }
+          const plan: LoadPlan = { entry: scripts.urls, js: preloads.urls, css: styles.urls, pages };
           return styles.html.replace('</body>', () => `<script>(${loadApp.toString()})(${inlineJson(plan)});</script>\n</body>`);
         },
       },
@@ -113,12 +126,17 @@ function firstPaint(env: Record<string, string>): Plugin[] {
   ];
 }
 
+interface PageFiles {
+  js: string[];
+  css: string[];
+}
+
 interface LoadPlan {
   entry: string[];
   js: string[];
   css: string[];
-  homeJs: string[];
-  homeCss: string[];
+  /** By tab position: the tab page's own files. */
+  pages: Record<string, PageFiles>;
 }
 
 /**
@@ -144,9 +162,10 @@ function loadApp(plan: LoadPlan): void {
       link.setAttribute('data-boot', '');
       link.onload = link.onerror = () => link.setAttribute('data-ready', '');
     });
-    const home = document.querySelector('.boot[data-home]') !== null;
-    plan.js.concat(home ? plan.homeJs : []).forEach((href) => add('modulepreload', href));
-    if (home) plan.homeCss.forEach((href) => add('preload', href, 'style'));
+    const tab = document.querySelector('.boot')?.getAttribute('data-tab');
+    const page = (tab && plan.pages[tab]) || { js: [], css: [] };
+    plan.js.concat(page.js).forEach((href) => add('modulepreload', href));
+    page.css.forEach((href) => add('preload', href, 'style'));
     plan.entry.forEach((src) => {
       const script = document.createElement('script');
       script.type = 'module';

@@ -316,6 +316,21 @@ describe('first paint', () => {
     { path: '/pages/subscribe/subscribe', theme: 'light' as const, tab: '工单', texts: ['订单'], parts: [['.boot-tabs', '.tab-bar']] },
     { path: '/pages/subscribe/subscribe', theme: 'dark' as const, tab: '工单', texts: ['订单'], parts: [['.boot-title', '.title-bar']] },
     { path: '/pages/index/index', theme: 'light' as const, tab: '首页', texts: [], parts: [['.boot-home__logo', '.home__logo']] },
+    // A guest's order list and my page: the largest picture of each is there from the first paint.
+    {
+      path: '/pages/subscribe/subscribe',
+      theme: 'light' as const,
+      tab: '工单',
+      texts: ['订单', '全部', '售后'],
+      parts: [['.boot-orders__tab', '.van-tab'], ['.boot-orders__line', '.van-tabs__line'], ['.boot-orders__empty img', '.orders__empty img']],
+    },
+    {
+      path: '/pages/center/index',
+      theme: 'dark' as const,
+      tab: '我的',
+      texts: ['点击登录', '享受更多优质服务'],
+      parts: [['.boot-centre__avatar', '.centre__avatar'], ['.boot-centre__card', '.centre__card']],
+    },
   ])('the page-drawn skeleton of $path ($theme) names its tab and is replaced by the app without a jump', async ({ path, theme, tab, texts, parts }) => {
     const page = await sandbox.newPage({ path });
     await page.emulateMedia({ colorScheme: theme });

@@ -5,20 +5,22 @@ import { entryPath } from './routeTable';
 import { drawSkeleton, skeletonMarkup, skeletonTable } from './skeleton';
 
 const picture = { stage: privacyStages[0], documentTitles };
+const pictures = { logo: 'logo.svg', avatar: 'avatar.svg', noOrders: 'empty.svg' };
 const due = { key: 'accepted', version: '1', documents: ['#/pages/center/xieyi'] };
 
 const table = skeletonTable();
 
-function draw(hash: string, stored: string | null = '1') {
-  document.body.innerHTML = skeletonMarkup('logo.svg', picture);
+function draw(hash: string, stored: string | null = '1', session: string | null = null) {
+  document.body.innerHTML = skeletonMarkup(pictures, picture);
   const root = document.querySelector('.boot');
   if (!root) throw new Error('no skeleton');
-  drawSkeleton(table, entryPath, root, hash, due, () => stored);
+  drawSkeleton(table, entryPath, root, hash, due, 'session', (key) => (key === 'session' ? session : stored));
   return {
     tab: root.getAttribute('data-tab'),
     title: root.hasAttribute('data-title') ? root.querySelector('.boot-title__text')?.textContent : null,
     home: root.hasAttribute('data-home'),
     prompt: root.hasAttribute('data-prompt'),
+    guest: root.hasAttribute('data-guest'),
   };
 }
 
@@ -31,7 +33,22 @@ describe('the first paint', () => {
     ['#/pages/login/login?from=1', { tab: null, title: '', home: false, prompt: false }],
     ['#/pages/center/aboutus', { tab: null, title: '关于我们', home: false, prompt: false }],
   ])('marks %j the way the app will show it', (hash, shown) => {
-    expect(draw(hash)).toEqual(shown);
+    expect(draw(hash)).toEqual({ ...shown, guest: true });
+  });
+
+  it.each([
+    ['nothing', null, true],
+    ['an empty text', '', true],
+    ['a session', '{"CusAuthorization":"t"}', false],
+  ])('counts a customer as a guest with %s stored', (_case, session, guest) => {
+    expect(draw('#/pages/subscribe/subscribe', '1', session).guest).toBe(guest);
+  });
+
+  it('draws my header with the default avatar, and the order tabs with the empty picture', () => {
+    document.body.innerHTML = skeletonMarkup(pictures, picture);
+    expect(document.querySelector('.boot-centre__avatar')?.getAttribute('src')).toBe('avatar.svg');
+    expect([...document.querySelectorAll('.boot-orders__tab')].map((tab) => tab.textContent)).toEqual(['全部', '待处理', '处理中', '待付费', '待评价', '售后']);
+    expect(document.querySelector('.boot-orders__empty img')?.getAttribute('src')).toBe('empty.svg');
   });
 
   it.each([
@@ -44,7 +61,7 @@ describe('the first paint', () => {
   });
 
   it('pictures the prompt with its own texts', () => {
-    document.body.innerHTML = skeletonMarkup('logo.svg', picture);
+    document.body.innerHTML = skeletonMarkup(pictures, picture);
     const prompt = document.querySelector('.boot-prompt');
     expect(prompt?.querySelector('.boot-prompt__title')?.textContent).toBe('用户使用协议和隐私政策');
     expect(prompt?.querySelectorAll('.boot-prompt__link')).toHaveLength(4);
@@ -53,14 +70,14 @@ describe('the first paint', () => {
   });
 
   it('draws the four tabs in order and hides itself from screen readers', () => {
-    document.body.innerHTML = skeletonMarkup('logo.svg', picture);
+    document.body.innerHTML = skeletonMarkup(pictures, picture);
     expect([...document.querySelectorAll('.boot-tab')].map((tab) => tab.textContent)).toEqual(['首页', '找维修', '工单', '我的']);
     expect(document.querySelector('.boot')?.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('runs from its own source text alone, as index.html runs it', () => {
-    document.body.innerHTML = skeletonMarkup('logo.svg', picture);
-    const inline = new Function('table', 'entry', 'root', 'hash', 'due', `(${drawSkeleton.toString()})(table, entry, root, hash, due, () => '1');`);
+    document.body.innerHTML = skeletonMarkup(pictures, picture);
+    const inline = new Function('table', 'entry', 'root', 'hash', 'due', `(${drawSkeleton.toString()})(table, entry, root, hash, due, 'session', () => '1');`);
     inline(table, entryPath, document.querySelector('.boot'), '#/pages/center/index', due);
     expect(document.querySelector('.boot')?.getAttribute('data-tab')).toBe('4');
   });

@@ -1,8 +1,11 @@
 // The first paint, drawn by index.html itself before any script file arrives:
-// the title bar or the home header, the page's empty body and the tab bar, as the page the address names will show them, and the privacy
-// prompt's first stage when it is due. The app mounts over it with the same
+// the title bar or the home header, the page's body as far as it is known
+// without the server, and the tab bar, as the page the address names will show
+// them, and the privacy prompt's first stage when it is due. The app mounts over it with the same
 // boxes in the same places, so nothing moves. The build writes the markup and
 // the page table into index.html from here.
+import { orderListTabs } from '../domain/order';
+import { guestLines } from '../domain/user';
 import type { PrivacyDocument, PrivacyStage } from './privacy';
 import { routes, tabs, type RouteRow } from './routeTable';
 
@@ -43,21 +46,41 @@ function promptMarkup({ stage, documentTitles }: PromptPicture): string {
   ].join('');
 }
 
+/** The pictures the first paint shows, as files. */
+export interface SkeletonPictures {
+  /** The home header's logo. */
+  logo: string;
+  /** The avatar of a customer without one of their own. */
+  avatar: string;
+  /** The order list's empty state. */
+  noOrders: string;
+}
+
 /**
  * The skeleton's markup, every part present and shown or hidden by the
  * attributes `drawSkeleton` sets. Hidden from screen readers: it is a picture
- * of the app, which replaces it. `logo` is the home header's logo file.
+ * of the app, which replaces it.
  */
-export function skeletonMarkup(logo: string, prompt: PromptPicture): string {
+export function skeletonMarkup(pictures: SkeletonPictures, prompt: PromptPicture): string {
   const items = tabs
     // Also named as the shell's items: the same brand grey, with the same standing in the checks.
     .map((tab) => `<span class="boot-tab tab-bar__item" data-position="${tab.position}"><span class="boot-tab__icon"></span>${escapeHtml(tab.text)}</span>`)
     .join('');
+  const orderTabs = orderListTabs.map((tab) => `<span class="boot-orders__tab">${escapeHtml(tab.label)}</span>`).join('');
+  // My page's header and the order list's tabs (with the empty state a guest gets)
+  // are drawn as the pages draw them: the largest thing on each first screen is
+  // then already there, and stays where it is when the page takes over.
   return [
     '<div class="boot" aria-hidden="true">',
     '<div class="boot-title"><span class="boot-title__back"></span><span class="boot-title__text"></span></div>',
-    `<div class="boot-home"><img class="boot-home__logo" src="${escapeHtml(logo)}" alt="" width="132" height="28"></div>`,
-    '<div class="boot-body"></div>',
+    `<div class="boot-home"><img class="boot-home__logo" src="${escapeHtml(pictures.logo)}" alt="" width="132" height="28"></div>`,
+    '<div class="boot-body">',
+    `<div class="boot-centre"><div class="boot-centre__top"><img class="boot-centre__avatar" src="${escapeHtml(pictures.avatar)}" alt="" width="64" height="64">`,
+    `<span class="boot-centre__who"><span class="boot-centre__name">${escapeHtml(guestLines.name)}</span><span>${escapeHtml(guestLines.phone)}</span></span></div>`,
+    '<div class="boot-centre__card"></div></div>',
+    `<div class="boot-orders"><div class="boot-orders__tabs">${orderTabs}<span class="boot-orders__line"></span></div>`,
+    `<div class="boot-orders__empty"><img src="${escapeHtml(pictures.noOrders)}" alt="" width="200" height="160"></div></div>`,
+    '</div>',
     `<div class="boot-tabs">${items}</div>`,
     promptMarkup(prompt),
     '</div>',
@@ -75,8 +98,10 @@ export interface PromptDue {
 /**
  * Marks the skeleton for the page in `hash` the way the navigator opens it: an
  * unknown page is the entry page, and a page that is not a tab has the entry
- * page below it, so it shows a back control. Runs inline in index.html (the
- * build writes its source there), so it uses nothing from outside itself.
+ * page below it, so it shows a back control. A guest (nothing stored under
+ * `sessionKey`) is marked too: a guest's order list is empty without asking.
+ * Runs inline in index.html (the build writes its source there), so it uses
+ * nothing from outside itself.
  */
 export function drawSkeleton(
   table: SkeletonTable,
@@ -84,9 +109,11 @@ export function drawSkeleton(
   root: Element,
   hash: string,
   prompt: PromptDue,
+  sessionKey: string,
   stored: (key: string) => string | null,
 ): void {
   if (stored(prompt.key) !== prompt.version && prompt.documents.indexOf(hash) < 0) root.setAttribute('data-prompt', '');
+  if (!stored(sessionKey)) root.setAttribute('data-guest', '');
   const linked = hash.replace(/^#\/*/, '').split('?')[0] || entry;
   const path = table[linked] ? linked : entry;
   const page = table[path];

@@ -14,6 +14,9 @@ export interface UserInfo {
   telephone: string;
 }
 
+/** What my page's header says in place of a guest's name and phone number. */
+export const guestLines = { name: '点击登录', phone: '享受更多优质服务' } as const;
+
 export const sexes = ['男', '女'] as const;
 export type Sex = (typeof sexes)[number];
 

@@ -4,7 +4,7 @@ import { computed, ref } from 'vue';
 import type { AppContext, PageHooks } from '../../app/context';
 import { pageUrl, type PagePath } from '../../app/routes';
 import { isSuccess } from '../../domain/envelope';
-import { emptyUserInfo, readUserInfo, type UserInfo } from '../../domain/user';
+import { emptyUserInfo, guestLines, readUserInfo, type UserInfo } from '../../domain/user';
 import { avatarOf } from '../../components/defaultAvatar';
 
 /** Tab positions of the work-order list, carried by `orderTypeNum`; 0 is "查看全部". */
@@ -52,8 +52,8 @@ export function createCentreScreen(ctx: AppContext) {
     dataMsg,
     barHeight,
     avatar: computed(() => avatarOf(dataMsg.value.userImage)),
-    nameLine: computed(() => dataMsg.value.userName || '点击登录'),
-    phoneLine: computed(() => dataMsg.value.telephone || '享受更多优质服务'),
+    nameLine: computed(() => dataMsg.value.userName || guestLines.name),
+    phoneLine: computed(() => dataMsg.value.telephone || guestLines.phone),
     shortcuts: orderShortcuts,
     entries: centreEntries,
     hooks,
