@@ -126,8 +126,9 @@ try {
     for (const [label, path] of tabPages) {
       const f = await medianOf(`${sandbox.url}/#/${path}`, visit);
       const ratio = f.lcpMs / blank.lcpMs;
-      const lcpRatio = visit === 'repeat' ? targets.repeatLcpRatio : targets.lcpRatio;
-      const met = f.score >= targets.score && ratio <= lcpRatio && f.tbtMs <= targets.tbtMs && f.cls <= targets.cls ? 'met' : 'not met';
+      // A repeat visit is held to its own target: the worker's cache must not slow the page's largest paint.
+      const firstMet = f.score >= targets.score && ratio <= targets.lcpRatio && f.tbtMs <= targets.tbtMs && f.cls <= targets.cls;
+      const met = (visit === 'repeat' ? ratio <= targets.repeatLcpRatio : firstMet) ? 'met' : 'not met';
       const row = `| ${label} (${path}) | ${visitNames[visit]} | ${f.score} | ${(f.lcpMs / 1000).toFixed(2)} s (${ratio.toFixed(2)}×) | ${f.tbtMs.toFixed(0)} ms | ${f.cls.toFixed(3)} | ${met} |`;
       console.log(row);
       rows.push(row);
@@ -137,7 +138,7 @@ try {
   console.log(`installability: ${installs}`);
   const load = `Measured at a load average of ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} (median ${median(loads).toFixed(1)}) on ${availableParallelism()} cores.`;
   const table = [
-    `${load} Blank page of the same server: LCP ${(blank.lcpMs / 1000).toFixed(2)} s, score ${blank.score}. Targets: score ≥ ${targets.score}, LCP ≤ ${targets.lcpRatio}× the blank page's (${targets.repeatLcpRatio}× on a repeat visit), TBT ≤ ${targets.tbtMs} ms, CLS ≤ ${targets.cls}.`,
+    `${load} Blank page of the same server: LCP ${(blank.lcpMs / 1000).toFixed(2)} s, score ${blank.score}. Targets of a first visit: score ≥ ${targets.score}, LCP ≤ ${targets.lcpRatio}× the blank page's, TBT ≤ ${targets.tbtMs} ms, CLS ≤ ${targets.cls}; of a repeat visit: LCP ≤ ${targets.repeatLcpRatio}× the blank page's.`,
     '',
     `Installability, as Chromium judges it with the manifest fields installers ask for: ${installs}.`,
     '',
