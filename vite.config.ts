@@ -77,7 +77,14 @@ function firstPaint(env: Record<string, string>): Plugin[] {
           // Storage a browser refuses counts as nothing stored.
           const stored = 'function (key) { try { return localStorage.getItem(key); } catch (e) { return null; } }';
           const draw = `(${drawSkeleton.toString()})(${inlineJson(table)}, ${inlineJson(entryPath)}, document.querySelector('.boot'), location.hash, ${inlineJson(due)}, ${inlineJson(sessionKey)}, ${stored});`;
-          const pictures = { logo: '/src/static/home/logo.svg', avatar: '/src/static/myCen/icon.svg', noOrders: '/src/static/subscribe/empty.svg' };
+          const pictures = {
+            logo: '/src/static/home/logo.svg',
+            avatar: '/src/static/myCen/icon.svg',
+            noOrders: '/src/static/subscribe/empty.svg',
+            category: '/src/static/home/category.svg',
+            brand: '/src/static/home/brand.svg',
+            filter: '/src/static/home/filter.svg',
+          };
           const markup = skeletonMarkup(pictures, { stage: privacyStages[0], documentTitles });
           return html
             .replace('<!-- app:theme -->', () => `<style>\n${theme}\n</style>`)

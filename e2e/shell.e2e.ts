@@ -316,6 +316,13 @@ describe('first paint', () => {
     { path: '/pages/subscribe/subscribe', theme: 'light' as const, tab: '工单', texts: ['订单'], parts: [['.boot-tabs', '.tab-bar']] },
     { path: '/pages/subscribe/subscribe', theme: 'dark' as const, tab: '工单', texts: ['订单'], parts: [['.boot-title', '.title-bar']] },
     { path: '/pages/index/index', theme: 'light' as const, tab: '首页', texts: [], parts: [['.boot-home__logo', '.home__logo']] },
+    {
+      path: '/pages/findWorker/findWorker',
+      theme: 'dark' as const,
+      tab: '找维修',
+      texts: ['上海市', '设备分类', '设备品牌', '筛选', '综合排序'],
+      parts: [['.boot-finder__field', '.van-search__content'], ['.boot-finder__bar', '.fw__bar']],
+    },
     // A guest's order list and my page: the largest picture of each is there from the first paint.
     {
       path: '/pages/subscribe/subscribe',

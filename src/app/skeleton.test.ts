@@ -5,7 +5,7 @@ import { entryPath } from './routeTable';
 import { drawSkeleton, skeletonMarkup, skeletonTable } from './skeleton';
 
 const picture = { stage: privacyStages[0], documentTitles };
-const pictures = { logo: 'logo.svg', avatar: 'avatar.svg', noOrders: 'empty.svg' };
+const pictures = { logo: 'logo.svg', avatar: 'avatar.svg', noOrders: 'empty.svg', category: 'category.svg', brand: 'brand.svg', filter: 'filter.svg' };
 const due = { key: 'accepted', version: '1', documents: ['#/pages/center/xieyi'] };
 
 const table = skeletonTable();

@@ -4,6 +4,7 @@
 // them, and the privacy prompt's first stage when it is due. The app mounts over it with the same
 // boxes in the same places, so nothing moves. The build writes the markup and
 // the page table into index.html from here.
+import { merchantListHeader, merchantListSorts } from '../domain/directory';
 import { orderListTabs } from '../domain/order';
 import { guestLines } from '../domain/user';
 import type { PrivacyDocument, PrivacyStage } from './privacy';
@@ -54,6 +55,10 @@ export interface SkeletonPictures {
   avatar: string;
   /** The order list's empty state. */
   noOrders: string;
+  /** The merchant list's tool icons. */
+  category: string;
+  brand: string;
+  filter: string;
 }
 
 /**
@@ -66,15 +71,27 @@ export function skeletonMarkup(pictures: SkeletonPictures, prompt: PromptPicture
     // Also named as the shell's items: the same brand grey, with the same standing in the checks.
     .map((tab) => `<span class="boot-tab tab-bar__item" data-position="${tab.position}"><span class="boot-tab__icon"></span>${escapeHtml(tab.text)}</span>`)
     .join('');
+  const picture = (file: string): string => `<img src="${escapeHtml(file)}" alt="" width="16" height="16">`;
+  const finder = [
+    '<div class="boot-finder"><div class="boot-finder__header">',
+    `<span class="boot-finder__city"><span class="boot-finder__pin"></span>${escapeHtml(merchantListHeader.city)}</span>`,
+    `<span class="boot-finder__search"><span class="boot-finder__field"><span class="boot-finder__glass"></span>${escapeHtml(merchantListHeader.searchHint)}</span></span></div>`,
+    `<div class="boot-finder__bar"><span class="boot-finder__tool">${escapeHtml(merchantListSorts[0].label)}<span class="boot-finder__arrow"></span></span>`,
+    `<span class="boot-finder__tool">${picture(pictures.category)}设备分类</span><span class="boot-finder__tool">${picture(pictures.brand)}设备品牌</span>`,
+    `<span class="boot-finder__tool">筛选${picture(pictures.filter)}</span></div></div>`,
+  ].join('');
   const orderTabs = orderListTabs.map((tab) => `<span class="boot-orders__tab">${escapeHtml(tab.label)}</span>`).join('');
-  // My page's header and the order list's tabs (with the empty state a guest gets)
-  // are drawn as the pages draw them: the largest thing on each first screen is
-  // then already there, and stays where it is when the page takes over.
+  // The merchant list's header, my page's header and the order list's tabs (with
+  // the empty state a guest gets) are drawn as the pages draw them: the largest
+  // thing on a first screen that needs no answer is then already there, and
+  // stays where it is when the page takes over. Icons drawn from the icon font
+  // keep their place and come with the page.
   return [
     '<div class="boot" aria-hidden="true">',
     '<div class="boot-title"><span class="boot-title__back"></span><span class="boot-title__text"></span></div>',
     `<div class="boot-home"><img class="boot-home__logo" src="${escapeHtml(pictures.logo)}" alt="" width="132" height="28"></div>`,
     '<div class="boot-body">',
+    finder,
     `<div class="boot-centre"><div class="boot-centre__top"><img class="boot-centre__avatar" src="${escapeHtml(pictures.avatar)}" alt="" width="64" height="64">`,
     `<span class="boot-centre__who"><span class="boot-centre__name">${escapeHtml(guestLines.name)}</span><span>${escapeHtml(guestLines.phone)}</span></span></div>`,
     '<div class="boot-centre__card"></div></div>',

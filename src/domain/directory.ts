@@ -86,6 +86,9 @@ export interface JoinApplication {
 /** The longest reason a join application may give. */
 export const joinReasonMaxLength = 300;
 
+/** The merchant list's header: the city it names and its search field's hint. */
+export const merchantListHeader = { city: '上海市', searchHint: '请输入设备名称' } as const;
+
 /** The four sorts of the merchant list, in order, each with the parameter it sets. */
 export const merchantListSorts = [
   { label: '综合排序', param: 'synthesize', value: 1 },
