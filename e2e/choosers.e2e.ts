@@ -60,7 +60,8 @@ interface Node {
 }
 
 describe('device chooser', () => {
-  it('sends the chosen category as typeId with the home search', async () => {
+  // Its rows are buttons: a keyboard reaches and presses them as a finger does.
+  it.each(['tap', 'keyboard'] as const)('sends the category chosen by %s as typeId with the home search', async (by) => {
     const tree = await getJson<Node[]>('/api/category/listvo?typeName=');
     const top = tree[1]!;
     const leaf = top.children[0]!.children[0]!;
@@ -69,9 +70,13 @@ describe('device chooser', () => {
     await page.getByRole('button', { name: '设备分类' }).click();
     const chooser = topPage(page);
     await chooser.getByText('全部设备').waitFor();
-    await chooser.locator('.menu__entry', { hasText: top.typeName }).click();
+    const menuEntry = chooser.getByRole('button', { name: top.typeName, exact: true }).first();
+    if (by === 'tap') await menuEntry.click();
+    else await menuEntry.press('Enter');
     const sent = merchantSearches(page).length;
-    await chooser.locator('.tile', { hasText: leaf.typeName }).first().click();
+    const tile = chooser.locator('.tile', { hasText: leaf.typeName }).first();
+    if (by === 'tap') await tile.click();
+    else await chooser.getByRole('button', { name: leaf.typeName, exact: true }).last().press(' ');
 
     await page.getByRole('button', { name: '设备分类' }).waitFor();
     await expect.poll(() => merchantSearches(page).slice(sent).map((query) => query.get('typeId'))).toContain(String(leaf.id));
