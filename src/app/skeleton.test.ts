@@ -20,33 +20,40 @@ function draw(hash: string, stored: string | null = '1', session: string | null 
     title: root.hasAttribute('data-title') ? root.querySelector('.boot-title__text')?.textContent : null,
     home: root.hasAttribute('data-home'),
     prompt: root.hasAttribute('data-prompt'),
-    guest: root.hasAttribute('data-guest'),
+    drawn: [...root.querySelectorAll('.boot-home > :not(template), .boot-body > :not(template)')].map((el) => el.className),
+    guest: root.querySelector('.boot-orders__empty, .boot-centre__who') !== null,
   };
 }
 
 describe('the first paint', () => {
   it.each([
-    ['', { tab: '1', title: null, home: true, prompt: false }],
-    ['#/pages/nowhere?id=1', { tab: '1', title: null, home: true, prompt: false }],
-    ['#/pages/findWorker/findWorker', { tab: '2', title: null, home: false, prompt: false }],
-    ['#/pages/subscribe/subscribe', { tab: '3', title: '订单', home: false, prompt: false }],
-    ['#/pages/login/login?from=1', { tab: null, title: '', home: false, prompt: false }],
-    ['#/pages/center/aboutus', { tab: null, title: '关于我们', home: false, prompt: false }],
-  ])('marks %j the way the app will show it', (hash, shown) => {
-    expect(draw(hash)).toEqual({ ...shown, guest: true });
+    ['', { tab: '1', title: null, home: true, prompt: false, drawn: ['boot-home__logo'] }],
+    ['#/pages/nowhere?id=1', { tab: '1', title: null, home: true, prompt: false, drawn: ['boot-home__logo'] }],
+    ['#/pages/findWorker/findWorker', { tab: '2', title: null, home: false, prompt: false, drawn: ['boot-finder'] }],
+    ['#/pages/subscribe/subscribe', { tab: '3', title: '订单', home: false, prompt: false, drawn: ['boot-orders'] }],
+    ['#/pages/center/index', { tab: '4', title: null, home: false, prompt: false, drawn: ['boot-centre'] }],
+    ['#/pages/login/login?from=1', { tab: null, title: '', home: false, prompt: false, drawn: [] }],
+    ['#/pages/center/aboutus', { tab: null, title: '关于我们', home: false, prompt: false, drawn: [] }],
+  ])('marks %j the way the app will show it, with that page\'s part alone', (hash, shown) => {
+    expect(draw(hash, '1', '{"CusAuthorization":"t"}')).toEqual({ ...shown, guest: false });
   });
 
   it.each([
-    ['nothing', null, true],
-    ['an empty text', '', true],
-    ['a session', '{"CusAuthorization":"t"}', false],
-  ])('counts a customer as a guest with %s stored', (_case, session, guest) => {
-    expect(draw('#/pages/subscribe/subscribe', '1', session).guest).toBe(guest);
+    ['nothing', '#/pages/subscribe/subscribe', null, true],
+    ['an empty text', '#/pages/center/index', '', true],
+    ['a session', '#/pages/subscribe/subscribe', '{"CusAuthorization":"t"}', false],
+    ['a session', '#/pages/center/index', '{"CusAuthorization":"t"}', false],
+  ])('draws what a guest sees without asking with %s stored (%s)', (_case, hash, session, guest) => {
+    expect(draw(hash, '1', session).guest).toBe(guest);
   });
 
-  it('draws my header with the default avatar, and the order tabs with the empty picture', () => {
-    document.body.innerHTML = skeletonMarkup(pictures, picture);
-    expect(document.querySelector('.boot-centre__avatar')?.getAttribute('src')).toBe('avatar.svg');
+  it('loads no picture of a page it does not show', () => {
+    draw('#/pages/center/index');
+    expect([...document.querySelectorAll('.boot img')].map((img) => img.getAttribute('src'))).toEqual(['avatar.svg']);
+  });
+
+  it('draws the order tabs with a guest\'s empty picture', () => {
+    draw('#/pages/subscribe/subscribe');
     expect([...document.querySelectorAll('.boot-orders__tab')].map((tab) => tab.textContent)).toEqual(['全部', '待处理', '处理中', '待付费', '待评价', '售后']);
     expect(document.querySelector('.boot-orders__empty img')?.getAttribute('src')).toBe('empty.svg');
   });

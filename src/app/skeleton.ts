@@ -72,6 +72,9 @@ export function skeletonMarkup(pictures: SkeletonPictures, prompt: PromptPicture
     .map((tab) => `<span class="boot-tab tab-bar__item" data-position="${tab.position}"><span class="boot-tab__icon"></span>${escapeHtml(tab.text)}</span>`)
     .join('');
   const picture = (file: string): string => `<img src="${escapeHtml(file)}" alt="" width="16" height="16">`;
+  // Each page's part waits in a template, which loads none of its pictures: the
+  // first paint decodes only the pictures of the page it shows.
+  const part = (name: string, html: string): string => `<template data-part="${name}">${html}</template>`;
   const finder = [
     '<div class="boot-finder"><div class="boot-finder__header">',
     `<span class="boot-finder__city"><span class="boot-finder__pin"></span>${escapeHtml(merchantListHeader.city)}</span>`,
@@ -80,7 +83,17 @@ export function skeletonMarkup(pictures: SkeletonPictures, prompt: PromptPicture
     `<span class="boot-finder__tool">${picture(pictures.category)}设备分类</span><span class="boot-finder__tool">${picture(pictures.brand)}设备品牌</span>`,
     `<span class="boot-finder__tool">筛选${picture(pictures.filter)}</span></div></div>`,
   ].join('');
+  const centre = [
+    `<div class="boot-centre"><div class="boot-centre__top"><img class="boot-centre__avatar" src="${escapeHtml(pictures.avatar)}" alt="" width="64" height="64">`,
+    part('tab-4-guest', `<span class="boot-centre__who"><span class="boot-centre__name">${escapeHtml(guestLines.name)}</span><span>${escapeHtml(guestLines.phone)}</span></span>`),
+    '</div><div class="boot-centre__card"></div></div>',
+  ].join('');
   const orderTabs = orderListTabs.map((tab) => `<span class="boot-orders__tab">${escapeHtml(tab.label)}</span>`).join('');
+  const orders = [
+    `<div class="boot-orders"><div class="boot-orders__tabs">${orderTabs}<span class="boot-orders__line"></span></div>`,
+    part('tab-3-guest', `<div class="boot-orders__empty"><img src="${escapeHtml(pictures.noOrders)}" alt="" width="200" height="160"></div>`),
+    '</div>',
+  ].join('');
   // The merchant list's header, my page's header and the order list's tabs (with
   // the empty state a guest gets) are drawn as the pages draw them: the largest
   // thing on a first screen that needs no answer is then already there, and
@@ -89,14 +102,11 @@ export function skeletonMarkup(pictures: SkeletonPictures, prompt: PromptPicture
   return [
     '<div class="boot" aria-hidden="true">',
     '<div class="boot-title"><span class="boot-title__back"></span><span class="boot-title__text"></span></div>',
-    `<div class="boot-home"><img class="boot-home__logo" src="${escapeHtml(pictures.logo)}" alt="" width="132" height="28"></div>`,
+    `<div class="boot-home">${part('home', `<img class="boot-home__logo" src="${escapeHtml(pictures.logo)}" alt="" width="132" height="28">`)}</div>`,
     '<div class="boot-body">',
-    finder,
-    `<div class="boot-centre"><div class="boot-centre__top"><img class="boot-centre__avatar" src="${escapeHtml(pictures.avatar)}" alt="" width="64" height="64">`,
-    `<span class="boot-centre__who"><span class="boot-centre__name">${escapeHtml(guestLines.name)}</span><span>${escapeHtml(guestLines.phone)}</span></span></div>`,
-    '<div class="boot-centre__card"></div></div>',
-    `<div class="boot-orders"><div class="boot-orders__tabs">${orderTabs}<span class="boot-orders__line"></span></div>`,
-    `<div class="boot-orders__empty"><img src="${escapeHtml(pictures.noOrders)}" alt="" width="200" height="160"></div></div>`,
+    part('tab-2', finder),
+    part('tab-3', orders),
+    part('tab-4', centre),
     '</div>',
     `<div class="boot-tabs">${items}</div>`,
     promptMarkup(prompt),
@@ -115,8 +125,8 @@ export interface PromptDue {
 /**
  * Marks the skeleton for the page in `hash` the way the navigator opens it: an
  * unknown page is the entry page, and a page that is not a tab has the entry
- * page below it, so it shows a back control. A guest (nothing stored under
- * `sessionKey`) is marked too: a guest's order list is empty without asking.
+ * page below it, so it shows a back control. The page's own part is put in,
+ * with what a guest (nothing stored under `sessionKey`) sees without asking.
  * Runs inline in index.html (the build writes its source there), so it uses
  * nothing from outside itself.
  */
@@ -130,17 +140,28 @@ export function drawSkeleton(
   stored: (key: string) => string | null,
 ): void {
   if (stored(prompt.key) !== prompt.version && prompt.documents.indexOf(hash) < 0) root.setAttribute('data-prompt', '');
-  if (!stored(sessionKey)) root.setAttribute('data-guest', '');
+  const guest = !stored(sessionKey);
+  const stamp = (name: string): void => {
+    const slot = root.querySelector(`template[data-part="${name}"]`);
+    if (slot instanceof HTMLTemplateElement) slot.replaceWith(slot.content);
+  };
   const linked = hash.replace(/^#\/*/, '').split('?')[0] || entry;
   const path = table[linked] ? linked : entry;
   const page = table[path];
   if (!page) return;
   const [title, tab] = page;
-  if (tab > 0) root.setAttribute('data-tab', String(tab));
+  if (tab > 0) {
+    root.setAttribute('data-tab', String(tab));
+    stamp(`tab-${tab}`);
+    if (guest) stamp(`tab-${tab}-guest`);
+  }
   if (title !== null) {
     root.setAttribute('data-title', '');
     const text = root.querySelector('.boot-title__text');
     if (text) text.textContent = title;
   }
-  if (path === entry) root.setAttribute('data-home', '');
+  if (path === entry) {
+    root.setAttribute('data-home', '');
+    stamp('home');
+  }
 }
