@@ -100,6 +100,27 @@ describe('merchant directory', () => {
     expect(hashQuery(page)).toEqual({ serviceType: '2', label: '保养', maintainId: String(merchant.id) });
   });
 
+  it('draws the first page whole and asks for the next only when it is scrolled to its end', async () => {
+    const page = await openListTab();
+    const list = topPage(page);
+    const cards = list.locator('.worker');
+    // The home map beneath asks the same path for its markers.
+    const listPages = () =>
+      sent(page, '/api/merchant/list')
+        .filter((query) => query.get('types') === '2')
+        .map((query) => query.get('start'));
+    await expect.poll(() => cards.count()).toBe(10);
+    // Two frames on: a list that took its half-drawn end for the real one would have asked by now.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(listPages()).toEqual(['1']);
+    expect(await cards.count()).toBe(10);
+
+    await list.locator('.page-host__body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }));
+    await expect.poll(() => cards.count()).toBe(20);
+    expect(listPages()).toEqual(['1', '2']);
+    await list.getByText('没有更多了').waitFor({ state: 'detached' });
+  });
+
   it('applies to join an enterprise merchant, once', async () => {
     const merchant = showcaseMerchant();
     const page = await sandbox.newPage({ session: demoPhone, path: `/pages/findWorker/findWorkerDet?id=${merchant.id}` });
