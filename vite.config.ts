@@ -156,9 +156,11 @@ function loadApp(plan: LoadPlan): void {
   const start = (): void => {
     if (started) return;
     started = true;
+    // Each file is fetched as the app's own imports ask for it (with CORS), so that they find it already there.
     const add = (rel: string, href: string, as?: string): HTMLLinkElement => {
       const link = document.createElement('link');
       link.rel = rel;
+      link.crossOrigin = '';
       link.href = href;
       if (as) link.as = as;
       document.head.appendChild(link);

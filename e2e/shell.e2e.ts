@@ -321,7 +321,7 @@ describe('first paint', () => {
       theme: 'dark' as const,
       tab: '找维修',
       texts: ['上海市', '设备分类', '设备品牌', '筛选', '综合排序'],
-      parts: [['.boot-finder__field', '.van-search__content'], ['.boot-finder__bar', '.fw__bar']],
+      parts: [['.boot-finder__field', '.fw__search-box'], ['.boot-finder__glass', '.fw__glass'], ['.boot-finder__arrow', '.fw__arrow'], ['.boot-finder__bar', '.fw__bar']],
     },
     // A guest's order list and my page: the largest picture of each is there from the first paint.
     {

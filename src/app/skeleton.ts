@@ -7,6 +7,7 @@
 import { merchantListHeader, merchantListSorts } from '../domain/directory';
 import { orderListTabs } from '../domain/order';
 import { guestLines } from '../domain/user';
+import { glyphs } from '../pages/findWorker/glyphs';
 import type { PrivacyDocument, PrivacyStage } from './privacy';
 import { routes, tabs, type RouteRow } from './routeTable';
 
@@ -72,14 +73,15 @@ export function skeletonMarkup(pictures: SkeletonPictures, prompt: PromptPicture
     .map((tab) => `<span class="boot-tab tab-bar__item" data-position="${tab.position}"><span class="boot-tab__icon"></span>${escapeHtml(tab.text)}</span>`)
     .join('');
   const picture = (file: string): string => `<img src="${escapeHtml(file)}" alt="" width="16" height="16">`;
+  const glyph = (name: string, path: string): string => `<svg class="boot-finder__${name}" viewBox="0 0 1000 1000"><path d="${path}"/></svg>`;
   // Each page's part waits in a template, which loads none of its pictures: the
   // first paint decodes only the pictures of the page it shows.
   const part = (name: string, html: string): string => `<template data-part="${name}">${html}</template>`;
   const finder = [
     '<div class="boot-finder"><div class="boot-finder__header">',
-    `<span class="boot-finder__city"><span class="boot-finder__pin"></span>${escapeHtml(merchantListHeader.city)}</span>`,
-    `<span class="boot-finder__search"><span class="boot-finder__field"><span class="boot-finder__glass"></span>${escapeHtml(merchantListHeader.searchHint)}</span></span></div>`,
-    `<div class="boot-finder__bar"><span class="boot-finder__tool">${escapeHtml(merchantListSorts[0].label)}<span class="boot-finder__arrow"></span></span>`,
+    `<span class="boot-finder__city">${glyph('pin', glyphs.pin)}${escapeHtml(merchantListHeader.city)}</span>`,
+    `<span class="boot-finder__search"><span class="boot-finder__field">${glyph('glass', glyphs.search)}${escapeHtml(merchantListHeader.searchHint)}</span></span></div>`,
+    `<div class="boot-finder__bar"><span class="boot-finder__tool">${escapeHtml(merchantListSorts[0].label)}${glyph('arrow', glyphs.arrowDown)}</span>`,
     `<span class="boot-finder__tool">${picture(pictures.category)}设备分类</span><span class="boot-finder__tool">${picture(pictures.brand)}设备品牌</span>`,
     `<span class="boot-finder__tool">筛选${picture(pictures.filter)}</span></div></div>`,
   ].join('');
@@ -97,8 +99,7 @@ export function skeletonMarkup(pictures: SkeletonPictures, prompt: PromptPicture
   // The merchant list's header, my page's header and the order list's tabs (with
   // the empty state a guest gets) are drawn as the pages draw them: the largest
   // thing on a first screen that needs no answer is then already there, and
-  // stays where it is when the page takes over. Icons drawn from the icon font
-  // keep their place and come with the page.
+  // stays where it is when the page takes over.
   return [
     '<div class="boot" aria-hidden="true">',
     '<div class="boot-title"><span class="boot-title__back"></span><span class="boot-title__text"></span></div>',
