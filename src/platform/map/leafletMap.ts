@@ -14,11 +14,19 @@ import type { MapCircle, MapOptions, MapPoint, MapView } from './types';
 
 /** Tiles of plain grid lines, so a map without tiles still shows it moving. */
 class GridBackground extends L.GridLayer {
+  /** Read once per scheme, not per tile: the system's setting is asked for through a media query. */
+  private color = mapPalette().grid;
+
   override createTile(): HTMLElement {
     const tile = document.createElement('div');
     tile.className = 'map-grid-tile';
-    tile.style.borderColor = mapPalette().grid;
+    tile.style.borderColor = this.color;
     return tile;
+  }
+
+  restyle(): void {
+    this.color = mapPalette().grid;
+    this.redraw();
   }
 }
 
@@ -29,20 +37,23 @@ const latLng = (point: MapPoint): L.LatLngTuple => [point.latitude, point.longit
  * tile source. `onTakeOver` runs
  * once, when this map first shows its markers or starts to move, whichever
  * comes first: from then on a picture painted before it no longer fits.
+ * The map is built in steps, each a short task, awaiting `between()` after
+ * each; once that answers false the map is no longer wanted, and what was
+ * built goes again: the result is then null.
  */
-export function createLeafletMap(
+export async function createLeafletMap(
   container: HTMLElement,
   options: MapOptions,
   location: LocationPort,
   basemap: Promise<Basemap | null>,
+  between: () => Promise<boolean>,
   onTakeOver?: () => void,
-): Omit<MapView, 'loaded'> {
+): Promise<Omit<MapView, 'loaded'> | null> {
   const { tiles } = options;
   container.classList.add('map-view');
   container.style.background = mapPalette().ground;
+  // Without a centre the library draws nothing yet: the view is set in a step of its own.
   const map = L.map(container, {
-    center: latLng(options.center),
-    zoom: mapZoom(options.scale),
     minZoom,
     maxZoom,
     zoomControl: false,
@@ -50,21 +61,31 @@ export function createLeafletMap(
     // Leaflet's keyboard panning would steal the focus the merchant list needs.
     keyboard: false,
   });
+  let destroyed = false;
+  const step = async (): Promise<boolean> => {
+    if (await between()) return true;
+    destroyed = true;
+    map.remove();
+    return false;
+  };
   map.attributionControl?.setPrefix(false);
+  if (!(await step())) return null;
+  map.setView(latLng(options.center), mapZoom(options.scale));
+  if (!(await step())) return null;
   if (tiles.url !== '') {
     L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom, crossOrigin: true }).addTo(map);
   }
-  let destroyed = false;
   const grid = tiles.url === '' ? new GridBackground({ tileSize: 128 }).addTo(map) : null;
+  if (!(await step())) return null;
   let basemapLayer: BasemapLayer | null = null;
   if (grid) {
     void basemap.then((data) => {
-      if (data && !destroyed) basemapLayer = addBasemapLayer(map, data);
+      if (data && !destroyed) basemapLayer = addBasemapLayer(map, data, () => !destroyed);
     });
   }
   const stopScheme = onSchemeChange(() => {
     container.style.background = mapPalette().ground;
-    grid?.redraw();
+    grid?.restyle();
     basemapLayer?.restyle();
   });
 

@@ -51,12 +51,17 @@ export function createWebMapPort(location: LocationPort): MapPort {
         await Promise.race([early.shown, delay(leafletWaitMs)]);
         if (destroyed) return;
         const { createLeafletMap } = await load();
-        // Building the map is one long task: it waits for a quiet moment, so that
-        // a search answer landing now is read and painted first.
-        await idle();
-        if (destroyed) return;
-        const view = createLeafletMap(container, { ...options, center: state.center }, location, basemap, () => early.destroy());
+        // The map is built in short steps at quiet moments, so that a search
+        // answer landing meanwhile is read and painted first.
+        const quiet = () => idle().then(() => !destroyed);
+        if (!(await quiet())) return;
+        const view = await createLeafletMap(container, { ...options, center: state.center }, location, basemap, quiet, () =>
+          early.destroy(),
+        );
+        if (!view) return;
         early.yieldInput();
+        // The centre may have moved while the map was being built.
+        view.moveToLocation(state.center);
         view.setMarkers(state.markers);
         view.setCircle(state.circle);
         view.showOwnPosition(state.ownPosition);
