@@ -12,6 +12,8 @@ import { districtArea, labelFont, labelWidth, mapPalette, visibleLabels, type Ma
 export interface BasemapLayer {
   /** Takes the current light or dark colours. */
   restyle(): void;
+  /** Settles once every outline is on the map (or the map went first). */
+  readonly drawn: Promise<void>;
 }
 
 export const labelClass = 'map-basemap-label';
@@ -57,6 +59,8 @@ export function addBasemapLayer(map: L.Map, basemap: Basemap, going: () => boole
     const palette = mapPalette();
     return { color: palette.districtLine, weight: 1, opacity: 1, fillColor: palette.districtFill, fillOpacity: 1 };
   };
+  // Its canvas is made in a task of its own, before the first slice of outlines.
+  renderer.addTo(map);
   const shapes = L.geoJSON(undefined, {
     renderer,
     pane: 'basemap',
@@ -92,14 +96,22 @@ export function addBasemapLayer(map: L.Map, basemap: Basemap, going: () => boole
     Object.assign(labelPane.style, labelStyle(mapPalette()));
   };
   restyle();
-  void (async () => {
-    if (!(await inSlices(basemap.features, (district) => shapes.addData(district as GeoJSON.Feature), going))) return;
+  // Hidden while the outlines are added, so that the canvas under them is drawn and handed to the screen once, not at every slice.
+  shapePane.style.display = 'none';
+  const drawn = idle()
+    .then(() => going() && inSlices(basemap.features, (district) => shapes.addData(district as GeoJSON.Feature), going))
+    .then((done) => {
+      shapePane.style.display = '';
+      return done;
+    });
+  void drawn.then(async (done) => {
     // The names in a task of their own, after the outlines.
+    if (!done) return;
     await idle();
     if (!going()) return;
     labelled = true;
     declutter();
-  })();
+  });
 
-  return { restyle };
+  return { restyle, drawn: drawn.then(() => undefined) };
 }

@@ -30,6 +30,11 @@ class GridBackground extends L.GridLayer {
   }
 }
 
+/** How long the picture painted before waits at most for this map's basemap once the markers are up. */
+const basemapWaitMs = 1000;
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
 const latLng = (point: MapPoint): L.LatLngTuple => [point.latitude, point.longitude];
 
 /**
@@ -78,11 +83,14 @@ export async function createLeafletMap(
   const grid = tiles.url === '' ? new GridBackground({ tileSize: 128 }).addTo(map) : null;
   if (!(await step())) return null;
   let basemapLayer: BasemapLayer | null = null;
-  if (grid) {
-    void basemap.then((data) => {
-      if (data && !destroyed) basemapLayer = addBasemapLayer(map, data, () => !destroyed);
-    });
-  }
+  // Settles once the basemap's outlines are on, or there are none to wait for.
+  const basemapDrawn = grid
+    ? basemap.then((data) => {
+        if (!data || destroyed) return;
+        basemapLayer = addBasemapLayer(map, data, () => !destroyed);
+        return basemapLayer.drawn;
+      })
+    : Promise.resolve();
   const stopScheme = onSchemeChange(() => {
     container.style.background = mapPalette().ground;
     grid?.restyle();
@@ -95,7 +103,9 @@ export async function createLeafletMap(
     takeOver = undefined;
   };
   map.once('movestart zoomstart', tookOver);
-  const markers = new MarkerCanvasLayer((id) => options.onMarkerTap(id), tookOver).addTo(map);
+  // The picture painted before shows the basemap already: it stays until this map shows that too, or a while at most.
+  const markersShown = () => void Promise.race([basemapDrawn, delay(basemapWaitMs)]).then(tookOver);
+  const markers = new MarkerCanvasLayer((id) => options.onMarkerTap(id), markersShown).addTo(map);
   const ownPane = map.createPane('ownPosition');
   ownPane.style.zIndex = '460';
   const ownRenderer = L.svg({ pane: 'ownPosition' });

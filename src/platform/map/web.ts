@@ -73,19 +73,20 @@ export function createWebMapPort(location: LocationPort): MapPort {
         loaded,
         moveToLocation(point) {
           state.center = point;
-          if (full) full.moveToLocation(point);
-          else early.moveTo(point);
+          // The picture painted before stays in step until the full map has taken over.
+          full?.moveToLocation(point);
+          early.moveTo(point);
         },
         setMarkers(markers) {
           state.markers = markers;
           if (markers.length > 0) void idle().then(startBasemap);
-          if (full) full.setMarkers(markers);
-          else early.setMarkers(markers);
+          full?.setMarkers(markers);
+          early.setMarkers(markers);
         },
         setCircle(circle) {
           state.circle = circle;
-          if (full) full.setCircle(circle);
-          else early.setCircle(circle);
+          full?.setCircle(circle);
+          early.setCircle(circle);
         },
         showOwnPosition(on) {
           // The dot waits for the full map.
