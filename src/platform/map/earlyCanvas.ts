@@ -182,35 +182,40 @@ export class EarlyMapCanvas {
     if (this.basemap) void this.paintBasemap(g, this.basemap, origin, key);
   }
 
-  /** Traced a slice at a time, then filled in one go and named in a task after it; dropped once the view has moved on. */
+  /**
+   * Traced, filled and lined a slice at a time on a canvas aside, each district
+   * as the full map draws it, named in a task after them and shown at once when
+   * done; dropped once the view has moved on.
+   */
   private async paintBasemap(g: CanvasRenderingContext2D, basemap: Basemap, origin: PixelPoint, key: string): Promise<void> {
     const at = (longitude: number, latitude: number): PixelPoint => {
       const point = project({ latitude, longitude }, this.zoom);
       return { x: point.x - origin.x, y: point.y - origin.y };
     };
     const current = () => !this.gone && this.groundKey === key;
-    const outlines = new Path2D();
     // Only the districts in view: the basemap holds every served city.
     const inView: Basemap['features'] = [];
+    const outlines: Path2D[] = [];
     const trace = (district: Basemap['features'][number]) => {
       const [west, south, east, north] = districtBounds(district);
       const topLeft = at(west, north);
       const bottomRight = at(east, south);
       if (bottomRight.x < 0 || topLeft.x > this.width || bottomRight.y < 0 || topLeft.y > this.height) return;
       inView.push(district);
+      const outline = new Path2D();
       for (const polygon of district.geometry.coordinates) {
         for (const ring of polygon) {
           ring.forEach(([longitude, latitude], i) => {
             const { x, y } = at(longitude, latitude);
-            if (i === 0) outlines.moveTo(x, y);
-            else outlines.lineTo(x, y);
+            if (i === 0) outline.moveTo(x, y);
+            else outline.lineTo(x, y);
           });
-          outlines.closePath();
+          outline.closePath();
         }
       }
+      outlines.push(outline);
     };
     if (!(await inSlices(basemap.features, trace, current))) return;
-    // Filled, lined and named on a canvas aside, a task each, and shown at once when done.
     const aside = document.createElement('canvas');
     aside.width = this.ground.width;
     aside.height = this.ground.height;
@@ -219,12 +224,14 @@ export class EarlyMapCanvas {
     b.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
     const palette = mapPalette();
     b.fillStyle = palette.districtFill;
-    b.fill(outlines, 'evenodd');
-    await idle();
-    if (!current()) return;
     b.lineWidth = 1;
     b.strokeStyle = palette.districtLine;
-    b.stroke(outlines);
+    // The lines after every fill, so that no district covers its neighbour's edge.
+    const phases = [(outline: Path2D) => b.fill(outline, 'evenodd'), (outline: Path2D) => b.stroke(outline)];
+    for (const phase of phases) {
+      await idle();
+      if (!current() || !(await inSlices(outlines, phase, current))) return;
+    }
     await idle();
     if (!current()) return;
     const boxes = inView.map((district) => ({ district, ...at(...district.properties.label) }));
@@ -236,11 +243,14 @@ export class EarlyMapCanvas {
     b.lineWidth = 3;
     b.strokeStyle = palette.labelHalo;
     b.fillStyle = palette.label;
-    for (const box of boxes) {
-      if (!shown.has(box.district)) continue;
+    // A name costs about a millisecond on a fast phone: its glyphs are outlined for the halo.
+    const name = (box: (typeof boxes)[number]) => {
       b.strokeText(box.district.properties.name, box.x, box.y);
       b.fillText(box.district.properties.name, box.x, box.y);
-    }
+    };
+    if (!(await inSlices(boxes.filter((box) => shown.has(box.district)), name, current))) return;
+    await idle();
+    if (!current()) return;
     g.setTransform(1, 0, 0, 1, 0, 0);
     g.drawImage(aside, 0, 0);
   }

@@ -59,13 +59,15 @@ export function createWebMapPort(location: LocationPort): MapPort {
           early.destroy(),
         );
         if (!view) return;
+        full = view;
         early.yieldInput();
         // The centre may have moved while the map was being built.
         view.moveToLocation(state.center);
         view.setMarkers(state.markers);
+        // The rest in a task of its own; what is told meanwhile goes to the full map already.
+        if (!(await quiet())) return;
         view.setCircle(state.circle);
         view.showOwnPosition(state.ownPosition);
-        full = view;
         startBasemap();
       })();
 
