@@ -84,7 +84,9 @@ export function addBasemapLayer(map: L.Map, basemap: Basemap, going: () => boole
     }
   };
   const declutter = () => {
-    const boxes = basemap.features.map((district) => ({ district, ...map.latLngToContainerPoint(labelAt(district)) }));
+    // World pixels, never below zero: the names west or north of the view rank as well as any.
+    const zoom = map.getZoom();
+    const boxes = basemap.features.map((district) => ({ district, ...map.project(labelAt(district), zoom) }));
     fitting = visibleLabels(boxes, districtArea, Infinity, Infinity);
     place();
   };
