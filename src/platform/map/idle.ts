@@ -1,3 +1,5 @@
+export const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** Resolves when the page has a moment; a busy page still gets there within `maxMs`. */
 export const idle = (maxMs = 1000): Promise<void> =>
   new Promise((resolve) => {

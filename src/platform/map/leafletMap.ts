@@ -7,6 +7,7 @@ import type { Basemap } from '../../domain/basemap';
 import type { LocationPort } from '../types';
 import { addBasemapLayer, type BasemapLayer } from './basemapLayer';
 import { mapPalette, onSchemeChange } from './basemapStyle';
+import { delay } from './idle';
 import { MarkerCanvasLayer } from './markerLayer';
 import { mapZoom, maxZoom, minZoom } from './mercator';
 import type { MapCircle, MapOptions, MapPoint, MapView } from './types';
@@ -32,8 +33,6 @@ class GridBackground extends L.GridLayer {
 
 /** How long the picture painted before waits at most for this map's basemap once the markers are up. */
 const basemapWaitMs = 1000;
-
-const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 const latLng = (point: MapPoint): L.LatLngTuple => [point.latitude, point.longitude];
 

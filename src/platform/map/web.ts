@@ -7,13 +7,11 @@ import type { LocationPort } from '../types';
 import type { Basemap } from '../../domain/basemap';
 import { loadBasemap } from './basemap';
 import { EarlyMapCanvas } from './earlyCanvas';
-import { afterPaint, idle } from './idle';
+import { afterPaint, delay, idle } from './idle';
 import type { MapCircle, MapMarker, MapPort, MapView } from './types';
 
 /** How long after the page's first paint the library waits at most for the first markers. */
 const leafletWaitMs = 500;
-
-const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function createWebMapPort(location: LocationPort): MapPort {
   let leaflet: Promise<typeof import('./leafletMap')> | null = null;
