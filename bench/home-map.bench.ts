@@ -30,41 +30,59 @@ interface Drawing {
   to: number;
 }
 
-// Watches, inside the page, for the n-th search answer and then for the first
-// mark of all its markers on screen. Source text: the bench's compiler adds
-// helpers to named functions that do not exist in the page.
+// Watches, inside the page, for the first mark of `count` markers on screen
+// after a time. Source text: the bench's compiler adds helpers to named
+// functions that do not exist in the page.
 const drawnWatch = `(() => {
-  window.benchDrawn = (n, count) => new Promise((resolve) => {
+  window.benchDrawn = (count, since) => new Promise((resolve) => {
     const check = () => {
-      const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/merchant/list'))[n];
-      if (!answer || answer.responseEnd === 0) return false;
       const mark = performance
         .getEntriesByName('map:markers-drawn')
-        .find((m) => m.startTime >= answer.responseEnd && m.detail && m.detail.count === count);
+        .find((m) => m.startTime > since && m.detail && m.detail.count === count);
       if (!mark) return false;
-      resolve({ ms: mark.startTime - answer.responseEnd, from: answer.responseEnd, to: mark.startTime });
+      resolve(mark.startTime);
       return true;
     };
     if (check()) return;
     const observer = new PerformanceObserver(() => check() && observer.disconnect());
-    observer.observe({ entryTypes: ['mark', 'resource'] });
+    observer.observe({ entryTypes: ['mark'] });
   });
 })()`;
 
-/**
- * From the n-th search answer's last byte to the first mark of all its markers
- * on screen. Asked through the DevTools protocol rather than a Playwright wait:
- * Playwright's own helper script would otherwise be compiled in the page in the
- * middle of the window being measured.
- */
-async function drawnAfterAnswer(cdp: CDPSession, n: number): Promise<Drawing> {
-  const { result, exceptionDetails } = (await cdp.send('Runtime.evaluate', {
-    expression: `window.benchDrawn(${n}, ${merchants})`,
-    awaitPromise: true,
-    returnByValue: true,
-  })) as { result: { value?: Drawing }; exceptionDetails?: unknown };
-  if (exceptionDetails || !result.value) throw new Error(`no drawing of answer ${n}: ${JSON.stringify(exceptionDetails)}`);
+/** Asked through the DevTools protocol rather than a Playwright call: Playwright's own helper script would be compiled in the page in the middle of the window measured. */
+async function inPage<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = (await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })) as {
+    result: { value?: T };
+    exceptionDetails?: unknown;
+  };
+  if (exceptionDetails || result.value === undefined) throw new Error(`${expression}: ${JSON.stringify(exceptionDetails)}`);
   return result.value;
+}
+
+/**
+ * The last byte of every search answer, on the page's clock, in order. The
+ * app's requests leave from a worker of its own once that has started, and
+ * a worker keeps a timeline of its own; asked only after a drawing.
+ */
+async function answerTimes(page: Page): Promise<number[]> {
+  const timeline = () => ({
+    origin: performance.timeOrigin,
+    ends: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/merchant/list'))
+      .map((e) => (e as PerformanceResourceTiming).responseEnd)
+      .filter((end) => end > 0),
+  });
+  const [own, ...workers] = await Promise.all([page.evaluate(timeline), ...page.workers().map((worker) => worker.evaluate(timeline))]);
+  return [own, ...workers].flatMap((t) => t.ends.map((end) => end + t.origin - own.origin)).sort((a, b) => a - b);
+}
+
+/** From the last search answer before the first drawing of all its markers after `since` (page time) to that drawing. */
+async function drawnAfterAnswer(page: Page, cdp: CDPSession, since: number): Promise<Drawing> {
+  const to = await inPage<number>(cdp, `window.benchDrawn(${merchants}, ${since})`);
+  const from = (await answerTimes(page)).filter((end) => end > since && end <= to).at(-1);
+  if (from === undefined) throw new Error(`no search answer before the drawing at ${to} ms`);
+  return { ms: to - from, from, to };
 }
 
 /** Starts noting the time of every frame; the function returned stops and hands back the times. */
@@ -138,15 +156,16 @@ async function round(browser: Browser, url: string): Promise<Round> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(`${url}/`);
 
-    const drawn = await drawnAfterAnswer(cdp, 0);
+    const drawn = await drawnAfterAnswer(page, cdp, 0);
     // The marker pictures arrive and settle before the next step.
     await page.waitForTimeout(3000);
 
     await page.getByRole('button', { name: '快速筛选' }).click();
     const filter = page.getByRole('dialog', { name: '快速筛选' });
     await filter.getByRole('button', { name: '企业商家' }).click();
+    const asked = await inPage<number>(cdp, 'performance.now()');
     await filter.getByRole('button', { name: '确定' }).click();
-    const replaced = await drawnAfterAnswer(cdp, 1);
+    const replaced = await drawnAfterAnswer(page, cdp, asked);
     await page.waitForTimeout(2000);
     // The display's beat, from a second of the page at rest.
     const rest = await recordFrames(page);

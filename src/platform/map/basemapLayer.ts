@@ -1,25 +1,50 @@
 // The embedded basemap on the full map: district outlines on a canvas pane
 // under the circle and the markers, their names in a pane above the circle, as
-// many as fit without overlapping at the current zoom.
+// many as fit without overlapping at the current zoom. The basemap holds every
+// served city: its outlines are added a slice at a time, and only the names
+// that fit and stand near the view are in the page at all, so that neither
+// holds the page's thread for long nor fills its layout.
 import * as L from 'leaflet';
 import type { Basemap, BasemapDistrict } from '../../domain/basemap';
-import { idle } from './idle';
+import { idle, inSlices } from './idle';
 import { districtArea, labelFont, labelWidth, mapPalette, visibleLabels, type MapPalette } from './basemapStyle';
 
 export interface BasemapLayer {
   /** Takes the current light or dark colours. */
   restyle(): void;
-  remove(): void;
+  /** Settles once every outline is on the map (or the map went first). */
+  readonly drawn: Promise<void>;
 }
 
 export const labelClass = 'map-basemap-label';
+
+/** Share of the view's size beyond each edge within which names are placed, so that a short drag finds them there. */
+const labelReach = 0.5;
 
 const labelStyle = (palette: MapPalette): Partial<CSSStyleDeclaration> => ({
   color: palette.label,
   textShadow: [-1, 1].flatMap((x) => [-1, 1].map((y) => `${x}px ${y}px 0 ${palette.labelHalo}`)).join(', '),
 });
 
-export function addBasemapLayer(map: L.Map, basemap: Basemap): BasemapLayer {
+const labelAt = (district: BasemapDistrict): L.LatLngTuple => {
+  const [longitude, latitude] = district.properties.label;
+  return [latitude, longitude];
+};
+
+function labelMarker(district: BasemapDistrict): L.Marker {
+  const text = document.createElement('span');
+  // Names are set as text: they come from the server.
+  text.textContent = district.properties.name;
+  return L.marker(labelAt(district), {
+    pane: 'basemapLabels',
+    interactive: false,
+    keyboard: false,
+    icon: L.divIcon({ className: labelClass, html: text, iconSize: [labelWidth(district.properties.name), 18] }),
+  });
+}
+
+/** `going`: false once the map is gone; the slices still to come are dropped then. */
+export function addBasemapLayer(map: L.Map, basemap: Basemap, going: () => boolean): BasemapLayer {
   const shapePane = map.getPane('basemap') ?? map.createPane('basemap');
   shapePane.style.zIndex = '250';
   const labelPane = map.getPane('basemapLabels') ?? map.createPane('basemapLabels');
@@ -34,65 +59,61 @@ export function addBasemapLayer(map: L.Map, basemap: Basemap): BasemapLayer {
     const palette = mapPalette();
     return { color: palette.districtLine, weight: 1, opacity: 1, fillColor: palette.districtFill, fillOpacity: 1 };
   };
-  const shapes = L.geoJSON(basemap as GeoJSON.FeatureCollection, {
+  // Its canvas is made in a task of its own, before the first slice of outlines.
+  renderer.addTo(map);
+  const shapes = L.geoJSON(undefined, {
     renderer,
     pane: 'basemap',
     interactive: false,
     style: shapeStyle,
   } as L.GeoJSONOptions).addTo(map);
 
-  const labels: { district: BasemapDistrict; marker: L.Marker }[] = [];
-  const addLabels = () => {
-    for (const district of basemap.features) {
-      const text = document.createElement('span');
-      // Names are set as text: they come from the server.
-      text.textContent = district.properties.name;
-      const [longitude, latitude] = district.properties.label;
-      const marker = L.marker([latitude, longitude], {
-        pane: 'basemapLabels',
-        interactive: false,
-        keyboard: false,
-        icon: L.divIcon({ className: labelClass, html: text, iconSize: [labelWidth(district.properties.name), 18] }),
-      }).addTo(map);
-      labels.push({ district, marker });
+  // Which names fit depends on the zoom only, so a pan keeps them as they are; a pan only brings names near the view in.
+  let fitting = new Set<BasemapDistrict>();
+  const placed = new Map<BasemapDistrict, L.Marker>();
+  let labelled = false;
+  const place = () => {
+    const near = map.getBounds().pad(labelReach);
+    for (const [district, marker] of placed) {
+      if (fitting.has(district) && near.contains(labelAt(district))) continue;
+      marker.remove();
+      placed.delete(district);
+    }
+    for (const district of fitting) {
+      if (!placed.has(district) && near.contains(labelAt(district))) placed.set(district, labelMarker(district).addTo(map));
     }
   };
-
-  // Which names fit depends on the zoom only, so a pan keeps them as they are.
   const declutter = () => {
-    const boxes = labels.map(({ district }) => {
-      const [longitude, latitude] = district.properties.label;
-      const at = map.latLngToContainerPoint([latitude, longitude]);
-      return { district, x: at.x, y: at.y };
-    });
-    const shown = visibleLabels(boxes, districtArea, Infinity, Infinity);
-    for (const { district, marker } of labels) {
-      const element = marker.getElement();
-      if (element) element.style.visibility = shown.has(district) ? '' : 'hidden';
-    }
+    // World pixels, never below zero: the names west or north of the view rank as well as any.
+    const zoom = map.getZoom();
+    const boxes = basemap.features.map((district) => ({ district, ...map.project(labelAt(district), zoom) }));
+    fitting = visibleLabels(boxes, districtArea, Infinity, Infinity);
+    place();
   };
-  map.on('zoomend', declutter);
+  map.on('zoomend', () => labelled && declutter());
+  map.on('moveend', () => labelled && place());
 
   const restyle = () => {
     shapes.setStyle(shapeStyle);
     Object.assign(labelPane.style, labelStyle(mapPalette()));
   };
-  let removed = false;
   restyle();
-  // The names in a task of their own, after the outlines.
-  void idle().then(() => {
-    if (removed) return;
-    addLabels();
+  // Hidden while the outlines are added, so that the canvas under them is drawn and handed to the screen once, not at every slice.
+  shapePane.style.display = 'none';
+  const drawn = idle()
+    .then(() => going() && inSlices(basemap.features, (district) => shapes.addData(district as GeoJSON.Feature), going))
+    .then((done) => {
+      shapePane.style.display = '';
+      return done;
+    });
+  void drawn.then(async (done) => {
+    // The names in a task of their own, after the outlines.
+    if (!done) return;
+    await idle();
+    if (!going()) return;
+    labelled = true;
     declutter();
   });
 
-  return {
-    restyle,
-    remove() {
-      removed = true;
-      map.off('zoomend', declutter);
-      shapes.remove();
-      for (const { marker } of labels) marker.remove();
-    },
-  };
+  return { restyle, drawn: drawn.then(() => undefined) };
 }

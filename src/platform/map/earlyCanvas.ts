@@ -6,7 +6,7 @@
 // painted its own markers.
 import type { Basemap } from '../../domain/basemap';
 import { districtArea, districtBounds, labelFont, mapPalette, visibleLabels } from './basemapStyle';
-import { idle } from './idle';
+import { idle, inSlices } from './idle';
 import { announceMarkers, bareSprite, canvasRatio, drawPins, drawRaindrop, onPin, type Sprite } from './markerPaint';
 import { mapZoom, pixelOrigin, project, projectAll, radiusPixels, type PixelPoint } from './mercator';
 import type { MapCircle, MapMarker, MapOptions, MapPoint } from './types';
@@ -179,55 +179,80 @@ export class EarlyMapCanvas {
     // The grid under the districts, as on the full map, where it shows only around them.
     g.fillStyle = mapPalette().grid;
     this.paintGrid(g, origin);
-    if (this.basemap) this.paintBasemap(g, this.basemap, origin);
+    if (this.basemap) void this.paintBasemap(g, this.basemap, origin, key);
   }
 
-  private paintBasemap(g: CanvasRenderingContext2D, basemap: Basemap, origin: PixelPoint): void {
-    const palette = mapPalette();
+  /**
+   * Traced, filled and lined a slice at a time on a canvas aside, each district
+   * as the full map draws it, named in a task after them and shown at once when
+   * done; dropped once the view has moved on.
+   */
+  private async paintBasemap(g: CanvasRenderingContext2D, basemap: Basemap, origin: PixelPoint, key: string): Promise<void> {
     const at = (longitude: number, latitude: number): PixelPoint => {
       const point = project({ latitude, longitude }, this.zoom);
       return { x: point.x - origin.x, y: point.y - origin.y };
     };
+    const current = () => !this.gone && this.groundKey === key;
     // Only the districts in view: the basemap holds every served city.
-    const inView = basemap.features.filter((district) => {
+    const inView: Basemap['features'] = [];
+    const outlines: Path2D[] = [];
+    const trace = (district: Basemap['features'][number]) => {
       const [west, south, east, north] = districtBounds(district);
       const topLeft = at(west, north);
       const bottomRight = at(east, south);
-      return bottomRight.x >= 0 && topLeft.x <= this.width && bottomRight.y >= 0 && topLeft.y <= this.height;
-    });
-    g.beginPath();
-    for (const district of inView) {
+      if (bottomRight.x < 0 || topLeft.x > this.width || bottomRight.y < 0 || topLeft.y > this.height) return;
+      inView.push(district);
+      const outline = new Path2D();
       for (const polygon of district.geometry.coordinates) {
         for (const ring of polygon) {
           ring.forEach(([longitude, latitude], i) => {
             const { x, y } = at(longitude, latitude);
-            if (i === 0) g.moveTo(x, y);
-            else g.lineTo(x, y);
+            if (i === 0) outline.moveTo(x, y);
+            else outline.lineTo(x, y);
           });
-          g.closePath();
+          outline.closePath();
         }
       }
+      outlines.push(outline);
+    };
+    if (!(await inSlices(basemap.features, trace, current))) return;
+    const aside = document.createElement('canvas');
+    aside.width = this.ground.width;
+    aside.height = this.ground.height;
+    const b = aside.getContext('2d');
+    if (!b) return;
+    b.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    const palette = mapPalette();
+    b.fillStyle = palette.districtFill;
+    b.lineWidth = 1;
+    b.strokeStyle = palette.districtLine;
+    // The lines after every fill, so that no district covers its neighbour's edge.
+    const phases = [(outline: Path2D) => b.fill(outline, 'evenodd'), (outline: Path2D) => b.stroke(outline)];
+    for (const phase of phases) {
+      await idle();
+      if (!current() || !(await inSlices(outlines, phase, current))) return;
     }
-    g.fillStyle = palette.districtFill;
-    g.fill('evenodd');
-    g.lineWidth = 1;
-    g.strokeStyle = palette.districtLine;
-    g.stroke();
-
+    await idle();
+    if (!current()) return;
     const boxes = inView.map((district) => ({ district, ...at(...district.properties.label) }));
     const shown = visibleLabels(boxes, districtArea, this.width, this.height);
-    g.font = labelFont;
-    g.textAlign = 'center';
-    g.textBaseline = 'middle';
-    g.lineJoin = 'round';
-    g.lineWidth = 3;
-    g.strokeStyle = palette.labelHalo;
-    g.fillStyle = palette.label;
-    for (const box of boxes) {
-      if (!shown.has(box.district)) continue;
-      g.strokeText(box.district.properties.name, box.x, box.y);
-      g.fillText(box.district.properties.name, box.x, box.y);
-    }
+    b.font = labelFont;
+    b.textAlign = 'center';
+    b.textBaseline = 'middle';
+    b.lineJoin = 'round';
+    b.lineWidth = 3;
+    b.strokeStyle = palette.labelHalo;
+    b.fillStyle = palette.label;
+    // A name costs about a millisecond on a fast phone: its glyphs are outlined for the halo.
+    const name = (box: (typeof boxes)[number]) => {
+      b.strokeText(box.district.properties.name, box.x, box.y);
+      b.fillText(box.district.properties.name, box.x, box.y);
+    };
+    if (!(await inSlices(boxes.filter((box) => shown.has(box.district)), name, current))) return;
+    await idle();
+    if (!current()) return;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.drawImage(aside, 0, 0);
   }
 
   private paintGrid(g: CanvasRenderingContext2D, origin: PixelPoint): void {

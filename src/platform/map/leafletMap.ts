@@ -7,6 +7,7 @@ import type { Basemap } from '../../domain/basemap';
 import type { LocationPort } from '../types';
 import { addBasemapLayer, type BasemapLayer } from './basemapLayer';
 import { mapPalette, onSchemeChange } from './basemapStyle';
+import { delay } from './idle';
 import { MarkerCanvasLayer } from './markerLayer';
 import { mapZoom, maxZoom, minZoom } from './mercator';
 import type { MapCircle, MapOptions, MapPoint, MapView } from './types';
@@ -14,13 +15,24 @@ import type { MapCircle, MapOptions, MapPoint, MapView } from './types';
 
 /** Tiles of plain grid lines, so a map without tiles still shows it moving. */
 class GridBackground extends L.GridLayer {
+  /** Read once per scheme, not per tile: the system's setting is asked for through a media query. */
+  private color = mapPalette().grid;
+
   override createTile(): HTMLElement {
     const tile = document.createElement('div');
     tile.className = 'map-grid-tile';
-    tile.style.borderColor = mapPalette().grid;
+    tile.style.borderColor = this.color;
     return tile;
   }
+
+  restyle(): void {
+    this.color = mapPalette().grid;
+    this.redraw();
+  }
 }
+
+/** How long the picture painted before waits at most for this map's basemap once the markers are up. */
+const basemapWaitMs = 1000;
 
 const latLng = (point: MapPoint): L.LatLngTuple => [point.latitude, point.longitude];
 
@@ -29,20 +41,23 @@ const latLng = (point: MapPoint): L.LatLngTuple => [point.latitude, point.longit
  * tile source. `onTakeOver` runs
  * once, when this map first shows its markers or starts to move, whichever
  * comes first: from then on a picture painted before it no longer fits.
+ * The map is built in steps, each a short task, awaiting `between()` after
+ * each; once that answers false the map is no longer wanted, and what was
+ * built goes again: the result is then null.
  */
-export function createLeafletMap(
+export async function createLeafletMap(
   container: HTMLElement,
   options: MapOptions,
   location: LocationPort,
   basemap: Promise<Basemap | null>,
+  between: () => Promise<boolean>,
   onTakeOver?: () => void,
-): Omit<MapView, 'loaded'> {
+): Promise<Omit<MapView, 'loaded'> | null> {
   const { tiles } = options;
   container.classList.add('map-view');
   container.style.background = mapPalette().ground;
+  // Without a centre the library draws nothing yet: the view is set in a step of its own.
   const map = L.map(container, {
-    center: latLng(options.center),
-    zoom: mapZoom(options.scale),
     minZoom,
     maxZoom,
     zoomControl: false,
@@ -50,21 +65,34 @@ export function createLeafletMap(
     // Leaflet's keyboard panning would steal the focus the merchant list needs.
     keyboard: false,
   });
+  let destroyed = false;
+  const step = async (): Promise<boolean> => {
+    if (await between()) return true;
+    destroyed = true;
+    map.remove();
+    return false;
+  };
   map.attributionControl?.setPrefix(false);
+  if (!(await step())) return null;
+  map.setView(latLng(options.center), mapZoom(options.scale));
+  if (!(await step())) return null;
   if (tiles.url !== '') {
     L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom, crossOrigin: true }).addTo(map);
   }
-  let destroyed = false;
   const grid = tiles.url === '' ? new GridBackground({ tileSize: 128 }).addTo(map) : null;
+  if (!(await step())) return null;
   let basemapLayer: BasemapLayer | null = null;
-  if (grid) {
-    void basemap.then((data) => {
-      if (data && !destroyed) basemapLayer = addBasemapLayer(map, data);
-    });
-  }
+  // Settles once the basemap's outlines are on, or there are none to wait for.
+  const basemapDrawn = grid
+    ? basemap.then((data) => {
+        if (!data || destroyed) return;
+        basemapLayer = addBasemapLayer(map, data, () => !destroyed);
+        return basemapLayer.drawn;
+      })
+    : Promise.resolve();
   const stopScheme = onSchemeChange(() => {
     container.style.background = mapPalette().ground;
-    grid?.redraw();
+    grid?.restyle();
     basemapLayer?.restyle();
   });
 
@@ -74,7 +102,9 @@ export function createLeafletMap(
     takeOver = undefined;
   };
   map.once('movestart zoomstart', tookOver);
-  const markers = new MarkerCanvasLayer((id) => options.onMarkerTap(id), tookOver).addTo(map);
+  // The picture painted before shows the basemap already: it stays until this map shows that too, or a while at most.
+  const markersShown = () => void Promise.race([basemapDrawn, delay(basemapWaitMs)]).then(tookOver);
+  const markers = new MarkerCanvasLayer((id) => options.onMarkerTap(id), markersShown).addTo(map);
   const ownPane = map.createPane('ownPosition');
   ownPane.style.zIndex = '460';
   const ownRenderer = L.svg({ pane: 'ownPosition' });

@@ -5,9 +5,13 @@ import { FakeMapView } from './fake';
 import type { MapOptions } from './types';
 
 const built: FakeMapView[] = [];
+/** Runs while the full map is being built, between two of its steps. */
+let midBuild = (): void => undefined;
 vi.mock('./leafletMap', () => {
   return {
-    createLeafletMap: (container: HTMLElement, options: MapOptions) => {
+    createLeafletMap: async (container: HTMLElement, options: MapOptions, _location: unknown, _basemap: unknown, between: () => Promise<boolean>) => {
+      midBuild();
+      if (!(await between())) return null;
       const view = new FakeMapView(container, options);
       built.push(view);
       return view;
@@ -34,6 +38,7 @@ const circle = { latitude: 31.1, longitude: 121.6, radius: 5000, fillColor: 'red
 describe('the web map view', () => {
   afterEach(() => {
     built.length = 0;
+    midBuild = () => undefined;
     document.body.replaceChildren();
   });
 
@@ -72,5 +77,18 @@ describe('the web map view', () => {
     view.destroy();
     await view.loaded;
     expect(built).toEqual([]);
+  });
+
+  it('moves the full map to a centre given while it was being built, and builds none once destroyed then', async () => {
+    const moved = { latitude: 31.1, longitude: 121.6 };
+    const view = await createWebMapPort(location).create(document.createElement('div'), options);
+    midBuild = () => view.moveToLocation(moved);
+    await view.loaded;
+    expect(built[0]!.moves).toEqual([moved]);
+
+    const dropped = await createWebMapPort(location).create(document.createElement('div'), options);
+    midBuild = () => dropped.destroy();
+    await dropped.loaded;
+    expect(built).toHaveLength(1);
   });
 });

@@ -7,13 +7,11 @@ import type { LocationPort } from '../types';
 import type { Basemap } from '../../domain/basemap';
 import { loadBasemap } from './basemap';
 import { EarlyMapCanvas } from './earlyCanvas';
-import { afterPaint, idle } from './idle';
+import { afterPaint, delay, idle } from './idle';
 import type { MapCircle, MapMarker, MapPort, MapView } from './types';
 
 /** How long after the page's first paint the library waits at most for the first markers. */
 const leafletWaitMs = 500;
-
-const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function createWebMapPort(location: LocationPort): MapPort {
   let leaflet: Promise<typeof import('./leafletMap')> | null = null;
@@ -51,16 +49,23 @@ export function createWebMapPort(location: LocationPort): MapPort {
         await Promise.race([early.shown, delay(leafletWaitMs)]);
         if (destroyed) return;
         const { createLeafletMap } = await load();
-        // Building the map is one long task: it waits for a quiet moment, so that
-        // a search answer landing now is read and painted first.
-        await idle();
-        if (destroyed) return;
-        const view = createLeafletMap(container, { ...options, center: state.center }, location, basemap, () => early.destroy());
+        // The map is built in short steps at quiet moments, so that a search
+        // answer landing meanwhile is read and painted first.
+        const quiet = () => idle().then(() => !destroyed);
+        if (!(await quiet())) return;
+        const view = await createLeafletMap(container, { ...options, center: state.center }, location, basemap, quiet, () =>
+          early.destroy(),
+        );
+        if (!view) return;
+        full = view;
         early.yieldInput();
+        // The centre may have moved while the map was being built.
+        view.moveToLocation(state.center);
         view.setMarkers(state.markers);
+        // The rest in a task of its own; what is told meanwhile goes to the full map already.
+        if (!(await quiet())) return;
         view.setCircle(state.circle);
         view.showOwnPosition(state.ownPosition);
-        full = view;
         startBasemap();
       })();
 
@@ -68,19 +73,20 @@ export function createWebMapPort(location: LocationPort): MapPort {
         loaded,
         moveToLocation(point) {
           state.center = point;
-          if (full) full.moveToLocation(point);
-          else early.moveTo(point);
+          // The picture painted before stays in step until the full map has taken over.
+          full?.moveToLocation(point);
+          early.moveTo(point);
         },
         setMarkers(markers) {
           state.markers = markers;
           if (markers.length > 0) void idle().then(startBasemap);
-          if (full) full.setMarkers(markers);
-          else early.setMarkers(markers);
+          full?.setMarkers(markers);
+          early.setMarkers(markers);
         },
         setCircle(circle) {
           state.circle = circle;
-          if (full) full.setCircle(circle);
-          else early.setCircle(circle);
+          full?.setCircle(circle);
+          early.setCircle(circle);
         },
         showOwnPosition(on) {
           // The dot waits for the full map.
