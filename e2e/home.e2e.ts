@@ -106,7 +106,8 @@ describe('home map', () => {
     const pudong = page.locator('.map-basemap-label', { hasText: '浦东新区' });
     const before = sandbox.requestsOf(page).length;
     await page.reload();
-    await expect.poll(() => pudong.count()).toBe(1);
+    // The full map puts its names in once its outlines are on, at a quiet moment: on a busy machine that takes a while.
+    await expect.poll(() => pudong.count(), { timeout: 10_000 }).toBe(1);
     expect(await pudong.evaluate((label) => getComputedStyle(label).visibility)).toBe('visible');
     const box = (await pudong.boundingBox())!;
     const map = (await page.getByTestId('home-map').boundingBox())!;
