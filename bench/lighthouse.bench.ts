@@ -63,34 +63,38 @@ const loads: number[] = [];
 let installability: string[] | undefined;
 
 /**
- * One Lighthouse run. Past a first visit with the prompt shown, Lighthouse keeps
- * the stored privacy answer, so the run clears the cache and the service worker
- * by hand first; a repeat visit then loads the page once and waits for its worker.
+ * One Lighthouse run. Lighthouse's own storage reset leaves the stored privacy
+ * answer in place, so each run sets or removes it by hand and clears the cache
+ * and the service worker; a repeat visit then loads the page once and waits for
+ * its worker.
  */
 async function audit(url: string, visit: Visit): Promise<Figures> {
   loads.push(loadavg()[0] ?? 0);
   const page = await browser.newPage();
   try {
-    if (visit !== 'shown') {
-      await page.goto(`${sandbox.url}/bench-blank.html`);
-      await page.evaluate((key, value) => localStorage.setItem(key, value), privacyStorageKey, privacyVersion);
-      const cdp = await page.createCDPSession();
-      await cdp.send('Network.clearBrowserCache');
-      await cdp.send('Storage.clearDataForOrigin', { origin: sandbox.url, storageTypes: 'service_workers,cache_storage' });
-      if (visit === 'repeat') {
-        await page.goto(url);
-        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-        installability ??= await installProblems((method, params) => cdp.send(method as 'Page.getAppManifest', params));
-      }
-      await cdp.detach();
+    await page.goto(`${sandbox.url}/bench-blank.html`);
+    await page.evaluate(
+      (key, value, shown) => (shown ? localStorage.removeItem(key) : localStorage.setItem(key, value)),
+      privacyStorageKey,
+      privacyVersion,
+      visit === 'shown',
+    );
+    const cdp = await page.createCDPSession();
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin: sandbox.url, storageTypes: 'service_workers,cache_storage,indexeddb' });
+    if (visit === 'repeat') {
+      await page.goto(url);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      installability ??= await installProblems((method, params) => cdp.send(method as 'Page.getAppManifest', params));
     }
+    await cdp.detach();
     const flags: Flags = {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
       formFactor: 'mobile',
-      disableStorageReset: visit !== 'shown',
+      disableStorageReset: true,
     };
     const result = await lighthouse(url, flags, undefined, page);
     const lhr = result?.lhr;
