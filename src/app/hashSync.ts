@@ -1,4 +1,4 @@
-import { afterPaint } from '../platform/map/idle';
+import { afterPaint } from '../platform/schedule';
 import { formatQuery, parseQuery, type LivePage, type RuntimeNavigator } from './navigator';
 import { entryPath, findRoute, isPagePath, pageUrl, type PagePath } from './routes';
 

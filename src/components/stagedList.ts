@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, ref, watch, type ComputedRef, type Ref } from 'vue';
-import { afterPaint } from '../platform/map/idle';
+import { afterPaint } from '../platform/schedule';
 
 export interface StagedList<T> {
   /** The part of the list drawn so far. */

@@ -6,7 +6,7 @@
 // holds the page's thread for long nor fills its layout.
 import * as L from 'leaflet';
 import type { Basemap, BasemapDistrict } from '../../domain/basemap';
-import { idle, inSlices } from './idle';
+import { idle, inSlices } from '../schedule';
 import { districtArea, labelFont, labelWidth, mapPalette, visibleLabels, type MapPalette } from './basemapStyle';
 
 export interface BasemapLayer {

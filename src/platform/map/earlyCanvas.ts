@@ -6,7 +6,7 @@
 // painted its own markers.
 import type { Basemap } from '../../domain/basemap';
 import { districtArea, districtBounds, labelFont, mapPalette, visibleLabels } from './basemapStyle';
-import { idle, inSlices } from './idle';
+import { idle, inSlices } from '../schedule';
 import { announceMarkers, bareSprite, canvasRatio, drawPins, drawRaindrop, onPin, type Sprite } from './markerPaint';
 import { mapZoom, pixelOrigin, project, projectAll, radiusPixels, type PixelPoint } from './mercator';
 import type { MapCircle, MapMarker, MapOptions, MapPoint } from './types';

@@ -7,7 +7,7 @@ import type { Basemap } from '../../domain/basemap';
 import type { LocationPort } from '../types';
 import { addBasemapLayer, type BasemapLayer } from './basemapLayer';
 import { mapPalette, onSchemeChange } from './basemapStyle';
-import { delay } from './idle';
+import { delay } from '../schedule';
 import { MarkerCanvasLayer } from './markerLayer';
 import { mapZoom, maxZoom, minZoom } from './mercator';
 import type { MapCircle, MapOptions, MapPoint, MapView } from './types';

@@ -3,7 +3,7 @@
 // loaded, or when it cannot, the painter's own raindrop pin stands in. Pictures
 // load a few at a time and are decoded when the page is idle, so a thousand of
 // them never crowd out a search answer or a drag.
-import { idle } from './idle';
+import { idle } from '../schedule';
 import { bareSprite, pinHeight, pinWidth, type Sprite } from './markerPaint';
 import type { MarkerPainter } from './painter';
 

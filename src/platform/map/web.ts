@@ -7,7 +7,7 @@ import type { LocationPort } from '../types';
 import type { Basemap } from '../../domain/basemap';
 import { loadBasemap } from './basemap';
 import { EarlyMapCanvas } from './earlyCanvas';
-import { afterPaint, delay, idle } from './idle';
+import { afterPaint, delay, idle } from '../schedule';
 import type { MapCircle, MapMarker, MapPort, MapView } from './types';
 
 /** How long after the page's first paint the library waits at most for the first markers. */

@@ -2,7 +2,7 @@
 // phone): a page that sends its first requests while it opens would spend that
 // before its first frame. Once a worker of our own has started, requests leave
 // from there; until then, and wherever no worker runs, they leave from the page.
-import { idle } from '../map/idle';
+import { idle } from '../schedule';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../types';
 
 export type ToRequestWorker = { type: 'send'; id: number; request: HttpRequest } | { type: 'abort'; id: number };

@@ -1,3 +1,4 @@
+// When the page has a moment: the browser's scheduling, shared by the map, the request worker and the pages.
 export const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Resolves when the page has a moment; a busy page still gets there within `maxMs`. */
