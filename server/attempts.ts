@@ -40,5 +40,45 @@ export function createAttempts(repo: AttemptRepository, clock: ServerClock): Att
   };
 }
 
+/**
+ * Tries counted and still being judged, by subject. A try that finds a limit
+ * used up waits for those first: a right one among them gives its count back,
+ * so only the wrong ones are left to lock.
+ */
+export interface Judging {
+  /** Runs a counted try's judgement, known as under way for the subjects until it settles. */
+  run<T>(subjects: readonly string[], judge: () => Promise<T>): Promise<T>;
+  /** Settles once the judgements under way for the subjects have; false when there were none. */
+  settled(subjects: readonly string[]): Promise<boolean>;
+}
+
+export function createJudging(): Judging {
+  const underWay = new Map<string, Set<Promise<unknown>>>();
+  return {
+    async run(subjects, judge) {
+      const judged = judge();
+      const done = judged.then(
+        () => undefined,
+        () => undefined,
+      );
+      for (const subject of subjects) underWay.set(subject, (underWay.get(subject) ?? new Set()).add(done));
+      try {
+        return await judged;
+      } finally {
+        for (const subject of subjects) {
+          const left = underWay.get(subject);
+          left?.delete(done);
+          if (left?.size === 0) underWay.delete(subject);
+        }
+      }
+    },
+    async settled(subjects) {
+      const pending = subjects.flatMap((subject) => [...(underWay.get(subject) ?? [])]);
+      await Promise.all(pending);
+      return pending.length > 0;
+    },
+  };
+}
+
 /** A wait in whole minutes, rounded up, at least one. */
 export const minutesOf = (ms: number): number => Math.max(1, Math.ceil(ms / 60_000));

@@ -212,6 +212,20 @@ describe('password log-in', () => {
       expect(answers.map((a) => a.statusCode).sort()).toEqual([8401, 8401, 8401, 8401, 8401, 8429, 8429, 8429]);
     });
 
+    it('lets right passwords sent side by side over real sockets all in: only wrong tries lock', async () => {
+      const address = await sb.app.listen({ host: '127.0.0.1', port: 0 });
+      const overSocket = (password: string) =>
+        fetch(`${address}/user/LoginByPcode`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json;charset=UTF-8', 'app-id': 'torvik-customer' },
+          body: JSON.stringify({ telephone: '13800138000', password }),
+        }).then(async (res) => ((await res.json()) as { statusCode: number }).statusCode);
+      const right = await Promise.all(Array.from({ length: 8 }, () => overSocket('s3cret-pass')));
+      expect(right).toEqual(Array.from({ length: 8 }, () => 8201));
+      const wrong = await Promise.all(Array.from({ length: 8 }, (_, i) => overSocket(`wrong-${i}`)));
+      expect(wrong.sort()).toEqual([8401, 8401, 8401, 8401, 8401, 8429, 8429, 8429]);
+    });
+
     it('stops a client address after twenty wrong passwords across numbers, and that address only', async () => {
       for (let n = 0; n < 5; n += 1) await wrongTimes(4, `1370000000${n}`, '203.0.113.7');
       expect(await passwordLogin('13800138000', 's3cret-pass', '203.0.113.7')).toEqual(tooMany(15));

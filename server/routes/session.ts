@@ -2,7 +2,7 @@
 // completes a WeChat account.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isMobile } from '../../src/domain/phone';
-import { createAttempts, minutesOf, type AttemptLimit } from '../attempts';
+import { createAttempts, createJudging, minutesOf, type AttemptLimit } from '../attempts';
 import { fail, ok, type Envelope, type SandboxDeps } from '../deps';
 import { verifyPassword } from '../passwords';
 import { sha256, type SessionExtras } from '../sessions';
@@ -41,24 +41,33 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SandboxDeps): 
   const perPhone: AttemptLimit = { kind: 'passwordPhone', max: deps.settings.passwordTriesPerPhone, windowMs };
   const perClient: AttemptLimit = { kind: 'passwordClient', max: deps.settings.passwordTriesPerClient, windowMs };
 
+  const judging = createJudging();
+
   /**
    * A password is checked only while neither the number nor the client address
    * has used up its wrong tries. Every try counts before the slow check, so
-   * tries sent side by side cannot slip past the limit; a right one is taken
-   * back and clears the number's count.
+   * tries sent side by side cannot slip past the limit; a right one gives its
+   * count back (and clears the number's) before it answers, and a try that
+   * finds the limit reached first waits for the tries still being checked.
    */
   const passwordLogin = async (telephone: string, password: string, clientAddress: string): Promise<number | Envelope> => {
-    const wait = Math.max(attempts.waitMs(perPhone, telephone), attempts.waitMs(perClient, clientAddress));
-    if (wait > 0) return fail(`密码错误次数过多，请 ${minutesOf(wait)} 分钟后再试`, 8429);
+    const subjects = [`${perPhone.kind}:${telephone}`, `${perClient.kind}:${clientAddress}`];
+    for (;;) {
+      const wait = Math.max(attempts.waitMs(perPhone, telephone), attempts.waitMs(perClient, clientAddress));
+      if (wait === 0) break;
+      if (!(await judging.settled(subjects))) return fail(`密码错误次数过多，请 ${minutesOf(wait)} 分钟后再试`, 8429);
+    }
     attempts.count(perPhone.kind, telephone);
     const clientTry = attempts.count(perClient.kind, clientAddress);
-    const user = users.byPhone(telephone);
-    // One answer for an unknown number and a wrong password, after the same work.
-    const matches = await verifyPassword(password, user?.password_hash);
-    if (!user || !matches) return fail('手机号或密码错误', 8401);
-    attempts.takeBack(clientTry);
-    attempts.forget(perPhone.kind, telephone);
-    return user.user_id;
+    return judging.run(subjects, async () => {
+      const user = users.byPhone(telephone);
+      // One answer for an unknown number and a wrong password, after the same work.
+      const matches = await verifyPassword(password, user?.password_hash);
+      if (!user || !matches) return fail('手机号或密码错误', 8401);
+      attempts.takeBack(clientTry);
+      attempts.forget(perPhone.kind, telephone);
+      return user.user_id;
+    });
   };
 
   /** Accounts whose cancellation has come due are gone before anyone logs in again. */
