@@ -108,6 +108,7 @@ export function defaultSettings(uploadDir: string): SandboxSettings {
     uploadBytesPerDay: 100 * 1024 * 1024,
     uploadAnonymousPerHour: 20,
     sessionsPerUser: 20,
+    wechatIdentitiesPerHour: 20,
     standIns: false,
     clientOrigins: { api: '', tiles: '' },
   };

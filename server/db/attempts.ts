@@ -1,8 +1,9 @@
-// Counted attempts (wrong passwords, uploads without a session), each with the
+// Counted attempts (wrong passwords, uploads without a session, sandbox WeChat
+// identities made), each with the
 // subject it counts against: a number or a client address.
 import type Database from 'better-sqlite3';
 
-export type AttemptKind = 'passwordPhone' | 'passwordClient' | 'uploadAnonymous';
+export type AttemptKind = 'passwordPhone' | 'passwordClient' | 'uploadAnonymous' | 'wechatIdentity';
 
 export const attemptMigration = `
 CREATE TABLE attempts (

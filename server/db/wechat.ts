@@ -6,7 +6,11 @@ export interface WeChatIdentity {
   nickname: string;
 }
 
+/** The most identities a list answer holds. */
+export const identitiesListMax = 100;
+
 export interface WeChatRepository {
+  /** The oldest identities, the seeded ones first; at most `identitiesListMax`. */
   identities(): WeChatIdentity[];
   addIdentity(identity: WeChatIdentity, createdAt: number): void;
   nicknameOf(openId: string): string | null;
@@ -17,7 +21,9 @@ export interface WeChatRepository {
 }
 
 export function createWeChatRepository(db: Database.Database): WeChatRepository {
-  const list = db.prepare<[], WeChatIdentity>('SELECT open_id AS openId, nickname FROM wechat_identities ORDER BY created_at, rowid');
+  const list = db.prepare<[number], WeChatIdentity>(
+    'SELECT open_id AS openId, nickname FROM wechat_identities ORDER BY created_at, rowid LIMIT ?',
+  );
   const insert = db.prepare('INSERT INTO wechat_identities (open_id, nickname, created_at) VALUES (@openId, @nickname, @createdAt)');
   const nickname = db.prepare<[string], { nickname: string }>('SELECT nickname FROM wechat_identities WHERE open_id = ?');
   const grant = db.prepare('INSERT INTO wechat_tokens (token_hash, open_id, expires_at) VALUES (?, ?, ?)');
@@ -27,7 +33,7 @@ export function createWeChatRepository(db: Database.Database): WeChatRepository 
   );
 
   return {
-    identities: () => list.all(),
+    identities: () => list.all(identitiesListMax),
     addIdentity: (identity, createdAt) => void insert.run({ ...identity, createdAt }),
     nicknameOf: (openId) => nickname.get(openId)?.nickname ?? null,
     grant(tokenHash, openId, now, expiresAt) {

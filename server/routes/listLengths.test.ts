@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addMerchants } from '../../bench/world';
+import { seededWeChat } from '../db/core';
 import type { Repositories } from '../db/repositories';
 import { addDevice, getJson, testSandbox, type TestSandbox } from '../testing';
 
@@ -37,6 +38,14 @@ describe('list lengths', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+
+  it('answers at most a hundred sandbox WeChat identities, the seeded ones first', async () => {
+    for (let i = 0; i < 150; i += 1) sb.deps.repos.wechat.addIdentity({ openId: `oTvk_many_${i}`, nickname: `访客${i}` }, sb.clock.now());
+    const answer = await getJson(sb, '/sandbox/wechat/identities', {});
+    const list = answer.data as { openId: string }[];
+    expect(list).toHaveLength(100);
+    expect(list[0]?.openId).toBe(seededWeChat.bound.openId);
   });
 
   it('lets the map search draw up to a thousand merchants, and takes a longer ask', async () => {

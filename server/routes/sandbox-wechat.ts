@@ -2,6 +2,7 @@
 // access tokens that "/user/weChatLogin" then checks.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { createAttempts, minutesOf, type AttemptLimit } from '../attempts';
 import { fail, ok, type SandboxDeps } from '../deps';
 import { newToken, sha256 } from '../sessions';
 import { bodySchema, text } from './params';
@@ -11,6 +12,9 @@ const accessTokenTtlMs = 2 * 3_600_000;
 export function registerSandboxWeChatRoutes(app: FastifyInstance, deps: SandboxDeps): void {
   const { clock } = deps;
   const { wechat } = deps.repos;
+  const attempts = createAttempts(deps.repos.attempts, clock);
+  // No session stands behind a new identity, so the client address is what is limited.
+  const made: AttemptLimit = { kind: 'wechatIdentity', max: deps.settings.wechatIdentitiesPerHour, windowMs: 3_600_000 };
 
   app.get('/sandbox/wechat/identities', async () => ok(wechat.identities()));
 
@@ -20,6 +24,9 @@ export function registerSandboxWeChatRoutes(app: FastifyInstance, deps: SandboxD
     async (req) => {
       const nickname = req.body.nickname.trim();
       if (nickname === '') return fail('参数 nickname 不正确', 8400);
+      const wait = attempts.waitMs(made, req.ip);
+      if (wait > 0) return fail(`新建微信身份过于频繁，请 ${minutesOf(wait)} 分钟后再试`, 8429);
+      attempts.count(made.kind, req.ip);
       const openId = `oTvk_${randomBytes(12).toString('base64url')}`;
       wechat.addIdentity({ openId, nickname }, clock.now());
       return ok({ openId, nickname });

@@ -280,6 +280,18 @@ describe('WeChat log-in and phone binding', () => {
     ]);
   });
 
+  it('lets one client address make twenty identities an hour, and that address only', async () => {
+    const make = (remoteAddress: string) =>
+      sb.call({ method: 'POST', url: '/sandbox/wechat/identities', payload: { nickname: '访客' }, remoteAddress });
+    const answers = [];
+    for (let i = 0; i < 25; i += 1) answers.push((await make('198.51.100.4')).statusCode);
+    expect(answers).toEqual([...Array.from({ length: 20 }, () => 8201), 8429, 8429, 8429, 8429, 8429]);
+    expect(await make('198.51.100.4')).toMatchObject({ message: '新建微信身份过于频繁，请 60 分钟后再试' });
+    expect((await make('198.51.100.5')).statusCode).toBe(8201);
+    sb.clock.advance(3_600_000);
+    expect((await make('198.51.100.4')).statusCode).toBe(8201);
+  });
+
   it('gives a bound identity a session of its user', async () => {
     const auth = await authorize(seededWeChat.bound.openId);
     const answer = await wechatLogin(auth.accessToken, auth.openId);
