@@ -22,9 +22,11 @@ export interface SmsLimits {
    */
   smsIntervalMs: number;
   smsPerHourPerPhone: number;
+  /** Codes per client address: a factory's phones share one address, so this is far above a number's. */
   smsPerHourPerClient: number;
   /** Codes per number, and per client address, in 24 hours. */
-  smsPerDay: number;
+  smsPerDayPerPhone: number;
+  smsPerDayPerClient: number;
   /** Wrong entries after which a code is void. */
   smsMaxWrongTries: number;
 }
@@ -98,8 +100,9 @@ export function defaultSettings(uploadDir: string): SandboxSettings {
     smsCodeTtlMs: 5 * minute,
     smsIntervalMs: 55_000,
     smsPerHourPerPhone: 5,
-    smsPerHourPerClient: 5,
-    smsPerDay: 10,
+    smsPerHourPerClient: 30,
+    smsPerDayPerPhone: 10,
+    smsPerDayPerClient: 100,
     smsMaxWrongTries: 5,
     passwordWindowMs: 15 * minute,
     passwordTriesPerPhone: 5,

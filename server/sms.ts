@@ -32,7 +32,10 @@ export function createSmsService(repo: SmsRepository, clock: ServerClock, limits
     if (last !== null && now - last < limits.smsIntervalMs) return '验证码发送过于频繁，请稍后再试';
     if (repo.countByPhone(telephone, now - hourMs) >= limits.smsPerHourPerPhone) return '该手机号获取验证码次数过多，请一小时后再试';
     if (repo.countByClient(clientAddress, now - hourMs) >= limits.smsPerHourPerClient) return '获取验证码次数过多，请一小时后再试';
-    if (repo.countByPhone(telephone, now - dayMs) >= limits.smsPerDay || repo.countByClient(clientAddress, now - dayMs) >= limits.smsPerDay) {
+    if (
+      repo.countByPhone(telephone, now - dayMs) >= limits.smsPerDayPerPhone ||
+      repo.countByClient(clientAddress, now - dayMs) >= limits.smsPerDayPerClient
+    ) {
       return '今日获取验证码次数已用完，请明天再试';
     }
     return null;

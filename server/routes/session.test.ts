@@ -108,19 +108,27 @@ describe('SMS code log-in', () => {
     expect(last).toBe(expected);
   });
 
-  it('limits the codes one client address asks for, across numbers', async () => {
-    const numbers = ['13900000001', '13900000002', '13900000003', '13900000004', '13900000005', '13900000006'];
+  // Thirty numbers an hour and a hundred a day from one address: a factory's phones share it.
+  it.each([
+    ['an hour', 31, 0, '获取验证码次数过多，请一小时后再试'],
+    ['a day', 101, 3_600_000, '今日获取验证码次数已用完，请明天再试'],
+  ])('lets one client address ask codes for many numbers up to its limit in %s, and that address only', async (_name, asks, gapPer30, refusal) => {
     const answers = [];
-    for (const n of numbers) answers.push((await sendCode(n, '10.0.0.9')).statusCode);
-    expect(answers).toEqual([8201, 8201, 8201, 8201, 8201, 8429]);
-    expect((await sendCode('13900000007', '10.0.0.10')).statusCode).toBe(8201);
+    for (let i = 0; i < asks; i += 1) {
+      if (i > 0 && i % 30 === 0) sb.clock.advance(gapPer30);
+      answers.push(await sendCode(`139${String(i).padStart(8, '0')}`, '10.0.0.9'));
+    }
+    expect(answers.map((a) => a.statusCode)).toEqual([...Array.from({ length: asks - 1 }, () => 8201), 8429]);
+    expect(answers.at(-1)?.message).toBe(refusal);
+    expect((await sendCode('13800000000', '10.0.0.10')).statusCode).toBe(8201);
   });
 
-  it('stops a number at the daily cap', async () => {
-    const capped = testSandbox({ settings: { smsPerDay: 2, smsPerHourPerPhone: 10 } });
+  it('stops a number at its daily cap, wherever it asks from', async () => {
+    const capped = testSandbox({ settings: { smsPerDayPerPhone: 2, smsPerHourPerPhone: 10 } });
     const answers = [];
     for (let i = 0; i < 3; i += 1) {
-      answers.push((await capped.call({ method: 'GET', url: '/user/selectByPhone', query: { telephone: phone } })).statusCode);
+      const query = { telephone: phone };
+      answers.push((await capped.call({ method: 'GET', url: '/user/selectByPhone', query, remoteAddress: `10.0.1.${i}` })).statusCode);
       capped.clock.advance(2 * 3_600_000);
     }
     await capped.close();
