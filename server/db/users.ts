@@ -27,6 +27,7 @@ export interface UserRow {
 export interface UserRepository {
   byPhone(telephone: string): UserRow | null;
   byOpenId(openId: string): UserRow | null;
+  byId(userId: number): UserRow | null;
   /** Makes an account and tells its id. */
   add(user: { telephone: string; userName: string; wxOpenId: string | null; createdAt: number }): number;
   setOpenId(userId: number, openId: string): void;
@@ -47,6 +48,7 @@ export interface UserRepository {
 export function createUserRepository(db: Database.Database): UserRepository {
   const byPhone = db.prepare<[string], UserRow>('SELECT user_id, wx_open_id, password_hash FROM users WHERE telephone = ?');
   const byOpenId = db.prepare<[string], UserRow>('SELECT user_id, wx_open_id, password_hash FROM users WHERE wx_open_id = ?');
+  const byId = db.prepare<[number], UserRow>('SELECT user_id, wx_open_id, password_hash FROM users WHERE user_id = ?');
   const add = db.prepare<[Record<string, string | number | null>]>(
     'INSERT INTO users (telephone, user_name, wx_open_id, created_at) VALUES (@telephone, @userName, @wxOpenId, @createdAt)',
   );
@@ -74,6 +76,7 @@ export function createUserRepository(db: Database.Database): UserRepository {
   return {
     byPhone: (telephone) => byPhone.get(telephone) ?? null,
     byOpenId: (openId) => byOpenId.get(openId) ?? null,
+    byId: (userId) => byId.get(userId) ?? null,
     add: (user) => Number(add.run({ ...user }).lastInsertRowid),
     setOpenId: (userId, openId) => void setOpenId.run(openId, userId),
     switches(userId) {

@@ -192,17 +192,39 @@ describe('phone change', () => {
 
 describe('WeChat binding', () => {
   /** An identity of the WeChat stand-in with a granted access token. */
+  let grants = 0;
   function grant(openId: string): string {
-    sb.deps.repos.wechat.addIdentity({ openId, nickname: openId }, sb.clock.now());
-    const accessToken = `token-of-${openId}`;
+    if (sb.deps.repos.wechat.nicknameOf(openId) === null) sb.deps.repos.wechat.addIdentity({ openId, nickname: openId }, sb.clock.now());
+    grants += 1;
+    const accessToken = `token-${grants}-of-${openId}`;
     sb.deps.repos.wechat.grant(sha256(accessToken), openId, sb.clock.now(), sb.clock.now() + 60_000);
     return accessToken;
   }
-  const bind = (openId: string, code: string) => sb.call({ method: 'GET', url: '/user/bindingPhone', query: { openId, code }, headers });
+  // A customer without WeChat: the demo customer has the seeded identity.
+  const fresh = '13700001111';
+  let freshHeaders: Record<string, string>;
+  beforeEach(() => {
+    freshHeaders = { CusAuthorization: sb.testing.createSession(fresh) };
+  });
+  const freshId = () => sb.testing.userIdOf(fresh) ?? 0;
+  const bind = (openId: string, code: string) =>
+    sb.call({ method: 'GET', url: '/user/bindingPhone', query: { openId, code }, headers: freshHeaders });
 
   it('binds an authorised identity to the account', async () => {
     expect((await bind('oNew', grant('oNew'))).statusCode).toBe(8201);
-    expect(sb.deps.repos.users.byOpenId('oNew')?.user_id).toBe(userId());
+    expect(sb.deps.repos.users.byOpenId('oNew')?.user_id).toBe(freshId());
+  });
+
+  it('refuses a second identity to an account that has one, whose log-in goes on working', async () => {
+    expect((await bind('oFirst', grant('oFirst'))).statusCode).toBe(8201);
+    expect(await bind('oSecond', grant('oSecond'))).toMatchObject({ statusCode: 8409, message: '该账号已绑定其他微信号，不能再绑定' });
+    expect((await bind('oFirst', grant('oFirst'))).statusCode).toBe(8201);
+    const weChatLogin = async (openId: string) =>
+      sb.call({ method: 'GET', url: '/user/weChatLogin', query: { code: grant(openId), openId } });
+    const first = await weChatLogin('oFirst');
+    expect(first.statusCode).toBe(8201);
+    expect((await get('/user/user/userInfo', { CusAuthorization: String(first.data) })).data).toMatchObject({ userId: freshId() });
+    expect((await weChatLogin('oSecond')).statusCode).toBe(8202);
   });
 
   it('refuses an identity without a valid authorisation', async () => {

@@ -87,6 +87,9 @@ export function registerAccountRoutes(app: FastifyInstance, deps: SandboxDeps): 
       return deps.repos.transaction(() => {
         const holder = users.byOpenId(openId);
         if (holder && holder.user_id !== userId) return fail('该微信号已绑定其他账号', 8409);
+        // Binding another identity would silently end the log-in of the one bound now.
+        const bound = users.byId(userId)?.wx_open_id;
+        if (bound && bound !== openId) return fail('该账号已绑定其他微信号，不能再绑定', 8409);
         users.setOpenId(userId, openId);
         return ok(null, '绑定成功');
       });
