@@ -1,7 +1,8 @@
-// The SMS code link shared by log-in, phone binding and phone change: the
-// number check, the 60-second countdown and the code request.
+// The SMS code link shared by log-in, phone binding, password and phone change:
+// the number check, the code request and the 60-second countdown once a code is sent.
 import { readonly, ref, type Ref } from 'vue';
 import type { AppContext } from '../app/context';
+import { isSuccess } from '../domain/envelope';
 import { isMobile } from '../domain/phone';
 
 export const codeSeconds = 60;
@@ -18,7 +19,7 @@ export interface SmsCode {
   readonly tips: Readonly<Ref<string>>;
   readonly seconds: number;
   isRunning(): boolean;
-  /** A tap on the code link. */
+  /** A tap on the code link; the countdown starts when the server says the code went out. */
   send(telephone: string): void;
   /** Stops the timer; call when the screen goes away. */
   dispose(): void;
@@ -28,6 +29,8 @@ export function createSmsCode(ctx: Pick<AppContext, 'api' | 'ui' | 'clock'>, sec
   const tips = ref(codeTips.start);
   let timer: unknown = null;
   let left = 0;
+  let asking = false;
+  let disposed = false;
 
   const stop = (): void => {
     if (timer === null) return;
@@ -62,11 +65,25 @@ export function createSmsCode(ctx: Pick<AppContext, 'api' | 'ui' | 'clock'>, sec
         ctx.ui.toast('倒计时结束后再发送');
         return;
       }
-      start();
+      // One request at a time: the indicator stands until its answer.
+      if (asking) return;
+      asking = true;
       // The client closes this indicator when the request completes, whatever the answer.
       ctx.ui.showLoading('正在获取验证码');
-      void ctx.api.get('/user/selectByPhone', { telephone });
+      // A refusal shows its message centrally, and a lost request starts nothing either:
+      // no code is on its way, so the link stays ready.
+      void ctx.api
+        .get('/user/selectByPhone', { telephone })
+        .then((envelope) => {
+          if (isSuccess(envelope) && !disposed) start();
+        })
+        .finally(() => {
+          asking = false;
+        });
     },
-    dispose: stop,
+    dispose(): void {
+      disposed = true;
+      stop();
+    },
   };
 }

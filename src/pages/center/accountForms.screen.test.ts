@@ -74,6 +74,7 @@ describe('phone change', () => {
     expect(ui.toastTexts).toEqual(['手机号输入有误，请重新输入']);
     screen.phObj.telephone = '13800138000';
     screen.sendCode();
+    await vi.advanceTimersByTimeAsync(0);
     expect(screen.tips.value).toBe('60秒后重新获取');
     await vi.advanceTimersByTimeAsync(1000);
     screen.sendCode();

@@ -112,7 +112,7 @@ describe('code log-in', () => {
 });
 
 describe('sending a code', () => {
-  it('checks the number, shows its own indicator until the request completes and guards the countdown', async () => {
+  it('checks the number, shows its own indicator until the request completes, counts down from the sent code and guards it', async () => {
     const { screen, ui, transport } = openLogin();
     screen.sendCode();
     expect(ui.toastTexts).toEqual(['手机号输入有误，请重新输入']);
@@ -121,12 +121,14 @@ describe('sending a code', () => {
     screen.codeFrom.telephone = '13800138000';
     screen.sendCode();
     expect(ui.loading).toBe('正在获取验证码');
-    expect(screen.tips.value).toBe('60秒后重新获取');
+    screen.sendCode();
+    expect(screen.tips.value).toBe('获取验证码');
     await vi.advanceTimersByTimeAsync(300);
     expect(ui.loading).toBeNull();
+    expect(screen.tips.value).toBe('60秒后重新获取');
     expect(transport.to('/user/selectByPhone').map((r) => r.query)).toEqual([{ telephone: '13800138000' }]);
 
-    await vi.advanceTimersByTimeAsync(700);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(screen.tips.value).toBe('59秒后重新获取');
     screen.sendCode();
     expect(ui.toastTexts.at(-1)).toBe('倒计时结束后再发送');
@@ -143,6 +145,7 @@ describe('sending a code', () => {
     transport.respond('/user/selectByPhone', { statusCode: 8201 });
     screen.codeFrom.telephone = '13800138000';
     screen.sendCode();
+    await vi.advanceTimersByTimeAsync(0);
     nav.back();
     await vi.advanceTimersByTimeAsync(5000);
     expect(screen.tips.value).toBe('60秒后重新获取');
