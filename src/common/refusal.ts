@@ -2,15 +2,16 @@
 import type { UiPort } from '../app/context';
 import { firstFailing, type Check } from '../domain/checks';
 
-/** A refusal's toast: text-only unless it asks for the toolkit's default icon and time. */
+/** A refusal's toast: text-only unless it asks for an icon and a time of its own. */
 export interface Refusal {
   text: string;
-  icon?: 'success';
+  // Never the success tick: a refusal that wears it reads as done.
+  icon?: 'fail';
   durationMs?: number;
 }
 
-/** The default toast of the screen toolkit carries the success icon and stays a second. */
-export const defaultToast = (text: string): Refusal => ({ text, icon: 'success', durationMs: 1000 });
+/** A refusal with an icon: the failure mark, for a second. */
+export const failToast = (text: string): Refusal => ({ text, icon: 'fail', durationMs: 1000 });
 
 /** Shows the first failing check's toast; true when one failed. */
 export function refused(ui: Pick<UiPort, 'toast'>, checks: readonly Check<Refusal | string>[]): boolean {

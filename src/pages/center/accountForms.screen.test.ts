@@ -84,7 +84,7 @@ describe('phone change', () => {
 });
 
 describe('password change', () => {
-  const withIcon = (text: string) => ({ text, icon: 'success', durationMs: 1000 });
+  const withIcon = (text: string) => ({ text, icon: 'fail', durationMs: 1000 });
 
   it.each([
     ['all empty', '', '', '', withIcon('请填写手机号')],

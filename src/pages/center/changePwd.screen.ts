@@ -4,7 +4,7 @@ import type { AppContext } from '../../app/context';
 import { pageUrl } from '../../app/routes';
 import { after } from '../../common/after';
 import type { Pending } from '../../common/pending';
-import { defaultToast, refused } from '../../common/refusal';
+import { failToast, refused } from '../../common/refusal';
 import { isSuccess } from '../../domain/envelope';
 import { isMobile } from '../../domain/phone';
 import { isPasswordLength, passwordMaxLength, passwordMinLength } from '../../domain/user';
@@ -21,9 +21,9 @@ export function createChangePwdScreen(ctx: AppContext) {
     const password = perPhone.value;
     const pcode = perName.value;
     const refusal = refused(ctx.ui, [
-      [telephone === '', defaultToast('请填写手机号')],
-      [password === '', defaultToast('请填写密码')],
-      [!isPasswordLength(password), defaultToast(`密码为${passwordMinLength}-${passwordMaxLength}位字符`)],
+      [telephone === '', failToast('请填写手机号')],
+      [password === '', failToast('请填写密码')],
+      [!isPasswordLength(password), failToast(`密码为${passwordMinLength}-${passwordMaxLength}位字符`)],
       [!isMobile(telephone), '手机号格式不对'],
       [pcode === '', '请填写验证码'],
     ]);

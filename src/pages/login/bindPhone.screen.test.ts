@@ -26,7 +26,7 @@ afterEach(() => {
 
 describe('saving', () => {
   it.each([
-    ['empty number', '', { text: '请填写手机号', icon: 'success', durationMs: 1000 }],
+    ['empty number', '', { text: '请填写手机号', icon: 'fail', durationMs: 1000 }],
     ['ten digits', '1380013800', { text: '手机号格式不对' }],
     ['not starting with 1', '98001380000', { text: '手机号格式不对' }],
   ])('%s is refused and nothing is sent', (_case, telephone, toast) => {

@@ -4,7 +4,7 @@ import type { AppContext } from '../../app/context';
 import { pageUrl } from '../../app/routes';
 import { after } from '../../common/after';
 import type { Pending } from '../../common/pending';
-import { defaultToast, refused } from '../../common/refusal';
+import { failToast, refused } from '../../common/refusal';
 import { isMobile } from '../../domain/phone';
 import { sessionToken } from '../../domain/session';
 import { createCodeForm } from './codeForm';
@@ -18,7 +18,7 @@ export function createBindPhoneScreen(ctx: AppContext) {
     const telephone = addressDet.value;
     if (
       refused(ctx.ui, [
-        [telephone === '', defaultToast('请填写手机号')],
+        [telephone === '', failToast('请填写手机号')],
         [!isMobile(telephone), '手机号格式不对'],
       ])
     ) {
