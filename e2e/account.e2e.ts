@@ -90,6 +90,18 @@ describe('mine tab and profile', () => {
     await expect.poll(() => shown(page, '[data-test=name]').textContent()).toBe('车间王工');
     await expect.poll(() => shown(page, '[data-test=avatar]').getAttribute('src')).toBe(saved);
   });
+
+  it('ends a nickname longer than its row with "…" on the profile, not cut through a character', async () => {
+    const telephone = '13655556666';
+    const longName = '精密机床维修车间设备管理部门王工程师傅';
+    sandbox.server.testing.createSession(telephone);
+    sandbox.server.deps.db.prepare('UPDATE users SET user_name = ? WHERE telephone = ?').run(longName, telephone);
+    const page = await sandbox.newPage({ session: telephone, path: '/pages/center/setPersonMsg' });
+    const nickname = shown(page, '[data-test=nickname] input');
+    await expect.poll(() => nickname.inputValue()).toBe(longName);
+    const cut = (el: HTMLElement) => [el.scrollWidth > el.clientWidth, getComputedStyle(el).textOverflow];
+    expect(await nickname.evaluate(cut)).toEqual([true, 'ellipsis']);
+  });
 });
 
 describe('password and log-out', () => {
