@@ -44,6 +44,8 @@ export interface AbuseLimits {
   uploadAnonymousPerHour: number;
   /** Live sessions per customer; a new log-in beyond it ends the oldest. */
   sessionsPerUser: number;
+  /** Sandbox WeChat identities one client address may make in an hour: anyone may make them. */
+  wechatIdentitiesPerHour: number;
 }
 
 export interface SandboxSettings extends ChaosSettings, SmsLimits, AbuseLimits {
