@@ -92,6 +92,15 @@ const ownFile = (origin: string) => (request: Request): boolean => {
   return request.method() === 'GET' && url.origin === origin && /^\/(?:assets\/[^/]+|[\w-]+\.(?:svg|png|webmanifest))?$/.test(url.pathname);
 };
 
+/** Past the work a tab puts off until after its first paint and a quiet moment (the launch, the offline shell). */
+const quietAfterPaint = (page: Page): Promise<void> =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestIdleCallback(() => requestIdleCallback(() => resolve(), { timeout: 3000 }), { timeout: 3000 })),
+      ),
+  );
+
 const workersOf = (page: Page): Promise<number> => page.evaluate(() => navigator.serviceWorker.getRegistrations().then((all) => all.length));
 
 describe('before the prompt is accepted', () => {
@@ -123,7 +132,7 @@ describe('before the prompt is accepted', () => {
     for (const tab of [reader, page]) {
       await tab.getByRole('dialog', { name: '用户使用协议和隐私政策' }).getByRole('button', { name: '暂不同意' }).click();
       await tab.getByRole('dialog', { name: '确认提示' }).waitFor();
-      await tab.waitForLoadState('networkidle');
+      await quietAfterPaint(tab);
       expect(await workersOf(tab)).toBe(0);
     }
     expect(sent.filter((request) => !ownFile(sandbox.url)(request)).map((request) => `${request.method()} ${request.url()}`)).toEqual([]);
