@@ -6,6 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { promptDocuments } from './src/app/documentTab';
+import { baseState, topState, writeFirstEntries } from './src/app/historyEntries';
 import { documentTitles, privacyStages } from './src/app/privacy';
 import { privacyStorageKey, privacyVersion } from './src/app/privacyConsent';
 import { entryPath, tabs } from './src/app/routeTable';
@@ -72,11 +74,13 @@ function firstPaint(env: Record<string, string>): Plugin[] {
         handler(html) {
           const theme = readFileSync(join(srcDir, 'app', 'theme.css'), 'utf8');
           const table = skeletonTable();
-          const documents = [settings.agreementUrl, settings.privacyUrl].filter((url) => url.startsWith('#'));
-          const due = { key: privacyStorageKey, version: privacyVersion, documents };
+          const due = { key: privacyStorageKey, version: privacyVersion, documents: promptDocuments(settings) };
           // Storage a browser refuses counts as nothing stored.
           const stored = 'function (key) { try { return localStorage.getItem(key); } catch (e) { return null; } }';
-          const draw = `(${drawSkeleton.toString()})(${inlineJson(table)}, ${inlineJson(entryPath)}, document.querySelector('.boot'), location.hash, ${inlineJson(due)}, ${inlineJson(sessionKey)}, ${stored});`;
+          const draw = [
+            `(${drawSkeleton.toString()})(${inlineJson(table)}, ${inlineJson(entryPath)}, document.querySelector('.boot'), location.hash, ${inlineJson(due)}, ${inlineJson(sessionKey)}, ${stored});`,
+            `(${writeFirstEntries.toString()})(document.querySelector('.boot'), history, ${inlineJson(baseState)}, ${inlineJson(topState)});`,
+          ].join('');
           const pictures = {
             logo: '/src/static/home/logo.svg',
             avatar: '/src/static/myCen/icon.svg',

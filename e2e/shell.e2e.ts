@@ -1,6 +1,6 @@
 // The shell in a phone-sized browser: the first-start privacy prompt, the tab
 // bar, the browser's back button as the phone's back key, and reloads.
-import type { ElementHandle, Page } from 'playwright-core';
+import type { ElementHandle, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { privacyStorageKey } from '../src/app/privacyConsent';
 import { checkScreen } from './a11y';
@@ -86,6 +86,66 @@ describe('first start', () => {
   });
 });
 
+/** The app's own files, which every start loads: the page, its built files and its icons. */
+const ownFile = (origin: string) => (request: Request): boolean => {
+  const url = new URL(request.url());
+  return request.method() === 'GET' && url.origin === origin && /^\/(?:assets\/[^/]+|[\w-]+\.(?:svg|png|webmanifest))?$/.test(url.pathname);
+};
+
+/** Past the work a tab puts off until after its first paint and a quiet moment (the launch, the offline shell). */
+const quietAfterPaint = (page: Page): Promise<void> =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestIdleCallback(() => requestIdleCallback(() => resolve(), { timeout: 3000 }), { timeout: 3000 })),
+      ),
+  );
+
+const workersOf = (page: Page): Promise<number> => page.evaluate(() => navigator.serviceWorker.getRegistrations().then((all) => all.length));
+
+describe('before the prompt is accepted', () => {
+  it.each([
+    { link: '《用户使用协议》', path: 'pages/center/xieyi', title: '用户协议', way: 'its title bar', leave: (reader: Page) => topPage(reader).getByRole('button', { name: '返回' }).click() },
+    { link: '《隐私政策》', path: 'pages/center/zhengce', title: '隐私政策', way: 'the browser', leave: (reader: Page) => reader.goBack() },
+  ])('a document opened from the prompt is all its tab starts, and a back by $way shows the prompt there; nothing is sent', async ({ link, path, title, leave }) => {
+    const page = await sandbox.newPage({ acceptPrivacy: false });
+    const sent = [...sandbox.requestsOf(page)];
+    page.context().on('request', (request) => sent.push(request));
+    const first = page.getByRole('dialog', { name: '用户使用协议和隐私政策' });
+    await first.waitFor();
+
+    const [reader] = await Promise.all([page.waitForEvent('popup'), first.getByRole('button', { name: link }).first().click()]);
+    await expect.poll(() => shownTitle(reader).textContent()).toBe(title);
+    // The document alone: no page under it, no tab bar, no prompt over it.
+    expect(await reader.locator('.page-host__page').evaluateAll((pages) => pages.map((el) => el.getAttribute('data-path')))).toEqual([path]);
+    expect(await tabBar(reader).count()).toBe(0);
+    expect(await reader.getByRole('dialog').count()).toBe(0);
+
+    await leave(reader);
+    const prompt = reader.getByRole('dialog', { name: '用户使用协议和隐私政策' });
+    await prompt.waitFor();
+    await waitForHash(reader, '#/pages/index/index');
+    expect(await reader.locator('.page-host__page').count()).toBe(0);
+    expect(await tabBar(reader).count()).toBe(0);
+
+    // Refused once in either tab, the prompt asks again; still nothing has left for the server.
+    for (const tab of [reader, page]) {
+      await tab.getByRole('dialog', { name: '用户使用协议和隐私政策' }).getByRole('button', { name: '暂不同意' }).click();
+      await tab.getByRole('dialog', { name: '确认提示' }).waitFor();
+      await quietAfterPaint(tab);
+      expect(await workersOf(tab)).toBe(0);
+    }
+    expect(sent.filter((request) => !ownFile(sandbox.url)(request)).map((request) => `${request.method()} ${request.url()}`)).toEqual([]);
+    expect(sent.some((request) => new URL(request.url()).pathname.startsWith('/assets/'))).toBe(true);
+
+    // Accepted in the document's tab, the app starts there as on any first start.
+    await reader.getByRole('dialog', { name: '确认提示' }).getByRole('button', { name: '同意并继续' }).click();
+    await homeMap(reader).waitFor();
+    await waitForHash(reader, '#/pages/index/index');
+    expect(await tabItem(reader, '首页').getAttribute('aria-current')).toBe('page');
+  });
+});
+
 describe('tab bar', () => {
   it('switches the four tabs: the accent colour, the address and the page shown follow, and each tab page lives on', async () => {
     const page = await sandbox.newPage();
@@ -155,6 +215,31 @@ describe('browser back and reload', () => {
     await page.getByRole('button', { name: '重新打开' }).click();
     await homeMap(page).waitFor();
     await tabBar(page).waitFor();
+  });
+
+  it('a back pressed as soon as a linked page shows, before the app has arrived, lands on the entry page under it', async () => {
+    const page = await sandbox.newPage({ blockServiceWorkers: true });
+    await homeMap(page).waitFor();
+    // Another site before it in the tab, which a lost entry would go back to.
+    await page.goto('about:blank');
+    let release = (): void => undefined;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    await page.route(appFiles, async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await page.goto(`${sandbox.url}/#/pages/center/aboutus`, { waitUntil: 'domcontentloaded' });
+    await page.locator('.boot-title__text').getByText('关于我们').waitFor();
+
+    await page.goBack();
+    release();
+    await homeMap(page).waitFor();
+    expect(hashOf(page)).toBe('#/pages/index/index');
+    expect(await tabItem(page, '首页').getAttribute('aria-current')).toBe('page');
+
+    // The entry page is a tab page: the next back leaves the app.
+    await page.goBack();
+    await page.getByRole('heading', { name: '应用已关闭' }).waitFor();
   });
 
   it('keeps the scroll position of a page while another covers it', async () => {

@@ -1,10 +1,11 @@
 // Start-up of the web build: ports, store, bus, navigator, UI and the API
 // client; the privacy prompt when it is due; then the shell and the app events.
-import { createApp } from 'vue';
+import { createApp, type App } from 'vue';
 import { systemClock, type AppContext } from './app/context';
+import { promptDocument, readDocument } from './app/documentTab';
 import { startHashSync } from './app/hashSync';
 import { appContextKey } from './app/inject';
-import { createNavigator } from './app/navigator';
+import { createNavigator, type RuntimeNavigator } from './app/navigator';
 import PageHost from './app/PageHost.vue';
 import { privacyAccepted } from './app/privacyConsent';
 import { builtRoutes, pageLoader } from './app/routes';
@@ -68,13 +69,6 @@ async function askPrivacy(): Promise<void> {
   });
 }
 
-/**
- * The prompt's links open the legal documents in a new tab of this app; that tab
- * shows the document without asking again, and starts nothing else.
- */
-const readingLegalDocument = (): boolean =>
-  [settings.agreementUrl, settings.privacyUrl].some((url) => url.startsWith('#') && url === window.location.hash);
-
 /** The app's styles, which index.html starts loading after its first paint: drawing before them would flash. */
 function stylesReady(): Promise<void> {
   const pending = [...document.querySelectorAll<HTMLLinkElement>('link[data-boot]:not([data-ready])')];
@@ -104,28 +98,50 @@ const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
  * The page-drawn skeleton stays over the app until the first page's code has
  * arrived and drawn, so the start never shows a half-built screen.
  */
-async function dropSkeletonOnceDrawn(): Promise<void> {
-  const top = nav.top();
+async function dropSkeletonOnceDrawn(pages: RuntimeNavigator): Promise<void> {
+  const top = pages.top();
   if (top) await pageLoader(top.path)().catch(() => undefined);
   await nextTask();
   document.querySelector('.boot')?.remove();
 }
 
-async function start(): Promise<void> {
-  await stylesReady();
-  const documentOnly = !privacyAccepted(platform.storage) && readingLegalDocument();
-  if (!documentOnly && !privacyAccepted(platform.storage)) await askPrivacy();
-
-  await nextTask();
-  const app = createApp(PageHost);
+/** The page host in #app, for the app or for a document read before the prompt. */
+function mountPages(context: AppContext, props: { leave?: () => void } = {}): App {
+  const app = createApp(PageHost, props);
   // Resolves as <myTitle> and <my-title> in every template.
   app.component('MyTitle', MyTitle);
-  app.provide(appContextKey, ctx);
+  app.provide(appContextKey, context);
   app.mount('#app');
+  return app;
+}
+
+/**
+ * A tab the prompt opened on one of its documents shows that document alone,
+ * on a navigator of its own, until the reader goes back from it.
+ */
+async function readPromptDocument(url: string): Promise<void> {
+  const reader = createNavigator({ routes: builtRoutes });
+  const left = readDocument(reader, url, window);
+  const host = mountPages({ ...ctx, nav: reader }, { leave: () => window.history.back() });
+  void dropSkeletonOnceDrawn(reader);
+  await left;
+  host.unmount();
+}
+
+async function start(): Promise<void> {
+  await stylesReady();
+  if (!privacyAccepted(platform.storage)) {
+    // Nothing leaves for the server until the prompt is accepted.
+    const reading = promptDocument(settings, window.location.hash);
+    if (reading !== null) await readPromptDocument(reading);
+    await askPrivacy();
+  }
+
+  await nextTask();
+  mountPages(ctx);
   await nextTask();
   startHashSync(nav);
-  const drawn = dropSkeletonOnceDrawn();
-  if (documentOnly) return;
+  const drawn = dropSkeletonOnceDrawn(nav);
 
   // What no first page needs comes once it is drawn: the launch (update check, push),
   // the dialogs' chunk, and the offline shell with its updates.

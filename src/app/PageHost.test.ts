@@ -38,11 +38,12 @@ afterEach(() => {
   events.length = 0;
 });
 
-async function mountHost() {
+async function mountHost(props: { leave?: () => void } = {}) {
   const app = createTestApp();
   app.nav.relaunch(`/${entryPath}`);
   const tapped = vi.spyOn(app.nav, 'titleButtonTap');
   const wrapper = mount(PageHost, {
+    props,
     global: {
       provide: { [appContextKey as symbol]: app.ctx },
     },
@@ -127,5 +128,22 @@ describe('page host', () => {
     const bar = topSection(wrapper).find('.title-bar');
     expect(bar.exists()).toBe(true);
     expect(bar.find('.title-bar__back').exists()).toBe(false);
+  });
+
+  it('with something of its own below, draws a back control on the only page too, which leaves to it', async () => {
+    const leave = vi.fn();
+    const { wrapper, nav } = await mountHost({ leave });
+    nav.relaunch('/pages/center/xieyi');
+    await flushPromises();
+    await topSection(wrapper).find('.title-bar__back').trigger('click');
+    expect(leave).toHaveBeenCalledOnce();
+    expect(nav.stack().map((p) => p.path)).toEqual(['pages/center/xieyi']);
+
+    // A page opened over it goes back as ever.
+    nav.open('/pages/center/zhengce');
+    await flushPromises();
+    await topSection(wrapper).find('.title-bar__back').trigger('click');
+    expect(nav.stack().map((p) => p.path)).toEqual(['pages/center/xieyi']);
+    expect(leave).toHaveBeenCalledOnce();
   });
 });

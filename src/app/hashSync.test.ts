@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startHashSync, type HashWindow } from './hashSync';
+import { baseState, topState, writeFirstEntries } from './historyEntries';
 import { createNavigator } from './navigator';
 import { routes } from './routes';
 
@@ -19,15 +20,18 @@ class FakeWindow implements HashWindow {
     return { hash: this.entries[this.index]?.hash ?? '' };
   }
 
-  readonly history = {
-    pushState: (state: unknown, _unused: string, url: string) => {
-      this.entries = [...this.entries.slice(0, this.index + 1), { state, hash: url }];
-      this.index += 1;
-    },
-    replaceState: (state: unknown, _unused: string, url: string) => {
-      this.entries[this.index] = { state, hash: url };
-    },
-  };
+  get history() {
+    return {
+      state: this.entries[this.index]?.state ?? null,
+      pushState: (state: unknown, _unused: string, url: string) => {
+        this.entries = [...this.entries.slice(0, this.index + 1), { state, hash: url }];
+        this.index += 1;
+      },
+      replaceState: (state: unknown, _unused: string, url: string) => {
+        this.entries[this.index] = { state, hash: url };
+      },
+    };
+  }
 
   addEventListener(_type: 'popstate', listener: Listener) {
     this.listeners.add(listener);
@@ -58,12 +62,16 @@ class FakeWindow implements HashWindow {
   }
 }
 
-/** `frames` collects the address writes due after the next frame; without it they happen at once. */
-function setup(hash = '', frames?: (() => void)[]) {
+/**
+ * `frames` collects the address writes due after the next frame; without it they happen at once.
+ * `firstPaint` runs on the window before the app starts, as the page's inline script does.
+ */
+function setup(hash = '', frames?: (() => void)[], firstPaint?: (win: FakeWindow) => void) {
   const onExit = vi.fn();
   const log = vi.fn();
   const nav = createNavigator({ routes, onExit, log });
   const win = new FakeWindow(hash);
+  firstPaint?.(win);
   startHashSync(nav, win, frames ? (write) => frames.push(write) : (write) => write());
   return { nav, win, onExit, log };
 }
@@ -163,5 +171,63 @@ describe('hash sync', () => {
     runFrames(frames);
     expect(paths(nav)).toEqual(['pages/index/index', 'pages/message/index', 'pages/message/notice']);
     expect(win.entries[win.index]).toEqual({ state: { torvik: 'top' }, hash: '#/pages/message/notice' });
+  });
+});
+
+describe('the entries the first paint writes', () => {
+  /** The page's inline script, on a page drawn with the tab bar or with a back control. */
+  const firstPaint = (tab: boolean) => (win: FakeWindow) =>
+    writeFirstEntries(
+      { hasAttribute: (name) => tab && name === 'data-tab' },
+      {
+        get state() {
+          return win.history.state;
+        },
+        pushState: (state) => win.history.pushState(state, '', win.location.hash),
+        replaceState: (state) => win.history.replaceState(state, '', win.location.hash),
+      },
+      baseState,
+      topState,
+    );
+
+  it('are the ones a deep link keeps: back shows the entry page, the next leaves the app, the one after the site', () => {
+    const { nav, win, onExit } = setup('#/pages/center/aboutus', undefined, firstPaint(false));
+    expect(win.entries).toEqual([
+      { state: baseState, hash: '#/pages/center/aboutus' },
+      { state: topState, hash: '#/pages/center/aboutus' },
+    ]);
+    win.back();
+    expect(paths(nav)).toEqual(['pages/index/index']);
+    win.back();
+    expect(onExit).toHaveBeenCalledOnce();
+    expect(win.back()).toBe(false);
+  });
+
+  it('make a back pressed before the app started count: the app starts on the page below', () => {
+    const { nav, win, onExit } = setup('#/pages/center/aboutus', undefined, (before) => {
+      firstPaint(false)(before);
+      before.back();
+    });
+    expect(paths(nav)).toEqual(['pages/index/index']);
+    expect(win.entries).toEqual([
+      { state: baseState, hash: '#/pages/index/index' },
+      { state: topState, hash: '#/pages/index/index' },
+    ]);
+    expect(win.index).toBe(1);
+    expect(onExit).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a tab page', '#/pages/center/index', ['pages/center/index']],
+    ['the entry page', '', ['pages/index/index']],
+  ])('are none on %s, and one reloaded on the entry the app was left on starts as usual', (_name, hash, stack) => {
+    const { nav, win, onExit } = setup(hash, undefined, (before) => {
+      before.history.replaceState(baseState, '', hash);
+      firstPaint(true)(before);
+      expect(before.entries).toEqual([{ state: baseState, hash }]);
+    });
+    expect(paths(nav)).toEqual(stack);
+    expect(onExit).not.toHaveBeenCalled();
+    expect(win.entries.map((entry) => entry.state)).toEqual([baseState, topState]);
   });
 });

@@ -1,4 +1,5 @@
 import { afterPaint } from '../platform/schedule';
+import { baseState, markerOf, topState } from './historyEntries';
 import { formatQuery, parseQuery, type LivePage, type RuntimeNavigator } from './navigator';
 import { entryPath, findRoute, isPagePath, pageUrl, type PagePath } from './routes';
 
@@ -6,22 +7,12 @@ import { entryPath, findRoute, isPagePath, pageUrl, type PagePath } from './rout
 export interface HashWindow {
   readonly location: { readonly hash: string };
   readonly history: {
+    readonly state: unknown;
     pushState(state: unknown, unused: string, url: string): void;
     replaceState(state: unknown, unused: string, url: string): void;
   };
   addEventListener(type: 'popstate', listener: (event: { readonly state: unknown }) => void): void;
   removeEventListener(type: 'popstate', listener: (event: { readonly state: unknown }) => void): void;
-}
-
-// The app keeps two history entries: a base one and the top page above it.
-// Going back from the top entry reaches the base one, which is our cue to act as
-// the phone's back key; the top entry is then pushed again.
-const baseState = { torvik: 'base' } as const;
-const topState = { torvik: 'top' } as const;
-
-function markerOf(state: unknown): string | undefined {
-  if (typeof state !== 'object' || state === null || !('torvik' in state)) return undefined;
-  return typeof state.torvik === 'string' ? state.torvik : undefined;
 }
 
 function pageHash(page: LivePage | undefined): string {
@@ -67,8 +58,18 @@ export function startHashSync(
   let handling = false;
   let stopped = false;
   let shown = pageHash(nav.top());
-  win.history.replaceState(baseState, '', shown);
-  win.history.pushState(topState, '', shown);
+  // The first paint has written the entries under a page with one below it
+  // (historyEntries.ts). Still on its base entry: a back was pressed before we
+  // listened, answered below. A tab page gets no such entries, so a base entry
+  // there is one the app was left on, and a reload starts afresh.
+  const found = markerOf(win.history.state);
+  const backedEarly = found === baseState.torvik && nav.stack().length > 1;
+  if (found === topState.torvik) {
+    win.history.replaceState(topState, '', shown);
+  } else if (!backedEarly) {
+    win.history.replaceState(baseState, '', shown);
+    win.history.pushState(topState, '', shown);
+  }
 
   /** The address still to be written into the current entry, if any. */
   let unwritten: string | undefined;
@@ -128,5 +129,6 @@ export function startHashSync(
   }
 
   win.addEventListener('popstate', onPopState);
+  if (backedEarly) onPopState({ state: baseState });
   return stop;
 }
