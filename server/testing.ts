@@ -85,6 +85,23 @@ export function multipart(parts: readonly FormPart[]): { payload: Buffer; header
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
+/** An upload over a real socket, as a phone sends it; without `content-length` the body goes chunked. */
+export async function sendUpload(
+  address: string,
+  parts: readonly FormPart[],
+  headers: Record<string, string>,
+  declared = true,
+): Promise<Envelope> {
+  const body = multipart(parts);
+  const answer = await fetch(`${address}/api/uploads`, {
+    method: 'POST',
+    headers: { ...body.headers, ...headers },
+    body: declared ? body.payload : new Blob([body.payload]).stream(),
+    duplex: 'half',
+  } as RequestInit);
+  return (await answer.json()) as Envelope;
+}
+
 /** An unseeded sandbox, for a world of the test's own. */
 export const emptyWorld = (): TestSandbox => testSandbox({ seed: false });
 
