@@ -1,8 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type FormPart, multipart, sendUpload, testSandbox, type TestSandbox } from '../testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FormPart, multipart, sendUpload, stalledUpload, testSandbox, type TestSandbox } from '../testing';
 
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
@@ -138,14 +137,15 @@ describe('upload quota under uploads sent side by side', () => {
   };
   const send = (content: Buffer, declared = true) => sendUpload(address, [{ name: 'type', value: '4' }, photo(content)], { CusAuthorization: token }, declared);
   const sideBySide = (count: number, content: Buffer) => Promise.all(Array.from({ length: count }, () => send(content)));
-  const codes = (answers: readonly { statusCode: number }[]) => answers.map((a) => a.statusCode).filter((code) => code === 8201).length;
+  const accepted = (answers: readonly { statusCode: number }[]) => answers.map((a) => a.statusCode).filter((code) => code === 8201).length;
   const stored = () => sb.deps.db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads').get();
+  const reservations = () => (sb.deps.db.prepare('SELECT COUNT(*) AS n FROM upload_reservations').get() as { n: number }).n;
   const storedBytes = () => readdirSync(sb.uploadDir).reduce((sum, name) => sum + readFileSync(join(sb.uploadDir, name)).length, 0);
 
   it('takes no more files than the day allows', async () => {
     await open({ uploadFilesPerDay: 50 });
     const answers = await sideBySide(80, png);
-    expect(codes(answers)).toBe(50);
+    expect(accepted(answers)).toBe(50);
     expect(answers.filter((a) => a.statusCode === 8429)).toHaveLength(30);
     expect(readdirSync(sb.uploadDir)).toHaveLength(50);
   });
@@ -154,7 +154,7 @@ describe('upload quota under uploads sent side by side', () => {
     // 15 uploads of the largest size against room for 10.
     await open({ uploadMaxBytes: 64 * kib, uploadBytesPerDay: 640 * kib });
     const largest = Buffer.concat([png, Buffer.alloc(64 * kib - png.length - 1024)]);
-    expect(codes(await sideBySide(15, largest))).toBe(10);
+    expect(accepted(await sideBySide(15, largest))).toBe(10);
     expect(storedBytes()).toBe(10 * largest.length);
     expect(stored()).toEqual({ files: 10, bytes: 10 * largest.length });
   });
@@ -169,23 +169,15 @@ describe('upload quota under uploads sent side by side', () => {
     await open({ uploadFilesPerDay: 2, uploadMaxBytes: 64 * kib, uploadBytesPerDay: 128 * kib });
     const notImage = Buffer.alloc(60 * kib, 1);
     expect((await Promise.all([send(notImage), send(notImage), send(notImage)])).map((a) => a.statusCode)).toEqual([8415, 8415, 8415]);
-    await breakOff(address, token);
+    const broken = stalledUpload(address, [{ name: 'type', value: '4' }, photo(Buffer.concat([png, Buffer.alloc(60 * kib)]))], { CusAuthorization: token });
+    await vi.waitFor(() => expect(reservations()).toBe(1));
+    broken.breakOff();
+    await expect(broken.answer).rejects.toThrow();
+    await vi.waitFor(() => expect(reservations()).toBe(0));
     // Each is held at the largest (no size given), and stored at its own.
     const answers = await Promise.all([send(png, false), send(png, false)]);
     expect(answers.map((a) => a.statusCode)).toEqual([8201, 8201]);
     expect(stored()).toEqual({ files: 2, bytes: 2 * png.length });
-    expect(sb.deps.db.prepare('SELECT COUNT(*) AS n FROM upload_reservations').get()).toEqual({ n: 0 });
+    expect(reservations()).toBe(0);
   });
 });
-
-/** An upload that declares 64 KiB, sends a part and closes its socket, answered once the sandbox has seen it end. */
-async function breakOff(address: string, token: string): Promise<void> {
-  const { hostname, port } = new URL(address);
-  const body = multipart([{ name: 'type', value: '4' }, { name: 'file', filename: 'a.png', content: Buffer.concat([png, Buffer.alloc(64 * 1024 - 2048)]) }]);
-  await new Promise<void>((resolve) => {
-    const req = request({ hostname, port, path: '/api/uploads', method: 'POST', headers: { ...body.headers, 'content-length': body.payload.length, CusAuthorization: token } });
-    req.on('error', () => resolve());
-    req.write(body.payload.subarray(0, 1024), () => setTimeout(() => req.destroy(), 50));
-  });
-  await new Promise((resolve) => setTimeout(resolve, 100));
-}
