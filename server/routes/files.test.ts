@@ -1,6 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../app';
 import { type FormPart, multipart, sendUpload, stalledUpload, testSandbox, type TestSandbox } from '../testing';
 
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
@@ -179,5 +181,25 @@ describe('upload quota under uploads sent side by side', () => {
     expect(answers.map((a) => a.statusCode)).toEqual([8201, 8201]);
     expect(stored()).toEqual({ files: 2, bytes: 2 * png.length });
     expect(reservations()).toBe(0);
+  });
+
+  it('frees at start what a run stopped mid-upload held', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'torvik-held-'));
+    const options = { dbPath: join(dir, 'sandbox.db'), uploadDir: join(dir, 'uploads'), settings: { uploadFilesPerDay: 1 } };
+    try {
+      const stopped = buildServer(options);
+      await stopped.app.ready();
+      const userId = stopped.deps.repos.users.add({ telephone: '13900000003', userName: '', wxOpenId: null, createdAt: 0 });
+      expect(stopped.deps.repos.uploads.reserve(userId, 100, { since: 0, files: 1, bytes: 1024 })).not.toBeNull();
+      await stopped.app.close();
+
+      const next = buildServer(options);
+      const body = multipart([{ name: 'type', value: '4' }, photo(png)]);
+      const headers = { ...body.headers, CusAuthorization: next.testing.createSession('13900000003') };
+      expect((await next.app.inject({ method: 'POST', url: '/api/uploads', payload: body.payload, headers })).json()).toMatchObject({ statusCode: 8201 });
+      await next.app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
