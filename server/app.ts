@@ -19,6 +19,7 @@ import { accountMigration } from './db/users';
 import { seedWorld } from './db/seed';
 import { orderKeyMigration } from './db/orders';
 import { paymentMigration } from './db/payments';
+import { uploadReservationMigration } from './db/records';
 import { sentAnswerMigration } from './db/sentAnswers';
 import { worldMigration } from './db/world';
 import { registerClientFiles, registerCompression } from './delivery';
@@ -85,7 +86,7 @@ export interface Sandbox {
 // Migrations are append-only: a new one goes at the end of this list.
 const migrations = [
   coreMigration, worldMigration, feedbackMigration, orderKeyMigration, joinApplicationMigration, accountMigration, paymentMigration,
-  attemptMigration, sentAnswerMigration,
+  attemptMigration, sentAnswerMigration, uploadReservationMigration,
 ];
 
 const systemClock: ServerClock = { now: () => Date.now() };

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sentAnswerKeepMs } from './db/sentAnswers';
-import { addAddress, getJson, postForm, testSandbox, type TestSandbox } from './testing';
+import { addAddress, type FormPart, getJson, postForm, sendUpload, stalledUpload, testSandbox, tinyPng, type TestSandbox } from './testing';
 
 let sandbox: TestSandbox;
 let token: string;
@@ -92,5 +93,49 @@ describe('sends repeated with their idempotency key', () => {
     const answer = await sendFeedback('guest-key-1', 'not-a-token');
     expect(answer.statusCode).toBe(8100);
     expect(sandbox.deps.db.prepare("SELECT count(*) AS n FROM sent_answers WHERE idempotency_key = 'guest-key-1'").get()).toEqual({ n: 0 });
+  });
+});
+
+describe('copies of one keyed upload sent side by side', () => {
+  let box: TestSandbox;
+  let address: string;
+  let session: string;
+  beforeEach(async () => {
+    box = testSandbox({ settings: { repeatWaitMs: 300 } });
+    session = box.testing.createSession(phone);
+    address = await box.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterEach(() => box.close());
+
+  const parts = (content: Buffer = tinyPng): FormPart[] => [{ name: 'type', value: '4' }, { name: 'file', filename: 'a.png', content, type: 'image/png' }];
+  const keyed = (key: string) => ({ CusAuthorization: session, 'Idempotency-Key': key });
+  const copies = (count: number, key: string, content?: Buffer) => Promise.all(Array.from({ length: count }, () => sendUpload(address, parts(content), keyed(key))));
+  const files = () => readdirSync(box.uploadDir);
+
+  it('act once, every copy answered as the first', async () => {
+    const answers = await copies(10, 'upload-key-1');
+    expect(files()).toHaveLength(1);
+    expect(answers[0]).toMatchObject({ statusCode: 8201, data: expect.stringMatching(/\/files\/[0-9a-f]{32}\.png$/) });
+    for (const answer of answers) expect(answer).toEqual(answers[0]);
+  });
+
+  it('of a refused send all get its refusal, which is not kept: the key acts again afterwards', async () => {
+    const refused = await copies(3, 'upload-key-2', Buffer.from('not a picture'));
+    expect(refused.map((answer) => answer.statusCode)).toEqual([8415, 8415, 8415]);
+    expect((await sendUpload(address, parts(), keyed('upload-key-2'))).statusCode).toBe(8201);
+    expect(files()).toHaveLength(1);
+  });
+
+  it('wait a bounded time for the first, then are refused; once the first has answered, a copy gets its answer', async () => {
+    const first = stalledUpload(address, parts(Buffer.concat([tinyPng, Buffer.alloc(4096)])), keyed('upload-key-3'));
+    const held = () => box.deps.db.prepare('SELECT COUNT(*) AS n FROM upload_reservations').get();
+    await vi.waitFor(() => expect(held()).toEqual({ n: 1 }));
+
+    expect(await sendUpload(address, parts(), keyed('upload-key-3'))).toEqual({ statusCode: 8409, data: null, message: '相同的提交仍在处理，请稍后再试' });
+    first.finish();
+    const answer = await first.answer;
+    expect(answer.statusCode).toBe(8201);
+    expect(await sendUpload(address, parts(), keyed('upload-key-3'))).toEqual(answer);
+    expect(files()).toHaveLength(1);
   });
 });

@@ -53,6 +53,8 @@ export interface SandboxSettings extends ChaosSettings, SmsLimits, AbuseLimits {
   uploadDir: string;
   /** Largest accepted upload, bytes. */
   uploadMaxBytes: number;
+  /** How long a copy of a keyed send waits for the first copy's answer before it is refused. */
+  repeatWaitMs: number;
   /** Key of the merchant-side admin routes; empty disables them. */
   adminKey: string;
   /** Application id the client sends as app-id. */
@@ -87,6 +89,7 @@ export function defaultSettings(uploadDir: string): SandboxSettings {
   return {
     uploadDir,
     uploadMaxBytes: 10 * 1024 * 1024,
+    repeatWaitMs: 30_000,
     adminKey: '',
     appId: 'torvik-customer',
     updateUrl: '',

@@ -2,6 +2,7 @@
 // hand-made worlds where the seeded one is too big to reason about, and the
 // requests a phone would send.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
@@ -83,6 +84,55 @@ export function multipart(parts: readonly FormPart[]): { payload: Buffer; header
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** An upload over a real socket, as a phone sends it; without `content-length` the body goes chunked. */
+export async function sendUpload(
+  address: string,
+  parts: readonly FormPart[],
+  headers: Record<string, string>,
+  declared = true,
+): Promise<Envelope> {
+  const body = multipart(parts);
+  const answer = await fetch(`${address}/api/uploads`, {
+    method: 'POST',
+    headers: { ...body.headers, ...headers },
+    body: declared ? body.payload : new Blob([Uint8Array.from(body.payload)]).stream(),
+    duplex: 'half',
+  } as RequestInit);
+  return (await answer.json()) as Envelope;
+}
+
+export interface StalledUpload {
+  /** The answer; it fails when the upload was broken off. */
+  answer: Promise<Envelope>;
+  /** Sends the rest of the body. */
+  finish(): void;
+  /** Closes the socket mid-body. */
+  breakOff(): void;
+}
+
+/** An upload over a real socket that declares its whole length but stops after its first kilobyte until told. */
+export function stalledUpload(address: string, parts: readonly FormPart[], headers: Record<string, string>): StalledUpload {
+  const { hostname, port } = new URL(address);
+  const body = multipart(parts);
+  const req = request({
+    hostname,
+    port,
+    path: '/api/uploads',
+    method: 'POST',
+    headers: { ...body.headers, ...headers, 'content-length': body.payload.length },
+  });
+  const answer = new Promise<Envelope>((resolve, reject) => {
+    req.on('error', reject);
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope));
+    });
+  });
+  req.write(body.payload.subarray(0, 1024));
+  return { answer, finish: () => req.end(body.payload.subarray(1024)), breakOff: () => req.destroy() };
 }
 
 /** An unseeded sandbox, for a world of the test's own. */

@@ -105,12 +105,14 @@ export function registerFileRoutes(app: FastifyInstance, deps: SandboxDeps): voi
     return noSession();
   };
 
-  app.post('/api/uploads', async (req): Promise<Envelope> => {
-    const userId = deps.sessions.userId(req);
-    if (userId === null) return refuseAnonymous(req);
-    const used = deps.repos.uploads.usedSince(userId, deps.clock.now() - dayMs);
-    if (used.files >= settings.uploadFilesPerDay || used.bytes >= settings.uploadBytesPerDay) return quotaSpent();
+  /** The room an upload holds: its declared length, at most one file's; the largest file when it declares none. */
+  const heldBytes = (req: FastifyRequest): number => {
+    const declared = Number(req.headers['content-length']);
+    return Number.isSafeInteger(declared) && declared >= 0 ? Math.min(declared, settings.uploadMaxBytes) : settings.uploadMaxBytes;
+  };
 
+  /** Reads, checks and stores the picture its reservation holds room for. */
+  const store = async (req: FastifyRequest, userId: number, reservation: number): Promise<Envelope> => {
     let received: Received | Envelope;
     try {
       received = await receive(req);
@@ -125,11 +127,28 @@ export function registerFileRoutes(app: FastifyInstance, deps: SandboxDeps): voi
     if (received.file === null || received.file.length === 0) return fail('缺少参数 file', 8400);
     const image = imageTypeOf(received.file);
     if (image === null) return fail('只能上传 JPEG、PNG、GIF 或 WebP 图片', 8415);
-    if (used.bytes + received.file.length > settings.uploadBytesPerDay) return quotaSpent();
 
     const name = `${randomBytes(16).toString('hex')}.${image.extension}`;
     await writeFile(join(settings.uploadDir, name), received.file, { flag: 'wx' });
-    deps.repos.uploads.add({ fileName: name, userId, kind, mime: image.mime, size: received.file.length, createdAt: deps.clock.now() });
+    deps.repos.uploads.complete(reservation, { fileName: name, userId, kind, mime: image.mime, size: received.file.length, createdAt: deps.clock.now() });
     return ok(`${requestOrigin(req)}/files/${name}`, '上传成功');
+  };
+
+  // No upload is in progress yet: what a stopped run held is free again.
+  deps.repos.uploads.releaseAll();
+
+  app.post('/api/uploads', async (req): Promise<Envelope> => {
+    const userId = deps.sessions.userId(req);
+    if (userId === null) return refuseAnonymous(req);
+    // Held before the body is read, so uploads sent side by side each count the others.
+    const quota = { since: deps.clock.now() - dayMs, files: settings.uploadFilesPerDay, bytes: settings.uploadBytesPerDay };
+    const reservation = deps.repos.uploads.reserve(userId, heldBytes(req), quota);
+    if (reservation === null) return quotaSpent();
+    try {
+      return await store(req, userId, reservation);
+    } finally {
+      // A refusal, a broken-off body or a failed write gives the room back; a stored file has taken its place.
+      deps.repos.uploads.release(reservation);
+    }
   });
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { idempotencyHeader, idempotencyKeyPattern } from '../domain/idempotency';
 import { UploadKind } from '../domain/upload';
 import type { FakeAnswer } from '../platform/fake';
 import { createTestApp, testSettings } from '../testing/createTestApp';
@@ -13,23 +14,26 @@ afterEach(() => {
 });
 
 describe('uploadImage', () => {
-  it('posts the file with its kind and exactly the session record as headers', async () => {
+  it('posts the file with its kind, the session record and a key of its own as headers', async () => {
     const app = createTestApp({ stored: { headerConfig: { CusAuthorization: 'tok' } } });
     app.transport.respond('/api/uploads', { statusCode: 8201, data: 'https://files.test/a.jpg' });
 
     const url = await uploadImage(app.ctx, 'blob:photo-1', UploadKind.faultPhoto);
+    await uploadImage(app.ctx, 'blob:photo-1', UploadKind.faultPhoto);
 
     expect(url).toBe('https://files.test/a.jpg');
-    expect(app.transport.uploads).toEqual([
-      {
-        url: `${testSettings.baseUrl}/api/uploads`,
-        path: '/api/uploads',
-        filePath: 'blob:photo-1',
-        fileField: 'file',
-        fields: { type: '4' },
-        headers: { CusAuthorization: 'tok' },
-      },
-    ]);
+    const sent = {
+      url: `${testSettings.baseUrl}/api/uploads`,
+      path: '/api/uploads',
+      filePath: 'blob:photo-1',
+      fileField: 'file',
+      fields: { type: '4' },
+      headers: { CusAuthorization: 'tok', [idempotencyHeader]: expect.stringMatching(idempotencyKeyPattern) },
+    };
+    expect(app.transport.uploads).toEqual([sent, sent]);
+    // Each upload is a send of its own: a second pick of the same file stores a second file.
+    const [first, second] = app.transport.uploads.map((upload) => upload.headers[idempotencyHeader]);
+    expect(first).not.toBe(second);
   });
 
   it.each<[string, FakeAnswer]>([
@@ -47,7 +51,7 @@ describe('uploadImage', () => {
     expect(await uploadImage(app.ctx, 'blob:p', UploadKind.avatar)).toBeNull();
     await vi.advanceTimersByTimeAsync(2000);
 
-    expect(app.transport.uploads[0]?.headers).toEqual({});
+    expect(Object.keys(app.transport.uploads[0]?.headers ?? {})).toEqual([idempotencyHeader]);
     expect(app.ui.toasts).toEqual([]);
     expect(app.ui.loadingLog).toEqual([]);
     expect(app.nav.top()?.path).toBe('pages/index/index');

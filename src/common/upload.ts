@@ -2,6 +2,7 @@
 // no toast and no relaunch, whatever the answer.
 import type { Settings } from '../app/settings';
 import { parseEnvelope, StatusCode } from '../domain/envelope';
+import { withIdempotencyKey } from '../domain/idempotency';
 import type { UploadKind } from '../domain/upload';
 import type { HttpTransport } from '../platform/types';
 import { headerFields, requestTimeoutMs } from './plain';
@@ -21,8 +22,9 @@ export async function uploadImage(deps: UploadDeps, filePath: string, kind: Uplo
       filePath,
       fileField: 'file',
       fields: { type: String(kind) },
-      // Exactly the session record; the client's default headers are not added.
-      headers: headerFields(deps.store.get('headerConfig')),
+      // The session record and a key of this upload's own, so a copy the network delivers stores one file;
+      // the client's default headers are not added.
+      headers: withIdempotencyKey(headerFields(deps.store.get('headerConfig'))),
       timeoutMs: requestTimeoutMs,
     });
     if (response.status !== 200) return null;
