@@ -121,6 +121,52 @@ describe('merchant directory', () => {
     await list.getByText('没有更多了').waitFor({ state: 'detached' });
   });
 
+  it('opens the card tapped while the search box has focus, and searches again only for a changed text', async () => {
+    const page = await openListTab();
+    const list = topPage(page);
+    const box = list.getByPlaceholder('请输入设备名称');
+    const listPages = () => sent(page, '/api/merchant/list').filter((query) => query.get('types') === '2');
+    await expect.poll(() => list.locator('.worker').count()).toBe(10);
+    const asked = listPages().length;
+
+    // Focus alone, then a card: the card opens and the list is not asked again.
+    await box.tap();
+    const third = list.locator('.worker').nth(2);
+    const thirdName = (await third.locator('.worker__name').textContent()) ?? '';
+    await third.tap();
+    await waitForPath(page, 'pages/findWorker/findWorkerDet');
+    await topPage(page).getByRole('heading', { name: thirdName }).waitFor();
+    await page.goBack();
+    await waitForPath(page, 'pages/findWorker/findWorker');
+    expect(listPages()).toHaveLength(asked);
+    expect(await list.locator('.worker').count()).toBe(10);
+
+    // A changed text: the tapped card still opens, then page 1 of the text is asked for.
+    await box.tap();
+    await box.fill('数控');
+    const second = list.locator('.worker').nth(1);
+    const secondName = (await second.locator('.worker__name').textContent()) ?? '';
+    await second.tap();
+    await waitForPath(page, 'pages/findWorker/findWorkerDet');
+    await topPage(page).getByRole('heading', { name: secondName }).waitFor();
+    await expect.poll(() => listPages().at(-1)?.get('merchantName')).toBe('数控');
+    expect(listPages()).toHaveLength(asked + 1);
+    expect(listPages().at(-1)?.get('start')).toBe('1');
+
+    // A mouse leaves the box as it is pressed: its card opens all the same.
+    await page.goBack();
+    await waitForPath(page, 'pages/findWorker/findWorker');
+    await list.locator('.worker').first().waitFor();
+    await box.click();
+    await box.fill('');
+    const first = list.locator('.worker').first();
+    const firstName = (await first.locator('.worker__name').textContent()) ?? '';
+    await first.click({ delay: 150 });
+    await waitForPath(page, 'pages/findWorker/findWorkerDet');
+    await topPage(page).getByRole('heading', { name: firstName }).waitFor();
+    await expect.poll(() => listPages().at(-1)?.get('merchantName')).toBe('');
+  });
+
   it('applies to join an enterprise merchant, once', async () => {
     const merchant = showcaseMerchant();
     const page = await sandbox.newPage({ session: demoPhone, path: `/pages/findWorker/findWorkerDet?id=${merchant.id}` });
