@@ -93,6 +93,28 @@ describe('devices', () => {
     expect(await topPage(page).locator('.shebei-det__row', { hasText: '联系信息' }).textContent()).toContain(address.address);
   });
 
+  it('marks the device already on the order on 选择设备, its place ending before the mark', async () => {
+    const { id } = sandbox.server.deps.db
+      .prepare(`SELECT equipment_id AS id FROM devices WHERE user_id = ? AND phone <> '' ORDER BY length(province || city || county) DESC LIMIT 1`)
+      .get(demoUserId()) as { id: number };
+    const page = await sandbox.newPage({ session: demoPhone, path: `/pages/center/shebei/shebei?from=subScribe&shebeiId=${id}` });
+    const chosen = topPage(page).locator('.device-card--chosen');
+    await chosen.locator('.device-card__mark').waitFor();
+    expect(await topPage(page).locator('.device-card--chosen').count()).toBe(1);
+    // Every row of the place text (the card's last line) against the mark's box: none may reach into it.
+    const overlaps = await chosen.evaluate((card) => {
+      const mark = card.querySelector('.device-card__mark')?.getBoundingClientRect();
+      const line = [...card.querySelectorAll('.device-card__line')].at(-1);
+      if (!mark || !line) return ['missing'];
+      const range = document.createRange();
+      range.selectNodeContents(line);
+      return [...range.getClientRects()]
+        .filter((row) => row.right > mark.left && row.left < mark.right && row.bottom > mark.top && row.top < mark.bottom)
+        .map((row) => `${row.left}-${row.right} × ${row.top}-${row.bottom} in ${mark.left}-${mark.right} × ${mark.top}-${mark.bottom}`);
+    });
+    expect(overlaps).toEqual([]);
+  });
+
   it('opens the operation records of a device, newest order first', async () => {
     const page = await openDevices();
     const card = topPage(page).locator('.device-card', { hasText: '1号车间立加' });
