@@ -167,6 +167,40 @@ describe('merchant directory', () => {
     await expect.poll(() => listPages().at(-1)?.get('merchantName')).toBe('');
   });
 
+  it('shows no banner for a merchant without cases, and "展开" only under a profile its block cuts', async () => {
+    const merchantWhere = (where: string, order = 'm.merchant_id') =>
+      sandbox.server.deps.db
+        .prepare(`SELECT m.merchant_id AS id, m.merchant_name AS name FROM merchants m WHERE ${where} ORDER BY ${order} LIMIT 1`)
+        .get() as { id: number; name: string };
+    const hasCases = 'EXISTS (SELECT 1 FROM merchant_cases c WHERE c.merchant_id = m.merchant_id)';
+    const openDetail = async (merchant: { id: number; name: string }) => {
+      const page = await sandbox.newPage({ session: demoPhone, path: `/pages/findWorker/findWorkerDet?id=${merchant.id}` });
+      const detail = topPage(page);
+      await detail.getByRole('heading', { name: merchant.name }).waitFor();
+      // The profile is measured once its box is laid out: give it two frames.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      return detail;
+    };
+
+    const bare = await openDetail(merchantWhere(`NOT ${hasCases}`));
+    expect(await bare.locator('.det__slides').count()).toBe(0);
+    expect(await bare.locator('.det__card').evaluate((card) => card.getBoundingClientRect().top)).toBeLessThan(120);
+
+    const short = await openDetail(merchantWhere(hasCases, 'length(m.descriptions), m.merchant_id'));
+    await short.locator('.det__slides').waitFor();
+    await short.getByText('企业简介:').waitFor();
+    expect(await short.getByRole('button', { name: '展开' }).count()).toBe(0);
+
+    const long = await openDetail(merchantWhere('1', 'length(m.descriptions) DESC, m.merchant_id'));
+    const profile = long.locator('.det__profile');
+    const collapsed = await profile.evaluate((block) => block.clientHeight);
+    await long.getByRole('button', { name: '展开' }).click();
+    await long.getByRole('button', { name: '收起' }).waitFor();
+    expect(await profile.evaluate((block) => block.clientHeight)).toBeGreaterThan(collapsed * 2);
+    await long.getByRole('button', { name: '收起' }).click();
+    await expect.poll(() => profile.evaluate((block) => block.clientHeight)).toBe(collapsed);
+  });
+
   it('applies to join an enterprise merchant, once', async () => {
     const merchant = showcaseMerchant();
     const page = await sandbox.newPage({ session: demoPhone, path: `/pages/findWorker/findWorkerDet?id=${merchant.id}` });
