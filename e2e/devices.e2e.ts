@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AddressRecord } from '../src/domain/address';
+import { noDeviceAddressText } from '../src/domain/device';
 import { demoPhone, useSandbox } from './fixture';
 import { png } from './pictures';
 
@@ -93,6 +94,28 @@ describe('devices', () => {
     expect(await topPage(page).locator('.shebei-det__row', { hasText: '联系信息' }).textContent()).toContain(address.address);
   });
 
+  it('marks the device already on the order on 选择设备, its place ending before the mark', async () => {
+    const { id } = sandbox.server.deps.db
+      .prepare(`SELECT equipment_id AS id FROM devices WHERE user_id = ? AND phone <> '' ORDER BY length(province || city || county) DESC LIMIT 1`)
+      .get(demoUserId()) as { id: number };
+    const page = await sandbox.newPage({ session: demoPhone, path: `/pages/center/shebei/shebei?from=subScribe&shebeiId=${id}` });
+    const chosen = topPage(page).locator('.device-card--chosen');
+    await chosen.locator('.device-card__mark').waitFor();
+    expect(await topPage(page).locator('.device-card--chosen').count()).toBe(1);
+    // Every row of the place text (the card's last line) against the mark's box: none may reach into it.
+    const overlaps = await chosen.evaluate((card) => {
+      const mark = card.querySelector('.device-card__mark')?.getBoundingClientRect();
+      const line = [...card.querySelectorAll('.device-card__line')].at(-1);
+      if (!mark || !line) return ['missing'];
+      const range = document.createRange();
+      range.selectNodeContents(line);
+      return [...range.getClientRects()]
+        .filter((row) => row.right > mark.left && row.left < mark.right && row.bottom > mark.top && row.top < mark.bottom)
+        .map((row) => `${row.left}-${row.right} × ${row.top}-${row.bottom} in ${mark.left}-${mark.right} × ${mark.top}-${mark.bottom}`);
+    });
+    expect(overlaps).toEqual([]);
+  });
+
   it('opens the operation records of a device, newest order first', async () => {
     const page = await openDevices();
     const card = topPage(page).locator('.device-card', { hasText: '1号车间立加' });
@@ -124,5 +147,30 @@ describe('devices', () => {
     await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/index\/setSubscribeOrder\?serviceType=2&label=保养&draft=[0-9a-f]+$/);
     const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('showShebei'))) ?? 'null') as { equipmentName?: string } | null;
     expect(kept?.equipmentName).toBe('精磨线平面磨');
+  });
+
+  it('deleting an address leaves the device it carried plainly unbound: no place, the warning, no save without a contact', async () => {
+    const book = await sandbox.newPage({ session: demoPhone, path: '/pages/center/address/address' });
+    const card = topPage(book).locator('[data-test=address-card]', { hasText: '李经理' });
+    await card.getByRole('button', { name: '删除 李经理' }).click();
+    await book.getByRole('dialog').getByRole('button', { name: '删除' }).click();
+    await book.getByText('已删除').waitFor();
+
+    const unbound = `所在位置：${noDeviceAddressText}`;
+    const choosing = await sandbox.newPage({ session: demoPhone, path: '/pages/center/shebei/shebei?from=subScribe&shebeiId=' });
+    const chosen = topPage(choosing).locator('.device-card', { hasText: '钣金车间激光' });
+    await expect.poll(() => chosen.locator('.device-card__line--warn').textContent()).toBe(unbound);
+    await chosen.getByRole('button', { name: '钣金车间激光' }).click();
+    await choosing.getByText(noDeviceAddressText).waitFor();
+
+    const page = await openDevices();
+    const managed = topPage(page).locator('.device-card', { hasText: '钣金车间激光' });
+    expect(await managed.locator('.device-card__line--warn').textContent()).toBe(unbound);
+    await managed.getByRole('button', { name: '编辑' }).click();
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/center\/shebei\/addShebei\?type=edit/);
+    const form = topPage(page);
+    await form.getByRole('button', { name: /^联系信息\s*请选择/ }).waitFor();
+    await form.getByRole('button', { name: '确定' }).click();
+    await page.getByText('请选择联系人').waitFor();
   });
 });

@@ -121,6 +121,86 @@ describe('merchant directory', () => {
     await list.getByText('没有更多了').waitFor({ state: 'detached' });
   });
 
+  it('opens the card tapped while the search box has focus, and searches again only for a changed text', async () => {
+    const page = await openListTab();
+    const list = topPage(page);
+    const box = list.getByPlaceholder('请输入设备名称');
+    const listPages = () => sent(page, '/api/merchant/list').filter((query) => query.get('types') === '2');
+    await expect.poll(() => list.locator('.worker').count()).toBe(10);
+    const asked = listPages().length;
+
+    // Focus alone, then a card: the card opens and the list is not asked again.
+    await box.tap();
+    const third = list.locator('.worker').nth(2);
+    const thirdName = (await third.locator('.worker__name').textContent()) ?? '';
+    await third.tap();
+    await waitForPath(page, 'pages/findWorker/findWorkerDet');
+    await topPage(page).getByRole('heading', { name: thirdName }).waitFor();
+    await page.goBack();
+    await waitForPath(page, 'pages/findWorker/findWorker');
+    expect(listPages()).toHaveLength(asked);
+    expect(await list.locator('.worker').count()).toBe(10);
+
+    // A changed text: the tapped card still opens, then page 1 of the text is asked for.
+    await box.tap();
+    await box.fill('数控');
+    const second = list.locator('.worker').nth(1);
+    const secondName = (await second.locator('.worker__name').textContent()) ?? '';
+    await second.tap();
+    await waitForPath(page, 'pages/findWorker/findWorkerDet');
+    await topPage(page).getByRole('heading', { name: secondName }).waitFor();
+    await expect.poll(() => listPages().at(-1)?.get('merchantName')).toBe('数控');
+    expect(listPages()).toHaveLength(asked + 1);
+    expect(listPages().at(-1)?.get('start')).toBe('1');
+
+    // A mouse leaves the box as it is pressed: its card opens all the same.
+    await page.goBack();
+    await waitForPath(page, 'pages/findWorker/findWorker');
+    await list.locator('.worker').first().waitFor();
+    await box.click();
+    await box.fill('');
+    const first = list.locator('.worker').first();
+    const firstName = (await first.locator('.worker__name').textContent()) ?? '';
+    await first.click({ delay: 150 });
+    await waitForPath(page, 'pages/findWorker/findWorkerDet');
+    await topPage(page).getByRole('heading', { name: firstName }).waitFor();
+    await expect.poll(() => listPages().at(-1)?.get('merchantName')).toBe('');
+  });
+
+  it('shows no banner for a merchant without cases, and "展开" only under a profile its block cuts', async () => {
+    const merchantWhere = (where: string, order = 'm.merchant_id') =>
+      sandbox.server.deps.db
+        .prepare(`SELECT m.merchant_id AS id, m.merchant_name AS name FROM merchants m WHERE ${where} ORDER BY ${order} LIMIT 1`)
+        .get() as { id: number; name: string };
+    const hasCases = 'EXISTS (SELECT 1 FROM merchant_cases c WHERE c.merchant_id = m.merchant_id)';
+    const openDetail = async (merchant: { id: number; name: string }) => {
+      const page = await sandbox.newPage({ session: demoPhone, path: `/pages/findWorker/findWorkerDet?id=${merchant.id}` });
+      const detail = topPage(page);
+      await detail.getByRole('heading', { name: merchant.name }).waitFor();
+      // The profile is measured once its box is laid out: give it two frames.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      return detail;
+    };
+
+    const bare = await openDetail(merchantWhere(`NOT ${hasCases}`));
+    expect(await bare.locator('.det__slides').count()).toBe(0);
+    expect(await bare.locator('.det__card').evaluate((card) => card.getBoundingClientRect().top)).toBeLessThan(120);
+
+    const short = await openDetail(merchantWhere(hasCases, 'length(m.descriptions), m.merchant_id'));
+    await short.locator('.det__slides').waitFor();
+    await short.getByText('企业简介:').waitFor();
+    expect(await short.getByRole('button', { name: '展开' }).count()).toBe(0);
+
+    const long = await openDetail(merchantWhere('1', 'length(m.descriptions) DESC, m.merchant_id'));
+    const profile = long.locator('.det__profile');
+    const collapsed = await profile.evaluate((block) => block.clientHeight);
+    await long.getByRole('button', { name: '展开' }).click();
+    await long.getByRole('button', { name: '收起' }).waitFor();
+    expect(await profile.evaluate((block) => block.clientHeight)).toBeGreaterThan(collapsed * 2);
+    await long.getByRole('button', { name: '收起' }).click();
+    await expect.poll(() => profile.evaluate((block) => block.clientHeight)).toBe(collapsed);
+  });
+
   it('applies to join an enterprise merchant, once', async () => {
     const merchant = showcaseMerchant();
     const page = await sandbox.newPage({ session: demoPhone, path: `/pages/findWorker/findWorkerDet?id=${merchant.id}` });

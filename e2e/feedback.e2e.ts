@@ -53,6 +53,33 @@ describe('feedback', () => {
     await expect.poll(() => titleOf(page)).toBe('维修费用如何支付？');
     expect(await top(page).locator('[data-test=answer]').textContent()).toContain('选择支付宝或微信支付');
   });
+
+  it('spaces the complaint types inside their outlines as the other chips are, and picks one', async () => {
+    const page = await sandbox.newPage({ session: demoPhone, path: '/pages/center/fankui' });
+    const chips = top(page).locator('[data-test=types] button');
+    await expect.poll(() => chips.count()).toBe(4);
+    // Each label's text against its chip's box, and each chip against the block it sits in.
+    const gaps = await top(page)
+      .locator('[data-test=types]')
+      .evaluate((group) => {
+        const block = (group.closest('section') ?? group).getBoundingClientRect();
+        return [...group.querySelectorAll('button')].map((chip) => {
+          const box = chip.getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(chip);
+          const label = range.getBoundingClientRect();
+          return {
+            label: chip.textContent?.trim(),
+            side: Math.min(label.left - box.left, box.right - label.right),
+            inside: box.left >= block.left && box.right <= block.right,
+          };
+        });
+      });
+    expect(gaps.filter((gap) => !gap.inside || gap.side < 12)).toEqual([]);
+
+    await top(page).getByRole('button', { name: '功能有bug' }).click();
+    expect(await top(page).locator('[data-test=types] [aria-pressed=true]').allTextContents()).toEqual(['功能有bug']);
+  });
 });
 
 describe('joining', () => {

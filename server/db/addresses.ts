@@ -31,7 +31,7 @@ export interface AddressRepository {
   add(userId: number, fields: AddressFields, now: number): number;
   /** False when the customer has no address of that id. */
   change(userId: number, addressId: number, fields: AddressFields, now: number): boolean;
-  /** Removes the address and clears it from the devices that carried it; false when the customer has none of that id. */
+  /** Removes the address; false when the customer has none of that id. The devices that carried it are the caller's to unbind. */
   remove(userId: number, addressId: number): boolean;
   /** Makes it the customer's one default address; false when the customer has none of that id. */
   makeDefault(userId: number, addressId: number, now: number): boolean;
@@ -94,11 +94,6 @@ export function createAddressRepository(db: Database.Database): AddressRepositor
   const position = db.prepare<[number, number], Position>(
     'SELECT latitude, longitude FROM addresses WHERE address_id = ? AND user_id = ?',
   );
-  const clearDevices = db.prepare<[number, number]>(
-    `UPDATE devices SET address_id = NULL, province = '', city = '', county = '', address = '',
-       latitude = NULL, longitude = NULL, extra = '{}'
-     WHERE address_id = ? AND user_id = ?`,
-  );
 
   // Each write that marks a default unmarks the others in the same transaction: one default per customer.
   return {
@@ -116,11 +111,7 @@ export function createAddressRepository(db: Database.Database): AddressRepositor
       if (fields.makeDefault) clearDefaults.run(now, userId, addressId);
       return true;
     }),
-    remove: db.transaction((userId: number, addressId: number): boolean => {
-      if (remove.run(addressId, userId).changes === 0) return false;
-      clearDevices.run(addressId, userId);
-      return true;
-    }),
+    remove: (userId, addressId) => remove.run(addressId, userId).changes > 0,
     makeDefault: db.transaction((userId: number, addressId: number, now: number): boolean => {
       if (setDefault.run(now, addressId, userId).changes === 0) return false;
       clearDefaults.run(now, userId, addressId);

@@ -72,6 +72,11 @@ export interface DeviceRepository {
   update(userId: number, equipmentId: number, device: DeviceInput, now: number): boolean;
   /** Removes an owned device; false when it is not the customer's. Its orders keep their copy. */
   remove(userId: number, equipmentId: number): boolean;
+  /**
+   * Unbinds the customer's devices from one of their addresses: the contact, its phone, the place
+   * and the position go together, so a device is either bound whole or plainly not at all.
+   */
+  unbindAddress(userId: number, addressId: number): void;
   /** A page of the orders the customer filed for the device, newest first. */
   orders(userId: number, equipmentId: number, start: number, length: number, url: UrlMaker): RecordsPage<DeviceOrderRecord>;
 }
@@ -164,6 +169,11 @@ export function createDeviceRepository(db: Database.Database): DeviceRepository 
     `UPDATE devices SET ${columns} WHERE equipment_id = @equipmentId AND user_id = @userId`,
   );
   const remove = db.prepare<[number, number]>('DELETE FROM devices WHERE equipment_id = ? AND user_id = ?');
+  const unbind = db.prepare<[number, number]>(
+    `UPDATE devices SET address_id = NULL, contact = '', phone = '', province = '', city = '', county = '', address = '',
+       latitude = NULL, longitude = NULL, extra = '{}'
+     WHERE address_id = ? AND user_id = ?`,
+  );
   const orders = db.prepare<[number, number, number, number], DeviceOrderRow>(
     `SELECT o.order_id, o.order_no, m.logo, m.merchant_name, o.malfunction_remark, o.type_of_service, o.created_at
      FROM orders o LEFT JOIN merchants m ON m.merchant_id = o.merchant_id
@@ -187,6 +197,7 @@ export function createDeviceRepository(db: Database.Database): DeviceRepository 
     add: (userId, device, now) => Number(insert.run(deviceParams(userId, device, now)).lastInsertRowid),
     update: (userId, equipmentId, device, now) => update.run({ ...deviceParams(userId, device, now), equipmentId }).changes > 0,
     remove: (userId, equipmentId) => remove.run(equipmentId, userId).changes > 0,
+    unbindAddress: (userId, addressId) => void unbind.run(addressId, userId),
     orders(userId, equipmentId, start, length, url) {
       const rows = orders.all(userId, equipmentId, length, (start - 1) * length);
       return {

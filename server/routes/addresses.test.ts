@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AddressRecord } from '../../src/domain/address';
+import type { DeviceRecord } from '../../src/domain/device';
 import type { RecordsPage } from '../../src/domain/records';
 import { insertCities } from '../db/seed/insert';
 import { addAddress, addDevice, emptyWorld, getJson, type TestSandbox } from '../testing';
@@ -133,22 +134,21 @@ describe('default and delete', () => {
     expect(defaultsOf(me)).toEqual([ids[2]]);
   });
 
-  it('deletes an address and clears it from the devices that carried it', async () => {
+  it('deletes an address and unbinds the devices that carried it whole: contact, phone, place and position', async () => {
+    const place = { telephone: '13900000000', province: '江苏省', city: '苏州市', county: '苏州工业园区', address: '星湖街328号', defaults: false, latitude: 31.3, longitude: 120.6, createdAt: 0 };
     const id = addAddress(sandbox.deps.db, me, { name: '张工' });
-    const device = addDevice(sandbox.deps.db, me, {
-      equipmentName: '立加',
-      address: { addressId: id, name: '张工', telephone: '13900000000', province: '江苏省', city: '苏州市', county: '苏州工业园区', address: '星湖街328号', defaults: false, latitude: 31.3, longitude: 120.6, createdAt: 0 },
-      extra: { defaults: '0' },
-    });
+    const kept = addAddress(sandbox.deps.db, me, { name: '李工' });
+    addDevice(sandbox.deps.db, me, { equipmentName: '立加', address: { ...place, addressId: id, name: '张工' }, extra: { defaults: '0' } });
+    addDevice(sandbox.deps.db, me, { equipmentName: '车床', address: { ...place, addressId: kept, name: '李工' } });
     expect(await post(`/user/user-address/del/${id}`, { start: '1', length: '10' }, mine)).toMatchObject({ statusCode: 8201 });
     expect(stored(id)).toBeUndefined();
-    expect(sandbox.deps.db.prepare('SELECT address_id, province, address, latitude, extra FROM devices WHERE equipment_id = ?').get(device)).toEqual({
-      address_id: null,
-      province: '',
-      address: '',
-      latitude: null,
-      extra: '{}',
-    });
+
+    const devices = (await getJson(sandbox, '/api/equipment_info/list', { start: 1, length: 10 }, auth(mine))).data as RecordsPage<DeviceRecord>;
+    const byName = Object.fromEntries(devices.data.map((device) => [device.equipmentName, device]));
+    const unbound = { addressId: '', equipmentDeviceContact: '', equipmentPhone: '', province: '', city: '', county: '', address: '', latitude: '', longitude: '' };
+    expect(byName['立加']).toMatchObject(unbound);
+    expect(byName['立加']).not.toHaveProperty('defaults');
+    expect(byName['车床']).toMatchObject({ addressId: kept, equipmentDeviceContact: '李工', equipmentPhone: '13900000000', province: '江苏省' });
   });
 });
 

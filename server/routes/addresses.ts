@@ -41,7 +41,7 @@ const idParams = {
 } as const;
 
 export function registerAddressRoutes(app: FastifyInstance, deps: SandboxDeps): void {
-  const { addresses, places } = deps.repos;
+  const { addresses, devices, places, transaction } = deps.repos;
 
   app.get(
     '/user/user-address/listx',
@@ -84,9 +84,12 @@ export function registerAddressRoutes(app: FastifyInstance, deps: SandboxDeps): 
   app.post(
     '/user/user-address/del/:id',
     { schema: idParams },
-    withUser(deps, (userId, req: FastifyRequest<{ Params: { id: number } }>) =>
-      addresses.remove(userId, req.params.id) ? ok(null, '已删除') : notFound(),
-    ),
+    withUser(deps, (userId, req: FastifyRequest<{ Params: { id: number } }>) => {
+      const addressId = req.params.id;
+      // The devices that carried the address lose it in the same step: none is left half bound.
+      const removed = transaction(() => addresses.remove(userId, addressId) && (devices.unbindAddress(userId, addressId), true));
+      return removed ? ok(null, '已删除') : notFound();
+    }),
   );
 
   app.post(

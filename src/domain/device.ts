@@ -53,9 +53,15 @@ export const isDeviceRecord = (item: object): item is DeviceRecord => isId((item
 /** The device has a contact, and with it an address. */
 export const hasContact = (device: DeviceRecord): boolean => text(device.equipmentPhone) !== '';
 
-/** "省·市·区" of a device, or the no-address text when `bound` says it has none. */
+const placeParts = (device: DeviceRecord): string[] =>
+  [device.province, device.city, device.county].map(text).filter((part) => part !== '');
+
+/** The device has a region to show. */
+export const hasPlace = (device: DeviceRecord): boolean => placeParts(device).length > 0;
+
+/** "省·市·区" of a device (its empty parts left out), or the no-address text when `bound` says it has none or it has no region. */
 export const devicePlace = (device: DeviceRecord, bound: boolean): string =>
-  bound ? [device.province, device.city, device.county].map(text).join('·') : noDeviceAddressText;
+  bound && hasPlace(device) ? placeParts(device).join('·') : noDeviceAddressText;
 
 /** Contact, phone and the whole address, separated by blanks, as the form and the detail show it. */
 export const deviceContactLine = (device: DeviceRecord): string =>

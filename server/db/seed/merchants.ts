@@ -70,6 +70,18 @@ const maintainerAdvantages = [
   '做过多个产线改造项目，熟悉自动化设备调试。',
 ];
 
+/** Every so many merchants of a city tell more of themselves than the detail's collapsed profile holds. */
+const longProfileEvery = 8;
+
+// Made of the merchant's own values and no draws of the random source, so the rest of the world stays as it was.
+const longProfileTail = (city: string, topName: string, brandA: string, brandB: string): string =>
+  [
+    '',
+    `主营${topName}及各类数控机床的故障诊断、主轴和丝杠维修、伺服与PLC电气排查，可承接${brandA}、${brandB}等品牌设备的精度恢复和系统升级。`,
+    `在${city}设有备件仓库和维修车间，常用配件当天可到，大修件可返厂检测；夜间和节假日同样安排工程师值守，紧急故障可先远程指导再上门处理。`,
+    '每次服务留有完整的维修记录和照片，完工后陪同试机并给出保养建议，质保期内同一故障免费返修。',
+  ].join('\n');
+
 function nameMaker(random: Random) {
   const used = new Set<string>();
   return (city: ServedCity, district: string, type: 0 | 1): string => {
@@ -159,9 +171,10 @@ export function seedMerchants(
         address: `${random.pick(streetWords)}${random.pick(streetKinds)}${random.int(1, 2999)}号${type === 1 ? `${random.int(1, 12)}号厂房` : ''}`,
         telephone: mobileNumber(random),
         descriptions:
-          type === 1
+          (type === 1
             ? `${name}成立于${new Date(now).getUTCFullYear() - years}年，拥有专职工程师${random.int(5, 60)}名，为${city.short}及周边数百家制造企业提供机床维修、保养、搬迁安装和改造服务，配件库存充足。`
-            : `个人技师，从业${years}年，曾任机床厂售后工程师，擅长${topName}的电气和机械故障处理。`,
+            : `个人技师，从业${years}年，曾任机床厂售后工程师，擅长${topName}的电气和机械故障处理。`) +
+          (i % longProfileEvery === 3 ? longProfileTail(city.short, topName, brandA, brandB) : ''),
         latitude: place.latitude,
         longitude: place.longitude,
         reputation: random.real(4.0, 5.0, 1),

@@ -69,6 +69,22 @@ describe('merchant list query', () => {
     expect(lastQuery(app)).toMatchObject({ ...expected, start: '1' });
   });
 
+  it.each([
+    ['untouched', 0, (_s: FindWorkerScreen) => undefined],
+    ['typed and put back', 0, (s: FindWorkerScreen) => ((s.formModal.merchantName = '数控'), (s.formModal.merchantName = ''))],
+    ['changed', 1, (s: FindWorkerScreen) => (s.formModal.merchantName = '数控')],
+    ['confirmed, then left', 1, (s: FindWorkerScreen) => ((s.formModal.merchantName = '数控'), s.onSearch())],
+  ])('leaving the search box %s asks for the list %i more time(s)', async (_case, more, act) => {
+    const app = openList();
+    await vi.advanceTimersByTimeAsync(0);
+    act(app.screen);
+    app.screen.onLeaveSearch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.transport.to(LIST)).toHaveLength(1 + more);
+    expect(app.screen.dataList.value).toHaveLength(10);
+    expect(lastQuery(app).merchantName).toBe(app.screen.formModal.merchantName);
+  });
+
   it('records chips without loading; the backdrop closes the panel without loading either', async () => {
     const app = openList();
     await vi.advanceTimersByTimeAsync(0);

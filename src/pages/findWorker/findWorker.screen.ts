@@ -39,7 +39,11 @@ export function createFindWorkerScreen(ctx: AppContext) {
     ),
   );
 
+  /** The text the shown list was asked for: leaving the box with it unchanged asks for nothing. */
+  let searchedText = formModal.merchantName;
+
   function reload(): void {
+    searchedText = formModal.merchantName;
     paged.reload();
   }
 
@@ -82,10 +86,15 @@ export function createFindWorkerScreen(ctx: AppContext) {
 
   // Search and sort
 
-  /** Confirming or leaving the search box: the list empties and page 1 of the text is asked for. */
+  /** Confirming the search: the list empties and page 1 of the text is asked for. */
   function onSearch(): void {
     paged.items.value = [];
     reload();
+  }
+
+  /** Leaving the search box searches only for a text other than the one the list shows. */
+  function onLeaveSearch(): void {
+    if (formModal.merchantName !== searchedText) onSearch();
   }
 
   function togglePaixun(): void {
@@ -211,6 +220,7 @@ export function createFindWorkerScreen(ctx: AppContext) {
     kindLabels: merchantKinds.map((kind) => kind.label),
     hooks,
     onSearch,
+    onLeaveSearch,
     togglePaixun,
     choosePaixun,
     toggleShaixuan,

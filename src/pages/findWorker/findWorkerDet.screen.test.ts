@@ -95,6 +95,35 @@ describe('merchant detail', () => {
     expect(screen.slides.value.map((slide) => slide.more)).toEqual([true, false]);
   });
 
+  it.each([
+    ['two cases', detail().map2, true],
+    ['no cases', [], false],
+    ['no case list', null, false],
+  ])('shows the case slide show with %s', async (_case, map2, shown) => {
+    const { screen } = openDetail({ answer: { statusCode: 8201, data: { ...detail(), map2 } } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.map.value).toBeDefined();
+    expect(screen.hasSlides.value).toBe(shown);
+  });
+
+  it('offers "展开" only for a profile measured longer than its block, and folds it when it no longer is', async () => {
+    const { screen } = openDetail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.profileClipped.value).toBe(false);
+    screen.toggleProfile();
+    expect(screen.profileOpen.value).toBe(false);
+
+    screen.measuredProfile(true);
+    screen.toggleProfile();
+    expect([screen.profileClipped.value, screen.profileOpen.value]).toEqual([true, true]);
+    screen.toggleProfile();
+    expect(screen.profileOpen.value).toBe(false);
+
+    screen.toggleProfile();
+    screen.measuredProfile(false);
+    expect([screen.profileClipped.value, screen.profileOpen.value]).toEqual([false, false]);
+  });
+
   it('hands the whole case list to the case page intact, "&" and "?" included', async () => {
     const { screen, nav } = openDetail();
     await vi.advanceTimersByTimeAsync(0);

@@ -58,6 +58,8 @@ export function createFindWorkerDetScreen(ctx: AppContext) {
   const branName = ref('');
   const brandPictures = ref<string[]>([]);
   const profileOpen = ref(false);
+  /** The view measured the profile longer than its collapsed block. */
+  const profileClipped = ref(false);
 
   function loadDetail(): void {
     void successOnly(ctx.api.get('/api/merchant/selectByMerchantId', { merchantId: ids.value }, ctx.store.get('headerConfig'))).then(
@@ -127,7 +129,13 @@ export function createFindWorkerDetScreen(ctx: AppContext) {
   }
 
   function toggleProfile(): void {
-    profileOpen.value = !profileOpen.value;
+    if (profileClipped.value) profileOpen.value = !profileOpen.value;
+  }
+
+  /** The view's measure of the collapsed profile: a text that fits has nothing to expand. */
+  function measuredProfile(clipped: boolean): void {
+    profileClipped.value = clipped;
+    if (!clipped) profileOpen.value = false;
   }
 
   const map = computed(() => detialObj.value.map);
@@ -148,7 +156,8 @@ export function createFindWorkerDetScreen(ctx: AppContext) {
       more: text(entry.evaluateContent) !== text(map.value?.merchantName),
     })),
   );
-  const hasSlides = computed(() => detialObj.value.map2 !== undefined);
+  /** No cases, no slide show: an empty one would stand as a blank banner. */
+  const hasSlides = computed(() => slides.value.length > 0);
   const reviews = computed(() => detialObj.value.map1);
   const canJoin = computed(() => merchantKindBadge(mapType.value) === '企业');
   const recommendations = computed(() =>
@@ -169,6 +178,7 @@ export function createFindWorkerDetScreen(ctx: AppContext) {
     branName,
     brandPictures,
     profileOpen,
+    profileClipped,
     map,
     card,
     place,
@@ -190,6 +200,7 @@ export function createFindWorkerDetScreen(ctx: AppContext) {
     callMerchant,
     chooseTab,
     toggleProfile,
+    measuredProfile,
   };
 }
 

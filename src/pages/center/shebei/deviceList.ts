@@ -5,7 +5,7 @@ import type { AppContext } from '../../../app/context';
 import { createOfflineReading, offlineNotices } from '../../../common/offline/reading';
 import { createPagedList, readPage, type PageQuery } from '../../../common/paging';
 import { successOnly } from '../../../common/successOnly';
-import { devicePlace, isDeviceRecord, type DeviceRecord } from '../../../domain/device';
+import { devicePlace, hasPlace, isDeviceRecord, type DeviceRecord } from '../../../domain/device';
 import { text } from '../../../domain/text';
 
 export const devicePageLength = 10;
@@ -35,7 +35,7 @@ export function createDeviceList(ctx: AppContext, bound: (device: DeviceRecord) 
 
   const cards = computed<DeviceCard[]>(() =>
     paged.items.value.map((device) => {
-      const has = bound(device);
+      const has = bound(device) && hasPlace(device);
       return {
         device,
         image: text(device.equipmentImage),

@@ -46,6 +46,14 @@ describe('device selection list', () => {
     ]);
   });
 
+  it.each([
+    ['a contact but no place', { province: '', city: '', county: '', address: '' }, `所在位置：${noDeviceAddressText}`, false],
+    ['only a province', { city: '', county: '' }, '所在位置：江苏省', true],
+  ])('shows a device with %s without empty parts', async (_case, fields, place, bound) => {
+    const { screen } = await setup([device(1, fields)]);
+    expect(screen.cards.value[0]).toMatchObject({ place, bound });
+  });
+
   it('shows page 1 again with the new device after one is added from here', async () => {
     const { screen, nav, server, ctx, transport } = await setup(Array.from({ length: 15 }, (_, i) => device(i + 1)));
     screen.onReachBottom();
