@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Flags } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { findChromium, missingChromiumMessage } from '../e2e/chromium';
+import { phoneChromium } from '../e2e/chromium';
 import { installProblems } from '../e2e/installability';
 import { startSandbox } from '../e2e/launcher';
 import { privacyStorageKey, privacyVersion } from '../src/app/privacyConsent';
@@ -43,8 +43,7 @@ interface Figures {
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
-const chromePath = findChromium();
-if (chromePath === null) throw new Error(missingChromiumMessage);
+const chromePath = phoneChromium();
 
 // The same kind of page as the app's shell, with nothing in it.
 writeFileSync(blankFile, '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head><body><p>blank</p></body></html>');

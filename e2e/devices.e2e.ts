@@ -131,7 +131,7 @@ describe('devices', () => {
     expect(orderNos.length).toBeGreaterThan(1);
     const records = topPage(page).locator('.record');
     await expect.poll(() => topPage(page).locator('.record__no').allTextContents()).toEqual(orderNos);
-    expect(hashOf(page)).toMatch(/^#\/pages\/center\/shebei\/caozuojilu\?id=\d+&msg=\{/);
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/center\/shebei\/caozuojilu\?id=\d+&msg=\{/);
     expect(await topPage(page).locator('.device__name').textContent()).toBe('1号车间立加');
     await records.first().click();
     await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/subscribe\/subscribeDet\?id=\d+$/);

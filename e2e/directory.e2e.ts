@@ -69,7 +69,7 @@ describe('merchant directory', () => {
 
     await list.locator('.worker', { hasText: merchant.name }).first().click();
     await waitForPath(page, 'pages/findWorker/findWorkerDet');
-    expect(hashQuery(page)).toEqual({ id: String(merchant.id) });
+    await expect.poll(() => hashQuery(page)).toEqual({ id: String(merchant.id) });
     const detail = topPage(page);
     await detail.getByRole('heading', { name: merchant.name }).waitFor();
 
@@ -97,7 +97,10 @@ describe('merchant directory', () => {
     await detail.getByRole('button', { name: '立即报修' }).click();
     await page.getByRole('dialog', { name: '请选择服务类目' }).getByRole('button', { name: '保养' }).click();
     await waitForPath(page, 'pages/index/setSubscribeOrder');
-    expect(hashQuery(page)).toEqual({ serviceType: '2', label: '保养', maintainId: String(merchant.id) });
+    // The form adds its own draft id to the query.
+    await expect
+      .poll(() => hashQuery(page))
+      .toEqual({ serviceType: '2', label: '保养', maintainId: String(merchant.id), draft: expect.stringMatching(/^[0-9a-f]+$/) });
   });
 
   it('draws the first page whole and asks for the next only when it is scrolled to its end', async () => {

@@ -89,7 +89,7 @@ describe('joining', () => {
     expect(await top(page).locator('[data-test=join-individual]').textContent()).toContain('个人实名认证资料：身份证');
     await top(page).locator('[data-test=join-enterprise]').click();
     await expect.poll(() => titleOf(page)).toBe('企业认证');
-    expect(page.url()).toMatch(/renzheng\?type=2$/);
+    await page.waitForURL(/renzheng\?type=2$/);
     expect(await top(page).locator('[data-test=enterprise]').textContent()).toContain('所需资料：身份证、营业执照');
   });
 });

@@ -1,10 +1,10 @@
-// Once per end-to-end run: a Chromium must exist, and dist/ must hold a build
+// Once per end-to-end run: a Chromium and a CJK font must exist, and dist/ must hold a build
 // of the current client sources (served by the sandbox like in production).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, missingChromiumMessage } from './chromium';
+import { phoneChromium } from './chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const sources = ['src', 'index.html', 'vite.config.ts', 'public', 'package.json'];
@@ -23,7 +23,7 @@ function clientIsStale(): boolean {
 }
 
 export default function setup(): void {
-  if (findChromium() === null) throw new Error(missingChromiumMessage);
+  phoneChromium();
   if (!clientIsStale()) return;
   console.log('e2e: building the client into dist/ …');
   const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build'], {

@@ -150,9 +150,10 @@ describe('home map', () => {
 
     await popup.getByRole('button', { name: '一键报修' }).click();
     await page.getByRole('button', { name: '保养' }).click();
-    await page.waitForURL(/setSubscribeOrder/);
     // The form adds its own draft id to the query.
-    expect(hashQuery(page)).toMatchObject({ serviceType: '2', label: '保养', maintainId: String(third.merchantId) });
+    await expect
+      .poll(() => hashQuery(page))
+      .toEqual({ serviceType: '2', label: '保养', maintainId: String(third.merchantId), draft: expect.stringMatching(/^[0-9a-f]+$/) });
   });
 
   it('shows the merchant whose pin is tapped on the canvas', async () => {

@@ -8,7 +8,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { buildServer, type Sandbox } from '../server/app';
 import type { SandboxSettings } from '../server/settings';
 import { privacyStorageKey, privacyVersion } from '../src/app/privacyConsent';
-import { findChromium, missingChromiumMessage } from './chromium';
+import { phoneChromium } from './chromium';
 
 const clientDir = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -57,11 +57,9 @@ export async function startSandbox(settings: Partial<SandboxSettings> = {}, clie
   }
 }
 
-/** The system Chromium, headless; never a downloaded browser. */
+/** The system Chromium, headless, with the machine's CJK fonts; never a downloaded browser. */
 export function launchChromium(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (executablePath === null) throw new Error(missingChromiumMessage);
-  return chromium.launch({ executablePath, headless: true, args: chromiumArgs });
+  return chromium.launch({ executablePath: phoneChromium(), headless: true, args: chromiumArgs });
 }
 
 export interface StoreSeed {

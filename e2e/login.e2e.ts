@@ -112,7 +112,7 @@ describe('log-in', () => {
     await hideAndShowApp(page);
     await expect.poll(() => sent(page, pushSwitchPath).length).toBe(1);
     expect(await answerTo(sent(page, pushSwitchPath)[0]!)).toMatchObject({ statusCode: 8201, data: 0 });
-    expect(page.url()).toMatch(/#\/pages\/login\/bindPhone$/);
+    await page.waitForURL(/#\/pages\/login\/bindPhone$/);
     expect(await shown(page, '[data-test=telephone]').inputValue()).toBe(telephone);
 
     // A reload starts the app again with the home page beneath the binding screen.
@@ -126,7 +126,7 @@ describe('log-in', () => {
     for (const request of afterReload) {
       expect((await answerTo(request)).statusCode, pathOf(request)).not.toBe(8100);
     }
-    expect(page.url()).toMatch(/#\/pages\/login\/bindPhone$/);
+    await page.waitForURL(/#\/pages\/login\/bindPhone$/);
 
     // The screen keeps the number in memory only, so after the reload it is typed again.
     await requestCodeAndFill(page, telephone);

@@ -95,7 +95,7 @@ describe('without a network', () => {
     const after = await ordersOnSandbox();
     const filed = after.filter((id) => !before.includes(id));
     expect(filed).toHaveLength(1);
-    expect(page.url()).toContain(`id=${filed[0]}`);
+    await expect.poll(() => page.url()).toMatch(new RegExp(`subscribeDet\\?id=${filed[0]}$`));
     expect(filings(page)).toHaveLength(1);
     expect(filings(page)[0]?.headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
     expect(await keptSends(page)).toEqual([]);
@@ -118,7 +118,7 @@ describe('without a network', () => {
     await dialog.getByRole('button').first().click();
 
     const form = topPage(page);
-    expect(page.url()).toMatch(/setSubscribeOrder/);
+    await page.waitForURL(/setSubscribeOrder/);
     expect(await form.locator('[data-test=equipment-name] input').inputValue()).toBe('1号车间立加');
     expect(await form.locator('[data-test=remark] textarea').inputValue()).toBe('换刀时刀库卡刀');
     expect(await form.locator('[data-test=money] input').inputValue()).toBe('800');

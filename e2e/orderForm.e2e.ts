@@ -26,7 +26,7 @@ async function submit(page: Page): Promise<{ id: number; posted: Record<string, 
   const answer = (await (await answered).json()) as { statusCode: number; data: number };
   expect(answer.statusCode).toBe(8201);
   await page.waitForURL(/subscribeDet/);
-  expect(hashQuery(page)).toEqual({ id: String(answer.data) });
+  await expect.poll(() => hashQuery(page)).toEqual({ id: String(answer.data) });
   const request = sandbox.requestsOf(page).find((entry) => new URL(entry.url()).pathname === '/api/orderInfo/addByOrder');
   expect(request?.headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
   return { id: answer.data, posted: Object.fromEntries(new URLSearchParams(request?.postData() ?? '')) };
@@ -74,7 +74,7 @@ describe('order form', () => {
     await page.reload();
     const restored = topPage(page);
     await restored.locator('[data-test=submit]').waitFor();
-    expect(page.url()).toBe(formUrl);
+    await expect.poll(() => page.url()).toBe(formUrl);
     expect(await restored.locator('[data-test=equipment-name] input').inputValue()).toBe('立式加工中心');
     expect(await restored.locator('[data-test=brand]').textContent()).toContain(brandName);
     expect(await restored.getByRole('button', { name: '自备工具' }).getAttribute('aria-pressed')).toBe('true');

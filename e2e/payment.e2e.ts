@@ -62,7 +62,7 @@ describe('payment', () => {
     await page.getByRole('dialog', { name: '选择支付方式' }).getByRole('button', { name: '支付宝支付' }).click();
     await page.getByRole('dialog', { name: /沙盒收银台/ }).getByRole('button', { name: '取消' }).click();
     await screen.getByRole('button', { name: '选择支付方式' }).waitFor();
-    expect(page.url()).toContain('paymentDetails');
+    await page.waitForURL(/paymentDetails/);
     expect(orderRow(id)).toEqual({ state: 'WXZ1', payType: '' });
   });
 

@@ -210,7 +210,7 @@ describe('browser back and reload', () => {
     // The app's own screens stay in the page, hidden: what of them still closes removes itself.
     expect(await tabBar(page).isVisible()).toBe(false);
     expect(await homeMap(page).isVisible()).toBe(false);
-    expect(hashOf(page)).toBe('#/pages/index/index');
+    await waitForHash(page, '#/pages/index/index');
 
     await page.getByRole('button', { name: '重新打开' }).click();
     await homeMap(page).waitFor();
@@ -278,7 +278,7 @@ describe('browser back and reload', () => {
 
     await page.reload();
     await expect.poll(() => shownTitle(page).textContent()).toBe(title);
-    expect(hashOf(page)).toBe(hash);
+    await waitForHash(page, hash);
     expect(await tabBar(page).count()).toBe(0);
 
     // Below it now is the home tab, not the log-in page it was opened from.
@@ -341,7 +341,7 @@ describe('accessibility check', () => {
         () => null,
         (error: unknown) => (error instanceof Error ? error.message : String(error)),
       );
-    expect(hashOf(page)).toBe('#/pages/center/aboutus');
+    await waitForHash(page, '#/pages/center/aboutus');
     expect(failure).toMatch(/^axe found problems on "pages\/center\/aboutus \| 关于我们\/Torvik急修 \| "/);
     expect(failure).toMatch(/\[dark\] color-contrast \(serious\).*\n\s+at \.a11y-probe/);
     expect(failure).not.toContain('[light]');
@@ -356,10 +356,10 @@ describe('accessibility check', () => {
   });
 });
 
-/** Where each text is drawn (its own glyphs' box) and in which colour; the first shown element that holds it alone. */
+/** Where each text is drawn (its own glyphs' box), in which colour and line height; the first shown element that holds it alone. */
 function drawnTexts(page: Page, texts: readonly string[]) {
   return page.evaluate((wanted) => {
-    const found: Record<string, { box: number[]; color: string } | null> = {};
+    const found: Record<string, { box: number[]; color: string; lineHeight: string } | null> = {};
     const elements = [...document.querySelectorAll('body *')].filter((el) =>
       el.checkVisibility({ checkVisibilityCSS: true }),
     );
@@ -373,7 +373,8 @@ function drawnTexts(page: Page, texts: readonly string[]) {
       const range = document.createRange();
       range.selectNodeContents(node);
       const r = range.getBoundingClientRect();
-      found[text] = { box: [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 2) / 2), color: getComputedStyle(el).color };
+      const { color, lineHeight } = getComputedStyle(el);
+      found[text] = { box: [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 2) / 2), color, lineHeight };
     }
     return found;
   }, texts);
@@ -397,33 +398,39 @@ const appFiles = /\/assets\/.+\.(js|css)$/;
 describe('first paint', () => {
   const tabTexts = ['首页', '找维修', '工单', '我的'];
 
-  it.each([
-    { path: '/pages/subscribe/subscribe', theme: 'light' as const, tab: '工单', texts: ['订单'], parts: [['.boot-tabs', '.tab-bar']] },
-    { path: '/pages/subscribe/subscribe', theme: 'dark' as const, tab: '工单', texts: ['订单'], parts: [['.boot-title', '.title-bar']] },
-    { path: '/pages/index/index', theme: 'light' as const, tab: '首页', texts: [], parts: [['.boot-home__logo', '.home__logo']] },
+  const pages = [
+    // A guest's order list and my page: the largest picture of each is there from the first paint.
+    {
+      path: '/pages/subscribe/subscribe',
+      tab: '工单',
+      texts: ['订单', '全部', '售后'],
+      parts: [
+        ['.boot-tabs', '.tab-bar'],
+        ['.boot-title', '.title-bar'],
+        ['.boot-orders__tab', '.van-tab'],
+        ['.boot-orders__line', '.van-tabs__line'],
+        ['.boot-orders__empty img', '.orders__empty img'],
+      ],
+    },
+    { path: '/pages/index/index', tab: '首页', texts: [], parts: [['.boot-home__logo', '.home__logo']] },
     {
       path: '/pages/findWorker/findWorker',
-      theme: 'dark' as const,
       tab: '找维修',
       texts: ['上海市', '设备分类', '设备品牌', '筛选', '综合排序'],
       parts: [['.boot-finder__field', '.fw__search-box'], ['.boot-finder__glass', '.fw__glass'], ['.boot-finder__arrow', '.fw__arrow'], ['.boot-finder__bar', '.fw__bar']],
     },
-    // A guest's order list and my page: the largest picture of each is there from the first paint.
-    {
-      path: '/pages/subscribe/subscribe',
-      theme: 'light' as const,
-      tab: '工单',
-      texts: ['订单', '全部', '售后'],
-      parts: [['.boot-orders__tab', '.van-tab'], ['.boot-orders__line', '.van-tabs__line'], ['.boot-orders__empty img', '.orders__empty img']],
-    },
     {
       path: '/pages/center/index',
-      theme: 'dark' as const,
       tab: '我的',
       texts: ['点击登录', '享受更多优质服务'],
       parts: [['.boot-centre__avatar', '.centre__avatar'], ['.boot-centre__card', '.centre__card']],
     },
-  ])('the page-drawn skeleton of $path ($theme) names its tab and is replaced by the app without a jump', async ({ path, theme, tab, texts, parts }) => {
+  ];
+
+  // Each in both themes.
+  const shown = pages.flatMap((drawn) => (['light', 'dark'] as const).map((theme) => ({ ...drawn, theme })));
+
+  it.each(shown)('the page-drawn skeleton of $path ($theme) names its tab and is replaced by the app without a jump', async ({ path, theme, tab, texts, parts }) => {
     const page = await sandbox.newPage({ path });
     await page.emulateMedia({ colorScheme: theme });
     const wanted = [...tabTexts, ...texts];
@@ -449,6 +456,8 @@ describe('first paint', () => {
     const appParts = await Promise.all(parts.map(([, drawn]) => boxOf(page, drawn ?? '')));
 
     expect(skeleton).toEqual(app);
+    // Set, not left to the font: whatever fonts a phone has, both draw the same line boxes.
+    expect(Object.entries(skeleton).filter(([, drawn]) => drawn?.lineHeight === 'normal').map(([text]) => text)).toEqual([]);
     expect(skeletonParts).toEqual(appParts);
     expect(skeletonParts.every((box) => box.length === 4)).toBe(true);
     const selected = theme === 'light' ? accent : 'rgb(107, 149, 255)';
