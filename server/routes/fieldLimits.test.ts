@@ -3,6 +3,7 @@
 // field passes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fieldLimits, priceRefusals, type TextLimit } from '../../src/domain/fieldLimits';
+import { complaintTypes } from '../../src/domain/message';
 import { insertBrands, insertCategoryTree, insertCities } from '../db/seed/insert';
 import { addMerchant, emptyWorld, getJson, postForm, tree, uploadPhoto, type TestSandbox } from '../testing';
 
@@ -63,6 +64,13 @@ const send = {
   categorySearch: (fields: Fields) => getJson(sandbox, '/api/category/listvo', fields),
   brandSearch: (fields: Fields) => getJson(sandbox, '/user/goods-brand/list', fields),
   join: (fields: Fields) => getJson(sandbox, '/api/merchant/joinMerchant', { ...join(), ...fields }, auth()),
+  complaint: (fields: Fields) =>
+    postForm(sandbox, '/user/feedback/addx', { tease: complaintTypes[0]?.tease ?? '', content: '总是闪退', name: '王工', telephone: '13912345678', ...fields }, auth()),
+  smsCode: (fields: Fields) => getJson(sandbox, '/user/selectByPhone', { telephone: '13912345678', ...fields }),
+  logIn: (fields: Fields) => postForm(sandbox, '/user/LoginByPcode', { telephone: '13912345678', pcode: '000000', ...fields }),
+  phoneChange: (fields: Fields) =>
+    postForm(sandbox, '/user/user-info/updateTelePhone', { telephone: '13900000031', pcode: '000000', newTelephone: '13900000032', ...fields }, auth()),
+  password: (fields: Fields) => postForm(sandbox, '/api/user/password', { telephone: '13900000031', password: 'abc12345', pcode: '000000', ...fields }, auth()),
 };
 
 const digits = (length: number) => '1'.repeat(length);
@@ -92,6 +100,12 @@ const cases: [form: keyof typeof send, field: string, limit: TextLimit, fill: (l
   ['categorySearch', 'typeName', fieldLimits.categorySearch, words],
   ['brandSearch', 'brandName', fieldLimits.brandSearch, words],
   ['join', 'content', fieldLimits.joinReason, words],
+  ['complaint', 'telephone', fieldLimits.contactPhone, digits],
+  ['smsCode', 'telephone', fieldLimits.mobile, digits],
+  ['logIn', 'telephone', fieldLimits.mobile, digits],
+  ['logIn', 'pcode', fieldLimits.smsCode, digits],
+  ['phoneChange', 'newTelephone', fieldLimits.mobile, digits],
+  ['password', 'password', fieldLimits.password, digits],
 ];
 
 describe('a typed field past its limit', () => {
@@ -102,7 +116,7 @@ describe('a typed field past its limit', () => {
   });
 
   it.each(cases)('%s: %s at its limit passes the check', async (form, field, limit, fill) => {
-    expect((await send[form]({ [field]: fill(limit.maxLength) })).message).not.toBe(limit.tooLong);
+    expect(await send[form]({ [field]: fill(limit.maxLength) })).not.toMatchObject({ statusCode: 8400, message: limit.tooLong });
   });
 
   it('names the fields the issue met as the forms do', () => {

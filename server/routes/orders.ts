@@ -1,7 +1,7 @@
 // Work orders: filing one from the order form; following it lives in ./orderFollow.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { addToMyDevices, idempotencyHeader, idempotencyKeyPattern, maxFaultPhotos, repairCode } from '../../src/domain/order';
 import { fieldLimits, priceLimit, priceRefusal, priceRefusals } from '../../src/domain/fieldLimits';
+import { addToMyDevices, idempotencyHeader, idempotencyKeyPattern, maxFaultPhotos, repairCode } from '../../src/domain/order';
 import { serviceTypes } from '../../src/domain/service';
 import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
 import type { OrderFilingRow } from '../db/orders';

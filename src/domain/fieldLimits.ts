@@ -2,6 +2,7 @@
 // form stops its input at the field's most, and the sandbox refuses anything
 // beyond it naming the field as the form does, so a refusal is rare and, when
 // it comes, readable.
+import { passwordMaxLength, passwordMinLength } from './user';
 
 /** A typed text field: the name the customer knows it by and the most characters it takes. */
 export interface TextLimit {
@@ -32,7 +33,7 @@ export const fieldLimits = {
   deviceAddress: limit('详细地址', 200),
   // the requirement text as filed, the chosen demands in front of what was typed
   malfunctionRemark: limit('服务需求', 1000),
-  // the address book and its smart fill
+  // the address book and its smart fill; the complaint form's phone too
   contactName: limit('联系人', 40),
   contactPhone: limit('联系电话', 11, badMobile),
   region: limit('所在地址', 30),
@@ -43,6 +44,10 @@ export const fieldLimits = {
   categorySearch: search(50),
   brandSearch: search(50),
   joinReason: limit('申请理由', 300),
+  // the account: log-in, binding, phone and password change
+  mobile: limit('手机号', 11, '手机号格式不正确'),
+  smsCode: limit('验证码', 6, '验证码错误或已失效'),
+  password: limit('密码', passwordMaxLength, `密码为${passwordMinLength}-${passwordMaxLength}位字符`),
 } as const satisfies Record<string, TextLimit>;
 
 /** What the expected price on the order form may be: yuan, from nothing to 1 亿. */
