@@ -20,7 +20,7 @@ import { hashPassword } from '../passwords';
 import { ownUploadPath } from './files';
 import { urlMaker } from './media';
 import { bodySchema, querySchema, text, typed } from './params';
-import { account, authorisedOpenId, badCode, badPhone } from './session';
+import { authorisedOpenId, badCode, badPhone, phoneAndCode } from './session';
 
 const dayMs = 24 * 3_600_000;
 
@@ -96,7 +96,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: SandboxDeps): 
 
   app.post(
     '/user/user-info/updateTelePhone',
-    { schema: bodySchema({ ...account, newTelephone: account.telephone }, ['telephone', 'pcode', 'newTelephone']) },
+    { schema: bodySchema({ ...phoneAndCode, newTelephone: phoneAndCode.telephone }, ['telephone', 'pcode', 'newTelephone']) },
     withUser(deps, (userId, req: FastifyRequest<{ Body: { telephone: string; pcode: string; newTelephone: string } }>) => {
       const { telephone, pcode, newTelephone } = req.body;
       if (users.profile(userId)?.telephone !== telephone) return notOwnNumber();
@@ -115,7 +115,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: SandboxDeps): 
 
   app.post(
     '/api/user/password',
-    { schema: bodySchema({ ...account, password: typed(fieldLimits.password) }, ['telephone', 'password']) },
+    { schema: bodySchema({ ...phoneAndCode, password: typed(fieldLimits.password) }, ['telephone', 'password']) },
     withUser(deps, async (userId, req: FastifyRequest<{ Body: { telephone: string; password: string; pcode?: string } }>) => {
       const { telephone, password, pcode } = req.body;
       if (!isPasswordLength(password)) return fail(`密码为${passwordMinLength}-${passwordMaxLength}位字符`, 8400);

@@ -9,11 +9,11 @@ import { verifyPassword } from '../passwords';
 import { sha256, type SessionExtras } from '../sessions';
 import { bodySchema, querySchema, text, typed } from './params';
 
-export const badPhone = () => fail(fieldLimits.mobile.tooLong, 8400);
-export const badCode = () => fail(fieldLimits.smsCode.tooLong, 8401);
+export const badPhone = () => fail('手机号格式不正确', 8400);
+export const badCode = () => fail('验证码错误或已失效', 8401);
 
 /** A phone number with its SMS code, as the account's forms send them. */
-export const account = { telephone: typed(fieldLimits.mobile), pcode: typed(fieldLimits.smsCode) };
+export const phoneAndCode = { telephone: typed(fieldLimits.mobile), pcode: typed(fieldLimits.smsCode) };
 
 /** The open id, when the WeChat access token was issued for it and is still good. */
 export function authorisedOpenId(deps: Pick<SandboxDeps, 'repos' | 'clock'>, accessToken: string, openId: string): string | null {
@@ -97,7 +97,7 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SandboxDeps): 
   }
   app.post<{ Body: LoginBody }>(
     '/user/LoginByPcode',
-    { schema: bodySchema({ ...account, password: typed(fieldLimits.password), channel: text(32), deviceToken: text(256) }, ['telephone']) },
+    { schema: bodySchema({ ...phoneAndCode, password: typed(fieldLimits.password), channel: text(32), deviceToken: text(256) }, ['telephone']) },
     async (req): Promise<Envelope> => {
       const body = req.body;
       if (!isMobile(body.telephone)) return badPhone();
@@ -144,7 +144,7 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SandboxDeps): 
   }
   app.post<{ Body: BindBody }>(
     '/user/bindingUser',
-    { schema: bodySchema({ ...account, code: text(128), openId: text(64) }, ['telephone']) },
+    { schema: bodySchema({ ...phoneAndCode, code: text(128), openId: text(64) }, ['telephone']) },
     async (req) => {
       const body = req.body;
       if (!isMobile(body.telephone)) return badPhone();
