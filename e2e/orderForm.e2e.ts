@@ -125,8 +125,16 @@ describe('order form', () => {
 
     await topPage(page).getByRole('button', { name: '机械故障' }).click();
     await topPage(page).locator('[data-test=remark] textarea').fill('换刀时刀库卡刀');
+    // The switch is on: the device is the customer's own already, so it stays one device.
+    await topPage(page).getByRole('switch', { name: '是否添加到我的设备' }).click();
     await addPhotoPriceAndDate(page);
     const { id, posted } = await submit(page);
+    expect(posted.brand).toBe('add');
+    const userId = sandbox.server.testing.userIdOf(demoPhone);
+    const copies = sandbox.server.deps.db
+      .prepare('SELECT count(*) AS n FROM devices WHERE user_id = ? AND equipment_name = ?')
+      .get(userId, '1号车间立加') as { n: number };
+    expect(copies.n).toBe(1);
     expect(posted).toMatchObject({
       equipmentName: '1号车间立加',
       unitType: 'VCN-530C',

@@ -41,6 +41,7 @@ import { registerMerchantRoutes } from './routes/merchants';
 import { registerMerchantSideRoutes } from './routes/merchantSide';
 import { registerMessageRoutes } from './routes/messages';
 import { registerOrderRoutes } from './routes/orders';
+import { refusalsKeyword } from './routes/params';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerPushRoutes } from './routes/push';
 import { createSandboxPayProvider, registerSandboxPayRoutes } from './routes/sandbox-pay';
@@ -104,12 +105,21 @@ const logOptions = {
 
 const devOrigins = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 
+/** The refusal a typed field's schema states for the check that failed, if it states one. */
+function customerRefusal(problem: { keyword: string; parentSchema?: object }): string | undefined {
+  const refusals: unknown = (problem.parentSchema as Record<string, unknown> | undefined)?.[refusalsKeyword];
+  const refusal: unknown = typeof refusals === 'object' && refusals !== null ? (refusals as Record<string, unknown>)[problem.keyword] : undefined;
+  return typeof refusal === 'string' ? refusal : undefined;
+}
+
 /** The envelope for an error Fastify or a plug-in raised: which field, never a stack. */
 function errorEnvelope(err: FastifyError) {
   const problem = err.validation?.[0];
   if (problem) {
     const missing = problem.keyword === 'required' ? (problem.params as { missingProperty?: string }).missingProperty : undefined;
     if (missing) return fail(`缺少参数 ${missing}`, 8400);
+    const refusal = customerRefusal(problem);
+    if (refusal !== undefined) return fail(refusal, 8400);
     const field = problem.instancePath.replace(/^\//, '').replace(/\//g, '.');
     return fail(field ? `参数 ${field} 不正确` : '请求参数不正确', 8400);
   }
@@ -147,7 +157,12 @@ export function buildServer(options: BuildOptions): Sandbox {
 
   const payProvider = createSandboxPayProvider(deps, options.payKey || randomBytes(24).toString('base64url'));
 
-  const app = Fastify({ logger: options.logger ? logOptions : false, trustProxy: false });
+  const app = Fastify({
+    logger: options.logger ? logOptions : false,
+    trustProxy: false,
+    // Errors carry the failing schema, so a typed field's refusal reads in the customer's words.
+    ajv: { customOptions: { verbose: true, keywords: [refusalsKeyword] } },
+  });
   app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -1,6 +1,7 @@
 // The account of the logged-in customer: who they are, the profile fields,
 // WeChat binding, phone and password change, and cancellation.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fieldLimits } from '../../src/domain/fieldLimits';
 import { isMobile } from '../../src/domain/phone';
 import { UploadKind } from '../../src/domain/upload';
 import {
@@ -18,8 +19,8 @@ import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
 import { hashPassword } from '../passwords';
 import { ownUploadPath } from './files';
 import { urlMaker } from './media';
-import { bodySchema, querySchema, text } from './params';
-import { authorisedOpenId, badCode, badPhone } from './session';
+import { bodySchema, querySchema, text, typed } from './params';
+import { authorisedOpenId, badCode, badPhone, phoneAndCode } from './session';
 
 const dayMs = 24 * 3_600_000;
 
@@ -98,7 +99,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: SandboxDeps): 
 
   app.post(
     '/user/user-info/updateTelePhone',
-    { schema: bodySchema({ telephone: text(11), pcode: text(6), newTelephone: text(11) }, ['telephone', 'pcode', 'newTelephone']) },
+    { schema: bodySchema({ ...phoneAndCode, newTelephone: phoneAndCode.telephone }, ['telephone', 'pcode', 'newTelephone']) },
     withUser(deps, (userId, req: FastifyRequest<{ Body: { telephone: string; pcode: string; newTelephone: string } }>) => {
       const { telephone, pcode, newTelephone } = req.body;
       if (users.profile(userId)?.telephone !== telephone) return notOwnNumber();
@@ -117,7 +118,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: SandboxDeps): 
 
   app.post(
     '/api/user/password',
-    { schema: bodySchema({ telephone: text(11), password: text(64), pcode: text(6) }, ['telephone', 'password']) },
+    { schema: bodySchema({ ...phoneAndCode, password: typed(fieldLimits.password) }, ['telephone', 'password']) },
     withUser(deps, async (userId, req: FastifyRequest<{ Body: { telephone: string; password: string; pcode?: string } }>) => {
       const { telephone, password, pcode } = req.body;
       if (!isPasswordLength(password)) return fail(`密码为${passwordMinLength}-${passwordMaxLength}位字符`, 8400);

@@ -1,9 +1,10 @@
 // The customer's address book and the smart fill of its form.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addressRefusal, regionText } from '../../src/domain/address';
+import { fieldLimits } from '../../src/domain/fieldLimits';
 import { readAddressText } from '../addressText';
 import { fail, ok, withUser, type SandboxDeps } from '../deps';
-import { choice, given, optionalId, pageOf, pageParams, querySchema, text, type PageQuery } from './params';
+import { choice, given, optionalId, pageOf, pageParams, querySchema, text, typed, type PageQuery } from './params';
 
 /** The save's answer when the address cannot be placed; a saved address answers its id in an object, never this. */
 const unplaced = 2;
@@ -25,12 +26,12 @@ interface SaveQuery {
 const saveSchema = querySchema({
   addressId: optionalId,
   type: choice(['add', 'edit']),
-  name: text(40),
-  telephone: text(11),
-  province: text(30),
-  city: text(30),
-  county: text(30),
-  address: text(120),
+  name: typed(fieldLimits.contactName),
+  telephone: typed(fieldLimits.contactPhone),
+  province: typed(fieldLimits.region),
+  city: typed(fieldLimits.region),
+  county: typed(fieldLimits.region),
+  address: typed(fieldLimits.detailAddress),
   pcc: text(100),
   defaults: choice(['', '0', '1']),
   channel: text(20),
@@ -104,7 +105,7 @@ export function registerAddressRoutes(app: FastifyInstance, deps: SandboxDeps): 
 
   app.get(
     '/api/globalAddress',
-    { schema: querySchema({ content: text(200) }, ['content']) },
+    { schema: querySchema({ content: typed(fieldLimits.smartFill) }, ['content']) },
     withUser(deps, (_userId, req: FastifyRequest<{ Querystring: { content: string } }>) => {
       const result = readAddressText(req.query.content);
       if (result === null) return fail('未能识别出地址，请检查后重试', 8400);

@@ -2,11 +2,12 @@
 // None of it is private, so none of it needs a session: the home map's choosers
 // work before log-in.
 import type { FastifyInstance } from 'fastify';
+import { fieldLimits } from '../../src/domain/fieldLimits';
 import type { BrandPage, CategoryNode, CityIndex } from '../../src/domain/records';
 import type { CategoryRow } from '../db/catalog';
 import { ok, type SandboxDeps } from '../deps';
 import { urlMaker } from './media';
-import { optionalWhole, pageOf, pageParams, querySchema, text, type PageQuery } from './params';
+import { optionalWhole, pageOf, pageParams, querySchema, typed, type PageQuery } from './params';
 
 /** A node of the answer: every level carries its children, empty for a category. */
 export interface CategoryAnswerNode extends CategoryNode {
@@ -52,7 +53,7 @@ export function registerCatalogRoutes(app: FastifyInstance, deps: SandboxDeps): 
 
   app.get<{ Querystring: { typeName?: string } }>(
     '/api/category/listvo',
-    { schema: querySchema({ typeName: text(50) }) },
+    { schema: querySchema({ typeName: typed(fieldLimits.categorySearch) }) },
     async (req) => {
       const keyword = (req.query.typeName ?? '').trim().toLowerCase();
       const tree = buildTree(catalog.categories());
@@ -63,7 +64,7 @@ export function registerCatalogRoutes(app: FastifyInstance, deps: SandboxDeps): 
   app.get<{ Querystring: PageQuery & { brandName?: string; total?: number | '' } }>(
     '/user/goods-brand/list',
     // the client sends back the last total; the count is ours to make
-    { schema: querySchema({ ...pageParams, brandName: text(50), total: optionalWhole(0, Number.MAX_SAFE_INTEGER) }) },
+    { schema: querySchema({ ...pageParams, brandName: typed(fieldLimits.brandSearch), total: optionalWhole(0, Number.MAX_SAFE_INTEGER) }) },
     async (req) => {
       const page = pageOf(req.query, 20);
       const answer: BrandPage = catalog.brands((req.query.brandName ?? '').trim(), page.start, page.length, urlMaker(req));

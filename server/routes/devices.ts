@@ -3,11 +3,12 @@
 // orders filed for one. Another customer's device answers as not found.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DeviceOrderRecord } from '../../src/domain/device';
+import { fieldLimits } from '../../src/domain/fieldLimits';
 import type { DeviceInput } from '../db/devices';
 import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
 import { pictureToStore } from './files';
 import { urlMaker } from './media';
-import { bodySchema, choice, given, optionalId, pageOf, pageParams, querySchema, text, type PageQuery } from './params';
+import { bodySchema, choice, given, optionalId, pageOf, pageParams, querySchema, text, typed, type PageQuery } from './params';
 
 const notFound = (): Envelope => fail('设备不存在', 8404);
 const badField = (field: string): Envelope => fail(`参数 ${field} 不正确`, 8400);
@@ -17,21 +18,21 @@ const badField = (field: string): Envelope => fail(`参数 ${field} 不正确`, 
 const formFields = {
   type: choice(['add', 'edit']),
   equipmentId: optionalId,
-  equipmentName: text(50),
+  equipmentName: typed(fieldLimits.equipmentName),
   typeId: optionalId,
   typeName: text(50),
-  unitType: text(50),
+  unitType: typed(fieldLimits.unitType),
   brandId: optionalId,
   brandName: text(50),
   equipmentImage: text(500),
-  equipmentNote: text(500),
-  equipmentDeviceContact: text(50),
-  equipmentPhone: text(20),
+  equipmentNote: typed(fieldLimits.equipmentNote),
+  equipmentDeviceContact: typed(fieldLimits.deviceContact),
+  equipmentPhone: typed(fieldLimits.devicePhone),
   addressId: optionalId,
-  province: text(50),
-  city: text(50),
-  county: text(50),
-  address: text(200),
+  province: typed(fieldLimits.deviceRegion),
+  city: typed(fieldLimits.deviceRegion),
+  county: typed(fieldLimits.deviceRegion),
+  address: typed(fieldLimits.deviceAddress),
   createTime: text(30),
   updateTime: text(30),
   latitude: text(30),

@@ -4,13 +4,13 @@
 // public: only the application needs a session.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { EvaluateType, JoinApplication, MerchantDetail, ReviewListAnswer } from '../../src/domain/directory';
-import { joinReasonMaxLength } from '../../src/domain/directory';
+import { fieldLimits } from '../../src/domain/fieldLimits';
 import { serviceTypes } from '../../src/domain/service';
 import type { ReviewFigures } from '../db/merchants';
 import { fail, ok, withUser, type SandboxDeps } from '../deps';
 import { registerAdminScope } from './adminScope';
 import { urlMaker } from './media';
-import { choice, querySchema, text } from './params';
+import { choice, querySchema, text, typed } from './params';
 
 /** Reviews the detail shows before "查看更多>". */
 const DETAIL_REVIEWS = 5;
@@ -25,7 +25,7 @@ const reviewQuery = querySchema(
 const joinQuery = querySchema(
   {
     merchantId,
-    content: text(joinReasonMaxLength),
+    content: typed(fieldLimits.joinReason),
     typeOrService: text(100),
     typeId: text(2000),
   },

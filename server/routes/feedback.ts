@@ -1,6 +1,7 @@
 // Common questions, and the reports and complaints of the feedback screens.
 // A report's images must be the sender's own uploads on this server.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fieldLimits } from '../../src/domain/fieldLimits';
 import {
   complaintNameMaxLength,
   complaintTypes,
@@ -13,7 +14,7 @@ import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
 import { registerAdminScope } from './adminScope';
 import { ownUploadPath } from './files';
 import { urlMaker } from './media';
-import { bodySchema, choice, optionalWhole, querySchema, text } from './params';
+import { bodySchema, choice, optionalWhole, querySchema, text, typed } from './params';
 
 /** More pictures than any report needs; the form itself sets no limit. */
 export const maxFeedbackImages = 20;
@@ -82,7 +83,7 @@ export function registerFeedbackRoutes(app: FastifyInstance, deps: SandboxDeps):
         content: text(feedbackMaxLength * 2),
         feedbackImage: text(4000),
         tease: choice(['', ...complaintTypes.map((type) => type.tease)]),
-        telephone: text(20),
+        telephone: typed(fieldLimits.contactPhone),
         name: text(complaintNameMaxLength * 2),
       }),
     },

@@ -326,7 +326,6 @@ describe('merchant search parameters', () => {
     ['type', '2'],
     ['malfunctionType', '其他'],
     ['synthesize', 'yes'],
-    ['merchantName', 'x'.repeat(51)],
   ])('refuses %s = %j, naming it', async (param, value) => {
     const answer = await getJson(sandbox, '/api/merchant/list', { types: 2, [param]: value });
     expect(answer).toMatchObject({ statusCode: 8400, data: null });

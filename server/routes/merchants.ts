@@ -2,6 +2,7 @@
 // centre) and the merchant list (types 2: a sorted page). A plain request: the
 // home map sends no session, so nothing here needs one.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fieldLimits } from '../../src/domain/fieldLimits';
 import { homeFaultTypes, type MerchantMapAnswer, type MerchantRecord } from '../../src/domain/merchant';
 import type { RecordsPage } from '../../src/domain/records';
 import type { DevicePlace } from '../db/devices';
@@ -24,6 +25,7 @@ import {
   pageParams,
   querySchema,
   text,
+  typed,
   usableNumber,
   type PageQuery,
 } from './params';
@@ -78,7 +80,7 @@ const searchSchema = querySchema({
   malfunctionType: choice(['', ...homeFaultTypes]),
   typeId: optionalId,
   brandId: optionalId,
-  merchantName: text(50),
+  merchantName: typed(fieldLimits.merchantSearch),
   equipmentNameByID: optionalId,
   latitude: optionalNumber(-90, 90),
   longitude: optionalNumber(-180, 180),

@@ -156,25 +156,25 @@ describe('filing an order', () => {
   });
 });
 
-describe('refusals name the field and store nothing', () => {
+describe('refusals say which field and store nothing', () => {
   it.each<[string, () => Record<string, string | number>, string]>([
-    ['no device name', () => ({ equipmentName: '' }), 'equipmentName'],
-    ['no model', () => ({ unitType: '' }), 'unitType'],
+    ['no device name', () => ({ equipmentName: '' }), '请填写设备名称'],
+    ['no model', () => ({ unitType: '' }), '请填写设备型号'],
     ['an unknown category', () => ({ typeId: 999 }), 'typeId'],
     ['a category that is not a leaf', () => ({ typeId: 1 }), 'typeId'],
     ['an unknown brand', () => ({ brandId: 999 }), 'brandId'],
     ['a merchant that does not exist', () => ({ merchantId: 999 }), 'merchantId'],
     ['a repair without fault type', () => ({ malfunctionType: '' }), 'malfunctionType'],
-    ['no remark', () => ({ malfunctionRemark: '' }), 'malfunctionRemark'],
+    ['no remark', () => ({ malfunctionRemark: '' }), '请填写服务需求'],
     ['no photo', () => ({ malfunctionImage: '', malfunctionImageList: '' }), 'malfunctionImage'],
     ['four photos', () => ({ malfunctionImage: [photo, photo, photo, photo].join(',') }), 'malfunctionImage'],
     ['a photo from elsewhere', () => ({ malfunctionImage: 'https://example.com/files/' + 'a'.repeat(32) + '.png' }), 'malfunctionImage'],
     ['another customer’s photo', () => ({ malfunctionImage: theirPhoto }), 'malfunctionImage'],
     ['a device picture from elsewhere', () => ({ equipmentImage: 'https://example.com/x.png' }), 'equipmentImage'],
     ['another customer’s device picture', () => ({ equipmentId: theirDevice, equipmentImage: 'http://localhost:80/media/nameplate/2.svg' }), 'equipmentImage'],
-    ['a price that is no number', () => ({ expectMoney: '八百' }), 'expectMoney'],
+    ['a price that is no number', () => ({ expectMoney: '八百' }), '预期价格请填写数字'],
     ['no date', () => ({ expectationTime: '' }), 'expectationTime'],
-    ['no phone', () => ({ telephone: '' }), 'telephone'],
+    ['no phone', () => ({ telephone: '' }), '请填写联系电话'],
     ['a service code out of range', () => ({ code: 7 }), 'code'],
   ])('%s', async (_case, fields, field) => {
     const before = count('orders');
@@ -239,6 +239,25 @@ describe('adding the device', () => {
       address_id: myAddress,
       latitude: 31.3,
     });
+  });
+
+  it.each([
+    ['on its own', () => ({ equipmentId: myDevice })],
+    ['with its name changed on the form', () => ({ equipmentId: myPlacedDevice, equipmentName: '改过名的车床', addressId: myAddress })],
+  ])('adds no copy of a device that is already the customer’s own, chosen %s', async (_case, fields) => {
+    const before = count('devices');
+    const answer = await file({ brand: 'add', ...fields() });
+    expect(answer.statusCode).toBe(8201);
+    expect(count('devices')).toBe(before);
+    expect(stored(answer.data).equipment_id).toBe(fields().equipmentId);
+  });
+
+  it('adds a device of its own when the id is someone else’s', async () => {
+    const before = count('devices');
+    const answer = await file({ brand: 'add', equipmentId: theirDevice, equipmentName: '我的磨床' });
+    expect(answer.statusCode).toBe(8201);
+    expect(count('devices')).toBe(before + 1);
+    expect(sandbox.deps.db.prepare('SELECT user_id FROM devices WHERE equipment_name = ?').get('我的磨床')).toEqual({ user_id: me });
   });
 
   it('adds no device when the filing is refused', async () => {

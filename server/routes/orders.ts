@@ -1,12 +1,13 @@
 // Work orders: filing one from the order form; following it lives in ./orderFollow.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fieldLimits, priceLimit, priceRefusal, priceRefusals } from '../../src/domain/fieldLimits';
 import { addToMyDevices, idempotencyHeader, idempotencyKeyPattern, maxFaultPhotos, repairCode } from '../../src/domain/order';
 import { serviceTypes } from '../../src/domain/service';
 import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
 import type { OrderFilingRow } from '../db/orders';
 import { ownUploadPath, pictureToStore } from './files';
 import { registerOrderFollowRoutes } from './orderFollow';
-import { bodySchema, choice, given, optionalId, optionalWhole, text, usableNumber } from './params';
+import { bodySchema, choice, given, optionalId, optionalWhole, text, typed, usableNumber } from './params';
 
 /** Text that must not be empty. */
 const filled = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
@@ -18,25 +19,26 @@ const filingSchema = bodySchema(
     merchantId: optionalId,
     equipmentId: optionalId,
     addressId: optionalId,
-    equipmentName: filled(50),
-    unitType: filled(50),
+    equipmentName: typed(fieldLimits.equipmentName, true),
+    unitType: typed(fieldLimits.unitType, true),
     typeId: optionalId,
     brandId: optionalId,
     malfunctionType: text(20),
-    malfunctionRemark: filled(1000),
+    malfunctionRemark: typed(fieldLimits.malfunctionRemark, true),
     malfunctionImage: text(1500),
     malfunctionImageList: text(1500),
-    expectMoney: filled(20),
+    // The price is judged as a number by the handler; past this length it is no price under 1 亿.
+    expectMoney: typed({ label: priceLimit.label, maxLength: 100, tooLong: priceRefusals.tooLarge }, true),
     expectationTime: filled(20),
     invoice: text(1),
     brand: choice(['', addToMyDevices]),
     equipmentImage: text(500),
-    province: text(50),
-    city: text(50),
-    county: text(50),
-    address: text(200),
-    telephone: filled(20),
-    equipmentDeviceContact: text(50),
+    province: typed(fieldLimits.deviceRegion),
+    city: typed(fieldLimits.deviceRegion),
+    county: typed(fieldLimits.deviceRegion),
+    address: typed(fieldLimits.deviceAddress),
+    telephone: typed(fieldLimits.devicePhone, true),
+    equipmentDeviceContact: typed(fieldLimits.deviceContact),
   },
   ['code', 'equipmentName', 'unitType', 'typeId', 'brandId', 'malfunctionRemark', 'expectMoney', 'expectationTime', 'telephone'],
 );
@@ -100,8 +102,8 @@ export function registerOrderRoutes(app: FastifyInstance, deps: SandboxDeps): vo
       if (merchantId !== null && !orders.merchantExists(merchantId)) return wrong('merchantId');
       const malfunctionType = body.malfunctionType ?? '';
       if (service.code === repairCode && malfunctionType === '') return wrong('malfunctionType');
-      const money = usableNumber(body.expectMoney, 0, 100_000_000);
-      if (money === null) return wrong('expectMoney');
+      const money = usableNumber(body.expectMoney, priceLimit.min, priceLimit.max);
+      if (money === null) return fail(priceRefusal(body.expectMoney) ?? priceRefusals.notNumber, 8400);
 
       const photos = (given(body.malfunctionImage) ?? body.malfunctionImageList ?? '')
         .split(',')
@@ -155,7 +157,8 @@ export function registerOrderRoutes(app: FastifyInstance, deps: SandboxDeps): vo
       };
       const orderId = deps.repos.transaction(() => {
         const id = orders.file(order, now);
-        if (body.brand === addToMyDevices) {
+        // A device chosen from the customer's own is theirs already: the switch adds only a new one.
+        if (body.brand === addToMyDevices && device === null) {
           devices.add(
             userId,
             {

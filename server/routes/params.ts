@@ -1,10 +1,24 @@
 // Request parameters, stated once per route as a Fastify JSON schema built from
 // these pieces. Every value arrives as text and empty text means "not set". A
 // value that is repeated, too long or not of its kind is refused with an 8400
-// naming it (the app's error handler) before the handler or SQL sees it.
+// (the app's error handler) before the handler or SQL sees it: a field the
+// customer types is named in their words, any other by its name.
+import type { TextLimit } from '../../src/domain/fieldLimits';
 
 /** Text up to a length. */
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+/** The schema keyword holding a field's refusals in the customer's words, by the check that failed. */
+export const refusalsKeyword = 'refusals';
+
+/** A field the customer types, within its limit; `filled` when it must not be empty. */
+export const typed = (limit: TextLimit, filled = false) =>
+  ({
+    type: 'string',
+    maxLength: limit.maxLength,
+    ...(filled ? { minLength: 1 } : {}),
+    [refusalsKeyword]: { maxLength: limit.tooLong, minLength: `请填写${limit.label}` },
+  }) as const;
 
 /** One of the given texts. */
 export const choice = (values: readonly string[]) => ({ type: 'string', enum: [...values] }) as const;

@@ -1,15 +1,19 @@
 // Log-in by SMS code or password, WeChat log-in and the phone binding that
 // completes a WeChat account.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fieldLimits } from '../../src/domain/fieldLimits';
 import { isMobile } from '../../src/domain/phone';
 import { createAttempts, createJudging, minutesOf, type AttemptLimit } from '../attempts';
 import { fail, ok, type Envelope, type SandboxDeps } from '../deps';
 import { verifyPassword } from '../passwords';
 import { sha256, type SessionExtras } from '../sessions';
-import { bodySchema, querySchema, text } from './params';
+import { bodySchema, querySchema, text, typed } from './params';
 
 export const badPhone = () => fail('手机号格式不正确', 8400);
 export const badCode = () => fail('验证码错误或已失效', 8401);
+
+/** A phone number with its SMS code, as the account's forms send them. */
+export const phoneAndCode = { telephone: typed(fieldLimits.mobile), pcode: typed(fieldLimits.smsCode) };
 
 /** The open id, when the WeChat access token was issued for it and is still good. */
 export function authorisedOpenId(deps: Pick<SandboxDeps, 'repos' | 'clock'>, accessToken: string, openId: string): string | null {
@@ -84,7 +88,7 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SandboxDeps): 
 
   app.get<{ Querystring: { telephone: string } }>(
     '/user/selectByPhone',
-    { schema: querySchema({ telephone: text(11) }, ['telephone']) },
+    { schema: querySchema({ telephone: typed(fieldLimits.mobile) }, ['telephone']) },
     async (req) => {
       const { telephone } = req.query;
       if (!isMobile(telephone)) return badPhone();
@@ -102,7 +106,7 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SandboxDeps): 
   }
   app.post<{ Body: LoginBody }>(
     '/user/LoginByPcode',
-    { schema: bodySchema({ telephone: text(11), pcode: text(6), password: text(64), channel: text(32), deviceToken: text(256) }, ['telephone']) },
+    { schema: bodySchema({ ...phoneAndCode, password: typed(fieldLimits.password), channel: text(32), deviceToken: text(256) }, ['telephone']) },
     async (req): Promise<Envelope> => {
       const body = req.body;
       if (!isMobile(body.telephone)) return badPhone();
@@ -149,7 +153,7 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SandboxDeps): 
   }
   app.post<{ Body: BindBody }>(
     '/user/bindingUser',
-    { schema: bodySchema({ telephone: text(11), pcode: text(6), code: text(128), openId: text(64) }, ['telephone']) },
+    { schema: bodySchema({ ...phoneAndCode, code: text(128), openId: text(64) }, ['telephone']) },
     async (req) => {
       const body = req.body;
       if (!isMobile(body.telephone)) return badPhone();

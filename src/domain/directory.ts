@@ -83,9 +83,6 @@ export interface JoinApplication {
   typeId: string;
 }
 
-/** The longest reason a join application may give. */
-export const joinReasonMaxLength = 300;
-
 /** The merchant list's header: the city it names and its search field's hint. */
 export const merchantListHeader = { city: '上海市', searchHint: '请输入设备名称' } as const;
 

@@ -1,5 +1,6 @@
 // Work orders: the record the list and the detail read, the fields the order
 // form files, the status codes with their labels and the action each allows.
+import { fieldLimits } from './fieldLimits';
 import { splitPictures } from './pictures';
 import type { Id } from './records';
 import { text } from './text';
@@ -354,6 +355,9 @@ export const emptyFiling = (): OrderFiling => ({
 /** The requirement text as filed: the chosen demands in front of what the customer typed. */
 export const composeRemark = (demands: readonly string[], typed: string): string =>
   demands.length === 0 ? typed : `${demands.join(',')} ${typed}`;
+
+/** The most the requirement field takes, so that with every demand in front the filed text is within its limit. */
+export const remarkInputMaxLength = fieldLimits.malfunctionRemark.maxLength - composeRemark(serviceDemands, '').length;
 
 /** Title and placeholder of the requirement text for each service code. */
 export function remarkPrompt(code: number): { title: string; placeholder: string } {

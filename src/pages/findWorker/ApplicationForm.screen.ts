@@ -5,7 +5,8 @@ import { successOnly } from '../../common/successOnly';
 import { createTapLock } from '../../common/tapLock';
 import { readCategoryTree } from '../../domain/category';
 import { firstFailing } from '../../domain/checks';
-import { joinReasonMaxLength, type JoinApplication } from '../../domain/directory';
+import type { JoinApplication } from '../../domain/directory';
+import { fieldLimits } from '../../domain/fieldLimits';
 import { withIdempotencyKey } from '../../domain/idempotency';
 import type { CategoryNode } from '../../domain/records';
 import { serviceTypes } from '../../domain/service';
@@ -180,7 +181,7 @@ export function createApplicationFormScreen(ctx: AppContext) {
     serviceRowText,
     categoryRowText,
     busy: lock.busy,
-    maxLength: joinReasonMaxLength,
+    maxLength: fieldLimits.joinReason.maxLength,
     hooks,
     openServiceTypes,
     toggleTile,

@@ -17,7 +17,6 @@ import { withIdempotencyKey } from '../../../domain/idempotency';
 import { text } from '../../../domain/text';
 
 export const smartFillPlaceholder = '粘贴整段地址，自动识别姓名电话 地址';
-export const smartFillMaxLength = 80;
 /** The save call's answer when the server could not place the address. */
 const unplaced = 2;
 
