@@ -120,6 +120,32 @@ describe('home map', () => {
     expect(fetched.length).toBeGreaterThan(0);
     expect(new Set(fetched.map((r) => r.resourceType()))).toEqual(new Set(['fetch']));
     expect((await Promise.all(scripts)).some((body) => body.includes('浦东新区'))).toBe(false);
+
+
+    // Dragged under the order button, the name goes; no name is left under it.
+    const button = (await page.getByRole('button', { name: '立即预约' }).boundingBox())!;
+    const circle = page.locator('.leaflet-overlay-pane path');
+    const circleTop = (await circle.boundingBox())!.y;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(button.x + button.width / 2, button.y + button.height / 2, { steps: 12 });
+    // Held still before the release, so the map does not glide on.
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    const underButton = () =>
+      page.locator('.map-basemap-label').evaluateAll(
+        (labels, b) =>
+          labels
+            .filter((label) => {
+              const r = label.getBoundingClientRect();
+              return r.left < b.x + b.width && r.right > b.x && r.top < b.y + b.height && r.bottom > b.y;
+            })
+            .map((label) => label.textContent),
+        button,
+      );
+    const dragged = button.y + button.height / 2 - (box.y + box.height / 2);
+    await expect.poll(async () => Math.abs((await circle.boundingBox())!.y - circleTop - dragged) < 4).toBe(true);
+    await expect.poll(underButton).toEqual([]);
   });
 
   it('moves focus into the merchant pop-up and the quick filter, and back to where it was', async () => {
@@ -169,6 +195,28 @@ describe('home map', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 - 28);
     const name = answer.list[0]!.mechantName;
     await expect.poll(() => page.getByRole('dialog', { name }).isVisible()).toBe(true);
+  });
+
+  it('zooms out for an answer widened to 50 km until its circle and its merchants are in view', async () => {
+    // What the sandbox answers after a narrow filter: 50 km, with the one merchant found 40 km north of the centre.
+    const { page, answer } = await openHome(async (route) => {
+      const real = (await (await route.fetch()).json()) as { data: MapAnswer };
+      const far = { ...real.data.list[0]!, latitude: real.data.latitude + 0.36, longitude: real.data.longitude };
+      await route.fulfill({ json: { ...real, data: { ...real.data, km: 50, list: [far] } } });
+    });
+    const map = (await page.getByTestId('home-map').boundingBox())!;
+    const circle = page.locator('.leaflet-overlay-pane path');
+    await expect.poll(() => circle.count()).toBe(1);
+    const inView = async () => {
+      const drawn = (await circle.boundingBox())!;
+      return drawn.x >= map.x && drawn.y >= map.y && drawn.x + drawn.width <= map.x + map.width && drawn.y + drawn.height <= map.y + map.height;
+    };
+    await expect.poll(inView).toBe(true);
+    const radius = (await circle.boundingBox())!.height / 2;
+    // Centred on the map; the merchant 0.36° north of it is 0.8 of the radius above, its pin's head 28 px higher.
+    await page.waitForTimeout(300);
+    await page.touchscreen.tap(map.x + map.width / 2, map.y + map.height / 2 - 0.8 * radius - 28);
+    await expect.poll(() => page.getByRole('dialog', { name: answer.list[0]!.mechantName }).isVisible()).toBe(true);
   });
 
   it('sends the quick filter chips with "确定"', async () => {

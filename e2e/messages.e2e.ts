@@ -73,4 +73,19 @@ describe('message centre', () => {
     await page.goBack();
     await page.getByRole('button', { name: '消息中心', exact: true }).waitFor();
   });
+
+  it('shows no sentence with a hole where a count failed', async () => {
+    const telephone = '13700001112';
+    sandbox.server.testing.createSession(telephone);
+    const page = await sandbox.newPage({ session: telephone });
+    await page.route(
+      (url) => url.pathname === '/user/getUnreadCount' && url.searchParams.get('type') === 'business',
+      (route) => route.abort(),
+    );
+    await page.getByRole('button', { name: '消息中心', exact: true }).click();
+    await expect.poll(() => sentence(page, 'system')).toMatch(/您有\s*0条\s*未读信息/);
+    const business = top(page).locator('[data-test=row-business]');
+    expect(await business.textContent()).toContain('业务通知');
+    expect(await business.textContent()).not.toContain('您有');
+  });
 });

@@ -83,14 +83,69 @@ describe('work orders', () => {
     // the push reloaded the shown detail and stacked no second copy of it
     expect(await page.locator('.page-host__page').count()).toBe(pages);
 
+    const chosen = db
+      .prepare('SELECT quality FROM order_signups WHERE order_id = ? ORDER BY rob_time, merchant_id LIMIT 1')
+      .get(first.order_id) as { quality: number };
     await signups.first().getByRole('button', { name: '指派' }).click();
     await expect.poll(() => top(page).locator('.det__banner-text').textContent()).toBe('订单进行中');
     await expect.poll(() => signups.count()).toBe(0);
     expect(orderRow(first.order_id)?.order_state).toBe('WXZ');
+    // The warranty of the chosen sign-up is the order's at once, before any technician is sent.
+    expect(await top(page).locator('.det__terms').textContent()).toContain(`质保周期：质保${chosen.quality}天`);
 
     await page.goBack();
     await expect.poll(() => card(page, first.order_no).locator('.card__label').textContent()).toBe('处理中');
     await page.locator('.van-toast').waitFor({ state: 'hidden' });
+  });
+
+  it('opens the detail from a tap anywhere on a card but its actions, the bottom row included', async () => {
+    const paid = demoOrders().find((o) => o.order_state === 'WXZ2' && o.maintain_confirm_time === null);
+    const open = demoOrders().find((o) => o.order_state === 'DCL');
+    if (!paid || !open) throw new Error('no paid or open order in the seed');
+    const page = await sandbox.newPage({ session: demoPhone, path: '/pages/subscribe/subscribe' });
+    const detailOf = () => top(page).getAttribute('data-path');
+    for (const [orderNo, part] of [
+      [paid.order_no, '.card__no'],
+      [paid.order_no, '.card__note'],
+      [open.order_no, '.card__bottom'],
+    ] as const) {
+      await card(page, orderNo).locator(part).click({ position: { x: 4, y: 4 } });
+      await expect.poll(detailOf).toBe('pages/subscribe/subscribeDet');
+      await page.goBack();
+      await expect.poll(detailOf).toBe('pages/subscribe/subscribe');
+    }
+    // An action stays an action.
+    await card(page, open.order_no).getByRole('button', { name: '取消订单' }).click();
+    await page.getByRole('dialog', { name: '请告知取消类型' }).waitFor();
+    expect(await detailOf()).toBe('pages/subscribe/subscribe');
+  });
+
+  it('shows photos full screen from the first, over an opaque backdrop that covers the title bar', async () => {
+    const [withPhotos] = sandbox.server.deps.db
+      .prepare(
+        `SELECT r.order_id FROM maintain_records r JOIN orders o USING (order_id) JOIN users u ON u.user_id = o.user_id
+         WHERE u.telephone = ? AND r.finished_image LIKE '%,%' ORDER BY r.order_id LIMIT 1`,
+      )
+      .all(demoPhone) as { order_id: number }[];
+    if (!withPhotos) throw new Error('no order with completion photos in the seed');
+    const page = await sandbox.newPage({ session: demoPhone, path: `/pages/subscribe/subscribeDet?id=${withPhotos.order_id}` });
+    await top(page).getByRole('tab', { name: '维修记录' }).click();
+    const photos = top(page).getByRole('button', { name: /^查看完工图片/ });
+    await expect.poll(() => photos.count()).toBeGreaterThan(1);
+    await photos.nth(1).click();
+    const viewer = page.locator('.van-image-preview');
+    await viewer.waitFor();
+    await expect.poll(() => viewer.locator('.van-image-preview__index').textContent()).toMatch(/^1 \/ \d+$/);
+    await expect
+      .poll(() => page.locator('.van-image-preview__overlay').evaluate((overlay) => getComputedStyle(overlay).backgroundColor))
+      .toBe('rgb(0, 0, 0)');
+    // Nothing of the page, its title bar included, is drawn over the viewer.
+    const bar = (await top(page).locator('.title-bar__title').boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => Boolean(document.elementFromPoint(x!, y!)?.closest('.van-image-preview, .van-image-preview__overlay')),
+      [bar.x + bar.width / 2, bar.y + bar.height / 2],
+    );
+    expect(hit).toBe(true);
   });
 
   it('cancels another order with a chosen reason', async () => {

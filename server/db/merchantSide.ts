@@ -5,6 +5,7 @@
 import type Database from 'better-sqlite3';
 import { offlinePayment, type OrderState } from '../../src/domain/order';
 import { distanceKm, formatTime } from './format';
+import { signUpTermsSet } from './orders';
 
 /** A step that happened names the customer to tell and the event it wrote; one refused changed nothing. */
 export type StepResult =
@@ -127,8 +128,8 @@ export function createMerchantSideRepository(db: Database.Database) {
        m.merchant_id
      LIMIT 1`,
   );
-  const signUpOf = db.prepare<[number, number], { quality: number }>(
-    'SELECT quality FROM order_signups WHERE order_id = ? AND merchant_id = ?',
+  const signUpOf = db.prepare<[number, number], { merchant_id: number }>(
+    'SELECT merchant_id FROM order_signups WHERE order_id = ? AND merchant_id = ?',
   );
   const insertSignUp = db.prepare(
     `INSERT INTO order_signups (order_id, merchant_id, rob_time, quality, invoice, predic_time, merchant_content, distance_km)
@@ -160,16 +161,16 @@ export function createMerchantSideRepository(db: Database.Database) {
   );
   const track = db.prepare('INSERT INTO order_tracks (order_id, content, created_at) VALUES (?, ?, ?)');
 
-  const accept = db.prepare<[number, number, number, number]>(
-    `UPDATE orders SET order_state = 'WXZ', merchant_id = assign_merchant_id, maintain_time = ?, updated_at = ?
-     WHERE order_id = ? AND assign_merchant_id = ? AND order_state = 'DCL' AND jujue_msg = '' AND merchant_id IS NULL`,
+  const accept = db.prepare<{ now: number; orderId: number; merchantId: number }>(
+    `UPDATE orders SET order_state = 'WXZ', merchant_id = assign_merchant_id, maintain_time = @now, updated_at = @now, ${signUpTermsSet}
+     WHERE order_id = @orderId AND assign_merchant_id = @merchantId AND order_state = 'DCL' AND jujue_msg = '' AND merchant_id IS NULL`,
   );
   const refuse = db.prepare<[string, number, number, number]>(
     `UPDATE orders SET jujue_msg = ?, updated_at = ?
      WHERE order_id = ? AND assign_merchant_id = ? AND order_state = 'DCL' AND jujue_msg = '' AND merchant_id IS NULL`,
   );
-  const take = db.prepare<{ maintainerId: number; predictTime: number; quality: number | null; now: number; orderId: number; merchantId: number }>(
-    `UPDATE orders SET maintainer_id = @maintainerId, predict_time = @predictTime, quality = coalesce(@quality, quality), updated_at = @now
+  const take = db.prepare<{ maintainerId: number; predictTime: number; now: number; orderId: number; merchantId: number }>(
+    `UPDATE orders SET maintainer_id = @maintainerId, predict_time = @predictTime, updated_at = @now
      WHERE order_id = @orderId AND merchant_id = @merchantId AND order_state = 'WXZ' AND maintainer_id IS NULL`,
   );
   const costsEntered = db.prepare<[number, number]>(
@@ -294,10 +295,11 @@ export function createMerchantSideRepository(db: Database.Database) {
       step(orderId, (order) => {
         const merchant = order.assign_merchant_id === null ? undefined : merchantById.get(order.assign_merchant_id);
         if (!merchant) return refused('工单没有指派商家');
-        if (accept.run(now, now, orderId, merchant.merchant_id).changes !== 1) return stateRefusal('接单');
+        // Its terms first, so that the order takes them as it is served; a refusal below rolls them back.
         if (!signUpOf.get(orderId, merchant.merchant_id)) {
           insertSignUp.run({ orderId, merchantId: merchant.merchant_id, now, ...terms, distanceKm: distanceTo(order, merchant) });
         }
+        if (accept.run({ now, orderId, merchantId: merchant.merchant_id }).changes !== 1) return stateRefusal('接单');
         return done(order, `指派商家${merchant.merchant_name}已接单`, now);
       }),
 
@@ -315,8 +317,7 @@ export function createMerchantSideRepository(db: Database.Database) {
         if (order.order_state !== 'WXZ' || !merchant || order.maintainer_id !== null) return stateRefusal('派工');
         const maintainer = maintainerOf.get(merchant.merchant_id, maintainerId, maintainerId);
         if (!maintainer) return refused(maintainerId === null ? '商家没有工程师' : '工程师不属于该商家', 8404);
-        const quality = signUpOf.get(orderId, merchant.merchant_id)?.quality ?? null;
-        const taken = take.run({ maintainerId: maintainer.maintainer_id, predictTime, quality, now, orderId, merchantId: merchant.merchant_id });
+        const taken = take.run({ maintainerId: maintainer.maintainer_id, predictTime, now, orderId, merchantId: merchant.merchant_id });
         if (taken.changes !== 1) return stateRefusal('派工');
         return done(order, `${merchant.merchant_name}已派工程师${maintainer.real_name}，预计${formatTime(predictTime)}到场`, now);
       }),

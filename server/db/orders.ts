@@ -147,6 +147,15 @@ export const yuan = (fen: number | null): number | '' => (fen === null ? '' : Ma
 /** The outcome of a customer's move: done, the order is not theirs (or absent), or its state forbids it. */
 export type MoveResult = 'moved' | 'missing' | 'refused';
 
+const signedUp = (term: string): string =>
+  `(SELECT s.${term} FROM order_signups s WHERE s.order_id = orders.order_id AND s.merchant_id = @merchantId)`;
+/**
+ * Assignments that give an order the terms its merchant signed up with (the
+ * warranty and the arrival it offered), from the moment that merchant serves
+ * it; binds `@merchantId`.
+ */
+export const signUpTermsSet = `quality = ${signedUp('quality')}, predict_time = ${signedUp('predic_time')}`;
+
 export interface OrderMove {
   userId: number;
   orderId: number;

@@ -128,6 +128,8 @@ describe('merchant steps on an order', () => {
     const orderId = orderIn('DCL designated');
     const designated = sandbox.deps.db.prepare<[number], { a: number }>('SELECT assign_merchant_id AS a FROM orders WHERE order_id = ?').get(orderId)?.a;
     await admin('POST', `/orders/${orderId}/accept`, { quality: 180 });
+    // The warranty it accepted with is the order's before any technician is sent.
+    expect(sandbox.deps.db.prepare<[number], { quality: number }>('SELECT quality FROM orders WHERE order_id = ?').get(orderId)).toEqual({ quality: 180 });
     expect(await admin('POST', `/orders/${orderId}/take`, {})).toMatchObject({ statusCode: 8201 });
 
     const order = sandbox.deps.db

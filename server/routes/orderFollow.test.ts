@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderDetail, OrderState, WorkOrder } from '../../src/domain/order';
 import type { RecordsPage } from '../../src/domain/records';
+import { formatTime } from '../db/format';
 import { insertMaintainer, insertMaintainRecord, insertSignUp, insertTrack } from '../db/seed/insert';
 import { addDeviceOrder, addMerchant, emptyWorld, getJson, postForm, type TestSandbox } from '../testing';
 
@@ -131,6 +132,16 @@ describe('the customer-side state machine', () => {
     expect(stateOf(id)).toMatchObject({ order_state: 'DCL', merchant_id: null });
     await send('assign', id);
     expect(stateOf(id)).toMatchObject({ order_state: 'WXZ', merchant_id: merchantId });
+  });
+
+  it('an assigned order carries the chosen sign-up’s warranty and arrival before any technician is sent', async () => {
+    const id = order(me, 'DCL');
+    const chosen = addMerchant(sandbox.deps.db, { name: '张工机修' });
+    const arrival = 30 * HOUR;
+    insertSignUp(sandbox.deps.db, id, { merchantId: chosen, robTime: 1, quality: 180, invoice: '平台代开', predicTime: arrival, merchantContent: '', distanceKm: 4 });
+    expect((await send('assign', id, mine, chosen)).statusCode).toBe(8201);
+    const detail = (await getJson(sandbox, '/api/orderInfo/orderById', { id }, { CusAuthorization: mine })).data as OrderDetail;
+    expect(detail.repairOrderInfo).toMatchObject({ merchantId: chosen, quality: 180, predictTime: formatTime(arrival), userId: '' });
   });
 });
 

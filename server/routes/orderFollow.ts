@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { cancelReasonList, type OrderState } from '../../src/domain/order';
 import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
-import { listedStates, type MoveResult, type OrderMove } from '../db/orders';
+import { listedStates, signUpTermsSet, type MoveResult, type OrderMove } from '../db/orders';
 import { urlMaker } from './media';
 import { bodySchema, choice, given, optionalId, pageOf, pageParams, querySchema, text, type PageQuery } from './params';
 
@@ -109,7 +109,7 @@ export function registerOrderFollowRoutes(app: FastifyInstance, deps: SandboxDep
         if (!signUp) return fail('该商家未报名此工单', 8409);
         const result = moveOf(userId, orderId, {
           from: ['DCL'],
-          set: "order_state = 'WXZ', merchant_id = @merchantId, maintain_time = @now",
+          set: `order_state = 'WXZ', merchant_id = @merchantId, maintain_time = @now, ${signUpTermsSet}`,
           values: { merchantId },
           track: `已指派给${signUp.merchantName}，等待商家安排工程师`,
         });

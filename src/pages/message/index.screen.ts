@@ -39,6 +39,8 @@ export function createMessageIndexScreen(ctx: AppContext) {
     kind,
     title,
     count: count.value,
+    /** The sentence is shown only with a number in it. */
+    counted: count.value !== '',
     badge: badgeText(count.value),
     open: () => ctx.nav.open(pageUrl(path)),
   });

@@ -72,16 +72,16 @@ describe('message centre', () => {
   });
 
   it.each([
-    ['0', { statusCode: 8201, data: 0 }, 0, ''],
-    ['a count over 99', { statusCode: 8201, data: 120 }, 120, '99+'],
-    ['a refusal', { statusCode: 8500, message: '服务繁忙' }, '', ''],
-    ['no number', { statusCode: 8201, data: '<img src=x>' }, '', ''],
-  ])('with %s the business row reads its count and badge', async (_name, answer, count, badge) => {
+    ['0', { statusCode: 8201, data: 0 }, 0, '', true],
+    ['a count over 99', { statusCode: 8201, data: 120 }, 120, '99+', true],
+    ['a refusal', { statusCode: 8500, message: '服务繁忙' }, '', '', false],
+    ['no number', { statusCode: 8201, data: '<img src=x>' }, '', '', false],
+  ])('with %s the business row reads its count and badge, and its sentence only with a number', async (_name, answer, count, badge, counted) => {
     const app = messageServer();
     app.transport.respond((r) => r.url.includes('type=business'), answer);
     const screen = openScreen(app, 'pages/message/index', createMessageIndexScreen);
     await settle();
-    expect(screen.rows.value[0]).toMatchObject({ count, badge });
+    expect(screen.rows.value[0]).toMatchObject({ count, badge, counted });
   });
 
   it('asks again at every show, so the counts fall after reading', async () => {

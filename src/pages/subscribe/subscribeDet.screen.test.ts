@@ -82,6 +82,29 @@ describe('order detail by state', () => {
     expect(served.nav.top()).toMatchObject({ path: 'components/master/master', query: { userId: '21' } });
   });
 
+  it.each<[string, Partial<WorkOrder>, unknown, string, string]>([
+    ['the order’s own terms', { quality: 90, predictTime: '2026-03-02 15:00:00' }, [], '质保周期：质保90天', '预计到场时间：2026-03-02 15:00:00'],
+    ['no terms at all', { quality: '', predictTime: '' }, [], '', '预计到场时间：暂定'],
+    ['the serving merchant’s sign-up', { quality: '' }, [signUp({ merchantId: 12, quality: 30 }), signUp({ quality: 180, predicTime: '2026-03-03 09:00:00' })], '质保周期：质保180天', '预计到场时间：2026-03-03 09:00:00'],
+    ['another merchant’s sign-up only', { quality: '' }, [signUp({ merchantId: 12, quality: 30 })], '', '预计到场时间：暂定'],
+  ])('a served order with %s shows its warranty without a hole', async (_name, fields, merchant, quality, arrival) => {
+    const app = openDetail({ repairOrderInfo: order({ orderState: 'WXZ', merchantId: 11, ...fields }), merchant });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.screen.serving.value).toMatchObject({ quality, arrival });
+  });
+
+  it('a sign-up or an order with values missing shows no sentence around them', async () => {
+    const app = openDetail({
+      repairOrderInfo: order({ expectMoney: '' }),
+      merchant: [signUp({ quality: '', invoice: '', orderCount: '', totalPoints: 4.5 }), signUp({ merchantId: 12, orderCount: '', totalPoints: '' })],
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    const [first, second] = app.screen.signUps.value;
+    expect(first).toMatchObject({ quality: '', invoice: '', arrival: '', figures: '综合4.5分' });
+    expect(second?.figures).toBe('');
+    expect(app.screen.infoRows.value).toContainEqual(['预期价格', '--']);
+  });
+
   it('offers 评价详情 in YWC only', async () => {
     const done = openDetail({ repairOrderInfo: order({ orderState: 'DPJ' }) });
     const after = openDetail({ repairOrderInfo: order({ orderState: 'YWC' }), evaluates: { userName: '张工', evaluateImage: 'a.png,b.png' } });

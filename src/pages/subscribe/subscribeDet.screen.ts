@@ -36,6 +36,9 @@ const recordOf = <T extends object>(value: unknown): T | null =>
 /** A money field as shown: as sent, "0" when empty. */
 const money = (value: unknown): string => text(value) || '0';
 
+/** A sentence around a value, or nothing when the value is missing: no text shows a hole. */
+const around = (before: string, value: unknown, after = ''): string => (text(value) === '' ? '' : `${before}${text(value)}${after}`);
+
 /** A merchant card's head, for a sign-up, the designated merchant and the serving one. */
 function merchantHead(m: Partial<OrderMerchantCard>) {
   const labels = [isOn(m.pass) || m.pass === 'true' ? '已认证' : '', isFilled(m.commitment) ? '服务承诺' : '', hasDeposit(m.cashPay) ? '保证金' : ''];
@@ -45,7 +48,7 @@ function merchantHead(m: Partial<OrderMerchantCard>) {
     logo: text(m.logo),
     badge: merchantKindBadge(m.type),
     robTime: text(m.robTime),
-    figures: `服务次数${text(m.orderCount)}次 | 综合${text(m.totalPoints)}分`,
+    figures: [around('服务次数', m.orderCount, '次'), around('综合', m.totalPoints, '分')].filter((part) => part !== '').join(' | '),
     labels: labels.filter((label) => label !== ''),
   };
 }
@@ -59,9 +62,9 @@ export function distanceText(sum: unknown): string {
 function signUpCard(s: Partial<MerchantSignUp>) {
   return {
     ...merchantHead(s),
-    quality: `质保周期：质保${text(s.quality)}天`,
-    invoice: `发票提供方：${text(s.invoice)}`,
-    arrival: text(s.predicTime) ? `预计到场时间：${text(s.predicTime)}` : '',
+    quality: around('质保周期：质保', s.quality, '天'),
+    invoice: around('发票提供方：', s.invoice),
+    arrival: around('预计到场时间：', s.predicTime),
     remark: text(s.merchantContent),
     distance: distanceText(s.sum),
     telephone: text(s.telephone),
@@ -181,13 +184,15 @@ export function createSubscribeDetScreen(ctx: AppContext) {
   const serving = computed(() => {
     if (detail.value === null || state.value === 'DCL' || state.value === 'YQX') return null;
     const o = order.value;
+    // Until the server has copied them, the terms the serving merchant signed up with stand for the order's own.
+    const chosen = signUps.value.find((entry) => text(entry.merchantId) !== '' && text(entry.merchantId) === text(o.merchantId));
     return {
       ...merchantHead(o),
       // the serving merchant is an enterprise unless its kind says individual; the order carries no figures of it
       badge: text(o.type) === '0' ? '个人' : '企业',
       figures: '',
-      quality: `质保周期：质保${text(o.quality)}天`,
-      arrival: `预计到场时间：${text(o.predictTime) || '暂定'}`,
+      quality: around('质保周期：质保', text(o.quality) || chosen?.quality, '天'),
+      arrival: `预计到场时间：${text(o.predictTime) || text(chosen?.predicTime) || '暂定'}`,
       technician: { userId: text(o.userId), name: text(o.userName), image: text(o.userImage), telephone: text(o.telephone) },
     };
   });
@@ -202,7 +207,7 @@ export function createSubscribeDetScreen(ctx: AppContext) {
       ['设备名称', text(o.typeName)],
       ['故障类型', text(o.malfunctionType) || '---'],
       ['描述', text(o.malfunctionRemark)],
-      ['预期价格', `￥${text(o.expectMoney)}`],
+      ['预期价格', around('￥', o.expectMoney) || '--'],
       ['工程师', text(o.userName) || '--'],
       ['接单时间', text(o.maintainTime) || '--'],
       ['创建时间', text(o.createTime)],

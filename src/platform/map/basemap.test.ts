@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseBasemap, type BasemapDistrict } from '../../domain/basemap';
 import { loadBasemap } from './basemap';
 import { visibleLabels } from './basemapStyle';
+import { pinBox } from './markerPaint';
+import type { ScreenBox } from './types';
 
 const square = (x: number, y: number, size: number) => [
   [
@@ -64,11 +66,17 @@ describe('which district names fit', () => {
   const far = named('崇明区');
   const area = (d: BasemapDistrict) => ({ 浦东新区: 3, 黄浦区: 1, 崇明区: 2 })[d.properties.name] ?? 0;
 
-  it.each<{ name: string; boxes: { district: BasemapDistrict; x: number; y: number }[]; shown: BasemapDistrict[] }>([
+  it.each<{ name: string; boxes: { district: BasemapDistrict; x: number; y: number }[]; clear?: ScreenBox[]; shown: BasemapDistrict[] }>([
     { name: 'apart, all', boxes: [{ district: big, x: 100, y: 100 }, { district: small, x: 100, y: 200 }], shown: [big, small] },
     { name: 'overlapping, the larger district', boxes: [{ district: small, x: 100, y: 100 }, { district: big, x: 110, y: 105 }], shown: [big] },
     { name: 'off the view, none of those', boxes: [{ district: far, x: 900, y: 100 }, { district: small, x: 100, y: 100 }], shown: [small] },
-  ])('shows the labels $name', ({ boxes, shown }) => {
-    expect([...visibleLabels(boxes, area, 375, 660)]).toEqual(shown);
+    {
+      name: 'under a button or a pin, none of those, and the smaller one beside them in their place',
+      boxes: [{ district: big, x: 187, y: 620 }, { district: far, x: 100, y: 100 }, { district: small, x: 110, y: 115 }],
+      clear: [{ left: 24, top: 600, right: 351, bottom: 644 }, pinBox(100, 95)],
+      shown: [small],
+    },
+  ])('shows the labels $name', ({ boxes, clear, shown }) => {
+    expect([...visibleLabels(boxes, area, 375, 660, clear)]).toEqual(shown);
   });
 });

@@ -7,11 +7,21 @@
 import * as L from 'leaflet';
 import type { Basemap, BasemapDistrict } from '../../domain/basemap';
 import { idle, inSlices } from '../schedule';
-import { districtArea, labelFont, labelWidth, mapPalette, visibleLabels, type MapPalette } from './basemapStyle';
+import { districtArea, labelBox, labelFont, labelWidth, mapPalette, overlaps, visibleLabels, type MapPalette } from './basemapStyle';
+import { pinBox } from './markerPaint';
+import type { MapPoint, ScreenBox } from './types';
+
+/** What the names keep off: the pins (where they stand on the map) and the page's controls over the map (where they stand on its face). */
+export interface LabelObstacles {
+  pins(): readonly MapPoint[];
+  keepClear?: () => readonly ScreenBox[];
+}
 
 export interface BasemapLayer {
   /** Takes the current light or dark colours. */
   restyle(): void;
+  /** Places the names again around new pins. */
+  relabel(): void;
   /** Settles once every outline is on the map (or the map went first). */
   readonly drawn: Promise<void>;
 }
@@ -44,7 +54,7 @@ function labelMarker(district: BasemapDistrict): L.Marker {
 }
 
 /** `going`: false once the map is gone; the slices still to come are dropped then. */
-export function addBasemapLayer(map: L.Map, basemap: Basemap, going: () => boolean): BasemapLayer {
+export function addBasemapLayer(map: L.Map, basemap: Basemap, going: () => boolean, obstacles: LabelObstacles): BasemapLayer {
   const shapePane = map.getPane('basemap') ?? map.createPane('basemap');
   shapePane.style.zIndex = '250';
   const labelPane = map.getPane('basemapLabels') ?? map.createPane('basemapLabels');
@@ -68,26 +78,38 @@ export function addBasemapLayer(map: L.Map, basemap: Basemap, going: () => boole
     style: shapeStyle,
   } as L.GeoJSONOptions).addTo(map);
 
-  // Which names fit depends on the zoom only, so a pan keeps them as they are; a pan only brings names near the view in.
+  // Which names fit depends on the zoom and the pins only, so a pan keeps them as they are; a pan only brings
+  // names near the view in, and takes out those that come under the page's controls.
   let fitting = new Set<BasemapDistrict>();
   const placed = new Map<BasemapDistrict, L.Marker>();
   let labelled = false;
   const place = () => {
     const near = map.getBounds().pad(labelReach);
+    const controls = obstacles.keepClear?.() ?? [];
+    const underControls = (district: BasemapDistrict): boolean => {
+      if (controls.length === 0) return false;
+      const box = labelBox({ district, ...map.latLngToContainerPoint(labelAt(district)) });
+      return controls.some((control) => overlaps(box, control));
+    };
+    const wanted = (district: BasemapDistrict): boolean => fitting.has(district) && near.contains(labelAt(district)) && !underControls(district);
     for (const [district, marker] of placed) {
-      if (fitting.has(district) && near.contains(labelAt(district))) continue;
+      if (wanted(district)) continue;
       marker.remove();
       placed.delete(district);
     }
     for (const district of fitting) {
-      if (!placed.has(district) && near.contains(labelAt(district))) placed.set(district, labelMarker(district).addTo(map));
+      if (!placed.has(district) && wanted(district)) placed.set(district, labelMarker(district).addTo(map));
     }
   };
   const declutter = () => {
     // World pixels, never below zero: the names west or north of the view rank as well as any.
     const zoom = map.getZoom();
     const boxes = basemap.features.map((district) => ({ district, ...map.project(labelAt(district), zoom) }));
-    fitting = visibleLabels(boxes, districtArea, Infinity, Infinity);
+    const pins = obstacles.pins().map((pin) => {
+      const foot = map.project([pin.latitude, pin.longitude], zoom);
+      return pinBox(foot.x, foot.y);
+    });
+    fitting = visibleLabels(boxes, districtArea, Infinity, Infinity, pins);
     place();
   };
   map.on('zoomend', () => labelled && declutter());
@@ -115,5 +137,5 @@ export function addBasemapLayer(map: L.Map, basemap: Basemap, going: () => boole
     declutter();
   });
 
-  return { restyle, drawn: drawn.then(() => undefined) };
+  return { restyle, relabel: () => labelled && declutter(), drawn: drawn.then(() => undefined) };
 }

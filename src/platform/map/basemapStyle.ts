@@ -1,6 +1,7 @@
 // The map's own colours: its ground, the grid without tiles and the embedded
 // basemap, in a light and a dark set that follow the system setting.
 import type { BasemapDistrict } from '../../domain/basemap';
+import type { ScreenBox } from './types';
 
 export interface MapPalette {
   ground: string;
@@ -59,20 +60,34 @@ export interface LabelBox {
 export const labelWidth = (name: string): number => name.length * labelFontSize + 6;
 const labelHeight = labelFontSize + 6;
 
+/** The box a label's text covers. */
+export const labelBox = (box: LabelBox): ScreenBox => {
+  const half = labelWidth(box.district.properties.name) / 2;
+  return { left: box.x - half, right: box.x + half, top: box.y - labelHeight / 2, bottom: box.y + labelHeight / 2 };
+};
+
+export const overlaps = (a: ScreenBox, b: ScreenBox): boolean => a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+
 /**
- * The labels that can be written without overlapping, larger districts first,
- * so that a zoomed-out map shows fewer names rather than a heap of them.
+ * The labels that can be written without overlapping each other or anything
+ * in `clear` (pins, the page's buttons), larger districts first, so that a
+ * zoomed-out map shows fewer names rather than a heap of them.
  * `area` ranks the districts (any unit); boxes outside `width`×`height` are skipped.
  */
-export function visibleLabels(boxes: readonly LabelBox[], area: (d: BasemapDistrict) => number, width: number, height: number): Set<BasemapDistrict> {
+export function visibleLabels(
+  boxes: readonly LabelBox[],
+  area: (d: BasemapDistrict) => number,
+  width: number,
+  height: number,
+  clear: readonly ScreenBox[] = [],
+): Set<BasemapDistrict> {
   const ranked = [...boxes].sort((a, b) => area(b.district) - area(a.district));
-  const placed: { left: number; top: number; right: number; bottom: number }[] = [];
+  const placed: ScreenBox[] = [];
   const shown = new Set<BasemapDistrict>();
   for (const box of ranked) {
-    const half = labelWidth(box.district.properties.name) / 2;
-    const rect = { left: box.x - half, right: box.x + half, top: box.y - labelHeight / 2, bottom: box.y + labelHeight / 2 };
+    const rect = labelBox(box);
     if (rect.right < 0 || rect.left > width || rect.bottom < 0 || rect.top > height) continue;
-    if (placed.some((p) => rect.left < p.right && rect.right > p.left && rect.top < p.bottom && rect.bottom > p.top)) continue;
+    if (placed.some((p) => overlaps(rect, p)) || clear.some((c) => overlaps(rect, c))) continue;
     placed.push(rect);
     shown.add(box.district);
   }

@@ -36,4 +36,20 @@ describe('the map before its library has loaded', () => {
     tapAt(canvas, 187, 330 + 30);
     expect(onMarkerTap.mock.calls).toEqual([[1]]);
   });
+
+  it('paints the pins where they stand at the zoom it is told', async () => {
+    const onMarkerTap = vi.fn();
+    const container = mapBox();
+    const early = new EarlyMapCanvas(container, { center, scale: 11, tiles: { url: '', attribution: '', basemap: '' }, onMarkerTap });
+    // 0.05° east: 73 px right of the centre at zoom 11, 9 px at zoom 8.
+    early.setMarkers([{ id: 7, latitude: center.latitude, longitude: center.longitude + 0.05, iconPath: '' }]);
+    await Promise.resolve();
+    const canvas = container.querySelector('canvas')!;
+    tapAt(canvas, 187 + 73, 330 - 20);
+    early.zoomTo(8);
+    await Promise.resolve();
+    tapAt(canvas, 187 + 73, 330 - 20);
+    tapAt(canvas, 187 + 9, 330 - 20);
+    expect(onMarkerTap.mock.calls).toEqual([[7], [7]]);
+  });
 });

@@ -7,9 +7,9 @@
 import type { Basemap } from '../../domain/basemap';
 import { districtArea, districtBounds, labelFont, mapPalette, visibleLabels } from './basemapStyle';
 import { idle, inSlices } from '../schedule';
-import { announceMarkers, bareSprite, canvasRatio, drawPins, drawRaindrop, onPin, type Sprite } from './markerPaint';
+import { announceMarkers, bareSprite, canvasRatio, drawPins, drawRaindrop, onPin, pinBox, type Sprite } from './markerPaint';
 import { mapZoom, pixelOrigin, project, projectAll, radiusPixels, type PixelPoint } from './mercator';
-import type { MapCircle, MapMarker, MapOptions, MapPoint } from './types';
+import type { MapCircle, MapMarker, MapOptions, MapPoint, ScreenBox } from './types';
 
 /** The plain grid of a map without tiles: the same lines as the full map's grid tiles. */
 const gridStep = 128;
@@ -21,17 +21,19 @@ export class EarlyMapCanvas {
   /** Under the pins: the grid and the basemap, painted apart so that the pins never wait for them. */
   private readonly ground = document.createElement('canvas');
   private basemap: Basemap | null = null;
-  /** The centre and size the ground shows, as a key; empty before its first painting. */
+  /** The zoom, centre, size and markers the ground shows, as a key; empty before its first painting. */
   private groundKey = '';
   private groundQueued = false;
   /** Made at the first painting, out of the page's start. */
   private sprites: Map<number, Sprite> | null = null;
   private readonly ratio = canvasRatio();
-  private readonly zoom: number;
+  private zoom: number;
   private width = 0;
   private height = 0;
   private center: MapPoint;
   private markers: readonly MapMarker[] = [];
+  /** How many sets of markers were given, so the ground knows when they changed. */
+  private markersShown = 0;
   /** Foot of each marker in canvas pixels, as last painted. */
   private feet = new Float32Array(0);
   private circle: MapCircle | null = null;
@@ -73,11 +75,19 @@ export class EarlyMapCanvas {
   setMarkers(markers: readonly MapMarker[]): void {
     this.markers = markers;
     this.announce = true;
+    // The names keep off the pins: the ground is painted again for new ones.
+    this.markersShown += 1;
     this.paintSoon();
   }
 
   setCircle(circle: MapCircle | null): void {
     this.circle = circle;
+    this.paintSoon();
+  }
+
+  zoomTo(zoom: number): void {
+    if (zoom === this.zoom) return;
+    this.zoom = zoom;
     this.paintSoon();
   }
 
@@ -168,7 +178,7 @@ export class EarlyMapCanvas {
   private paintGround(): void {
     const { width, height, zoom, ratio } = this;
     const origin = pixelOrigin(this.center, zoom, width, height);
-    const key = `${origin.x},${origin.y},${width},${height}`;
+    const key = `${zoom},${origin.x},${origin.y},${width},${height},${this.markersShown}`;
     if (key === this.groundKey) return;
     this.groundKey = key;
     const g = this.ground.getContext('2d');
@@ -235,7 +245,7 @@ export class EarlyMapCanvas {
     await idle();
     if (!current()) return;
     const boxes = inView.map((district) => ({ district, ...at(...district.properties.label) }));
-    const shown = visibleLabels(boxes, districtArea, this.width, this.height);
+    const shown = visibleLabels(boxes, districtArea, this.width, this.height, this.clearOfNames());
     b.font = labelFont;
     b.textAlign = 'center';
     b.textBaseline = 'middle';
@@ -253,6 +263,13 @@ export class EarlyMapCanvas {
     if (!current()) return;
     g.setTransform(1, 0, 0, 1, 0, 0);
     g.drawImage(aside, 0, 0);
+  }
+
+  /** What names stay out of: the page's controls over the map and the pins as last painted. */
+  private clearOfNames(): ScreenBox[] {
+    const clear = [...(this.options.keepClear?.() ?? [])];
+    for (let i = 0; i < this.feet.length; i += 2) clear.push(pinBox(this.feet[i] as number, this.feet[i + 1] as number));
+    return clear;
   }
 
   private paintGrid(g: CanvasRenderingContext2D, origin: PixelPoint): void {

@@ -1,7 +1,7 @@
 // A map for tests: keeps what it was told to show and lets a test tap a marker.
-import type { MapCircle, MapMarker, MapOptions, MapPoint, MapPort, MapView } from './types';
+import type { MapCircle, MapMarker, MapOptions, MapPoint, MapPort, MapView, ZoomingMapView } from './types';
 
-export class FakeMapView implements MapView {
+export class FakeMapView implements MapView, ZoomingMapView {
   center: MapPoint;
   markers: readonly MapMarker[] = [];
   circle: MapCircle | null = null;
@@ -10,6 +10,8 @@ export class FakeMapView implements MapView {
   loaded: Promise<void> = Promise.resolve();
   /** Every centre move, in order. */
   readonly moves: MapPoint[] = [];
+  /** Every zoom it was told, in order. */
+  readonly zooms: number[] = [];
 
   constructor(
     readonly container: HTMLElement,
@@ -21,6 +23,10 @@ export class FakeMapView implements MapView {
   moveToLocation(point: MapPoint): void {
     this.center = { ...point };
     this.moves.push({ ...point });
+  }
+
+  zoomTo(zoom: number): void {
+    this.zooms.push(zoom);
   }
 
   setMarkers(markers: readonly MapMarker[]): void {

@@ -10,7 +10,7 @@ import { mapPalette, onSchemeChange } from './basemapStyle';
 import { delay } from '../schedule';
 import { MarkerCanvasLayer } from './markerLayer';
 import { mapZoom, maxZoom, minZoom } from './mercator';
-import type { MapCircle, MapOptions, MapPoint, MapView } from './types';
+import type { MapCircle, MapOptions, MapPoint, ZoomingMapView } from './types';
 
 
 /** Tiles of plain grid lines, so a map without tiles still shows it moving. */
@@ -52,7 +52,7 @@ export async function createLeafletMap(
   basemap: Promise<Basemap | null>,
   between: () => Promise<boolean>,
   onTakeOver?: () => void,
-): Promise<Omit<MapView, 'loaded'> | null> {
+): Promise<ZoomingMapView | null> {
   const { tiles } = options;
   container.classList.add('map-view');
   container.style.background = mapPalette().ground;
@@ -82,11 +82,13 @@ export async function createLeafletMap(
   const grid = tiles.url === '' ? new GridBackground({ tileSize: 128 }).addTo(map) : null;
   if (!(await step())) return null;
   let basemapLayer: BasemapLayer | null = null;
+  /** The markers shown, which the district names keep off. */
+  let pins: readonly MapPoint[] = [];
   // Settles once the basemap's outlines are on, or there are none to wait for.
   const basemapDrawn = grid
     ? basemap.then((data) => {
         if (!data || destroyed) return;
-        basemapLayer = addBasemapLayer(map, data, () => !destroyed);
+        basemapLayer = addBasemapLayer(map, data, () => !destroyed, { pins: () => pins, keepClear: options.keepClear });
         return basemapLayer.drawn;
       })
     : Promise.resolve();
@@ -132,14 +134,23 @@ export async function createLeafletMap(
     return circle;
   };
 
+  // Where the map was last sent: a zoom during a pan there still ends there.
+  let wanted = options.center;
+
   return {
     moveToLocation(point) {
+      wanted = point;
       // A pan by less than a pixel (as the library measures it) still ends a move, and every layer would paint again for it.
       const offset = map.latLngToContainerPoint(latLng(point)).subtract(map.getSize().divideBy(2)).trunc();
       if (offset.x !== 0 || offset.y !== 0) map.panTo(latLng(point));
     },
+    zoomTo(zoom) {
+      if (map.getZoom() !== zoom) map.setView(latLng(wanted), zoom, { animate: false });
+    },
     setMarkers(list) {
       markers.setMarkers(list);
+      pins = list;
+      basemapLayer?.relabel();
     },
     setCircle(next) {
       if (next) {

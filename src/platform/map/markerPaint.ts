@@ -1,4 +1,5 @@
 // Drawing the markers, the same on the page and in the painting worker.
+import type { ScreenBox } from './types';
 
 export const pinWidth = 34;
 export const pinHeight = 44;
@@ -8,6 +9,14 @@ const touchSlop = 4;
 /** Whether a touch at (x, y) lands on the pin whose foot stands at (footX, footY). */
 export const onPin = (footX: number, footY: number, x: number, y: number): boolean =>
   Math.abs(x - footX) <= pinWidth / 2 + touchSlop && y <= footY + touchSlop && y >= footY - pinHeight - touchSlop;
+
+/** The box a pin covers, its foot at (footX, footY). */
+export const pinBox = (footX: number, footY: number): ScreenBox => ({
+  left: footX - pinWidth / 2,
+  top: footY - pinHeight,
+  right: footX + pinWidth / 2,
+  bottom: footY,
+});
 
 /** Backing pixels per CSS pixel of a marker canvas: sharp on phones, no larger than needed. */
 export const canvasRatio = (): number => Math.min(globalThis.devicePixelRatio || 1, 2);

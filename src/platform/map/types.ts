@@ -29,12 +29,22 @@ export interface MapTiles {
   basemap: string;
 }
 
+/** A box on the map's face, CSS pixels from its top left corner. */
+export interface ScreenBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 export interface MapOptions {
   center: MapPoint;
   /** Zoom level, 3 (world) to 18 (street). */
   scale: number;
   tiles: MapTiles;
   onMarkerTap(id: number): void;
+  /** The boxes of the page's own controls over the map, which district names stay out of; read whenever names are placed. */
+  keepClear?: () => readonly ScreenBox[];
 }
 
 export interface MapView {
@@ -53,4 +63,10 @@ export interface MapView {
 export interface MapPort {
   /** Draws a map into the container, which must already have its size; the view may show the state before the full map is up. */
   create(container: HTMLElement, options: MapOptions): Promise<MapView>;
+}
+
+/** The full map behind the web view, which also zooms when the view fits a wide circle. */
+export interface ZoomingMapView extends Omit<MapView, 'loaded'> {
+  /** Zooms around the centre to a level, at once. */
+  zoomTo(zoom: number): void;
 }

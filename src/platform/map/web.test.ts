@@ -58,6 +58,28 @@ describe('the web map view', () => {
     expect(full.markers).toEqual([]);
   });
 
+  it('zooms out for a circle wider than the view, before and after the full map is up, and back in for a narrow one', async () => {
+    const container = document.createElement('div');
+    Object.defineProperties(container, { clientWidth: { value: 375 }, clientHeight: { value: 660 } });
+    const view = await createWebMapPort(location).create(container, options);
+    const wide = { ...circle, radius: 50_000 };
+    view.moveToLocation(circle);
+    view.setMarkers([marker]);
+    view.setCircle(wide);
+    await view.loaded;
+    // Built at the zoom the wide answer needs; told once, after the burst.
+    expect(built[0]!.options.scale).toBe(8);
+    expect(built[0]!.zooms).toEqual([8]);
+    view.setCircle(circle);
+    view.setCircle({ ...circle, radius: 20_000 });
+    await Promise.resolve();
+    expect(built[0]!.zooms).toEqual([8, 11]);
+    // An answer that needs no other zoom leaves the one a person chose.
+    view.setMarkers([marker, { ...marker, id: 1 }]);
+    await Promise.resolve();
+    expect(built[0]!.zooms).toEqual([8, 11]);
+  });
+
   it('builds the full map once the first markers are up, and without any after a short wait', async () => {
     const port = createWebMapPort(location);
     const view = await port.create(document.createElement('div'), options);

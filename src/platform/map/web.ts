@@ -8,7 +8,9 @@ import type { Basemap } from '../../domain/basemap';
 import { loadBasemap } from './basemap';
 import { EarlyMapCanvas } from './earlyCanvas';
 import { afterPaint, delay, idle } from '../schedule';
-import type { MapCircle, MapMarker, MapPort, MapView } from './types';
+import { fittingZoom } from './fitZoom';
+import { mapZoom } from './mercator';
+import type { MapCircle, MapMarker, MapPort, MapView, ZoomingMapView } from './types';
 
 /** How long after the page's first paint the library waits at most for the first markers. */
 const leafletWaitMs = 500;
@@ -38,9 +40,32 @@ export function createWebMapPort(location: LocationPort): MapPort {
         markers: [] as readonly MapMarker[],
         circle: null as MapCircle | null,
         ownPosition: false,
+        /** The zoom the last fitting chose; a person's own zooming stands until a search answer needs another. */
+        zoom: mapZoom(options.scale),
       };
-      let full: Omit<MapView, 'loaded'> | null = null;
+      let full: ZoomingMapView | null = null;
       let destroyed = false;
+      // Centre, markers and circle of one answer come one after the other: the zoom is fitted once after them.
+      let fitQueued = false;
+      const fitSoon = () => {
+        if (fitQueued) return;
+        fitQueued = true;
+        queueMicrotask(() => {
+          fitQueued = false;
+          if (destroyed) return;
+          const zoom = fittingZoom(options.scale, {
+            center: state.center,
+            circle: state.circle,
+            markers: state.markers,
+            width: container.clientWidth,
+            height: container.clientHeight,
+          });
+          if (zoom === state.zoom) return;
+          state.zoom = zoom;
+          full?.zoomTo(zoom);
+          early.zoomTo(zoom);
+        });
+      };
 
       const loaded = (async () => {
         await afterPaint();
@@ -53,13 +78,14 @@ export function createWebMapPort(location: LocationPort): MapPort {
         // answer landing meanwhile is read and painted first.
         const quiet = () => idle().then(() => !destroyed);
         if (!(await quiet())) return;
-        const view = await createLeafletMap(container, { ...options, center: state.center }, location, basemap, quiet, () =>
+        const view = await createLeafletMap(container, { ...options, center: state.center, scale: state.zoom }, location, basemap, quiet, () =>
           early.destroy(),
         );
         if (!view) return;
         full = view;
         early.yieldInput();
-        // The centre may have moved while the map was being built.
+        // The centre and the zoom may have changed while the map was being built.
+        view.zoomTo(state.zoom);
         view.moveToLocation(state.center);
         view.setMarkers(state.markers);
         // The rest in a task of its own; what is told meanwhile goes to the full map already.
@@ -76,17 +102,20 @@ export function createWebMapPort(location: LocationPort): MapPort {
           // The picture painted before stays in step until the full map has taken over.
           full?.moveToLocation(point);
           early.moveTo(point);
+          fitSoon();
         },
         setMarkers(markers) {
           state.markers = markers;
           if (markers.length > 0) void idle().then(startBasemap);
           full?.setMarkers(markers);
           early.setMarkers(markers);
+          fitSoon();
         },
         setCircle(circle) {
           state.circle = circle;
           full?.setCircle(circle);
           early.setCircle(circle);
+          fitSoon();
         },
         showOwnPosition(on) {
           // The dot waits for the full map.
