@@ -36,6 +36,9 @@ interface DeviceOrderRow {
 
 /** What a search needs of a device: its category and its place. */
 export interface DevicePlace {
+  /** What the device is called: a form still naming it so describes this device. */
+  equipmentName: string;
+  unitType: string;
   typeId: number | null;
   latitude: number | null;
   longitude: number | null;
@@ -153,8 +156,11 @@ export function createDeviceRepository(db: Database.Database): DeviceRepository 
     'SELECT * FROM devices WHERE user_id = ? ORDER BY created_at DESC, equipment_id DESC LIMIT ? OFFSET ?',
   );
   const count = db.prepare<[number], { total: number }>('SELECT count(*) AS total FROM devices WHERE user_id = ?');
-  const place = db.prepare<[number, number], { type_id: number | null; latitude: number | null; longitude: number | null }>(
-    'SELECT type_id, latitude, longitude FROM devices WHERE equipment_id = ? AND user_id = ?',
+  const place = db.prepare<
+    [number, number],
+    { equipment_name: string; unit_type: string; type_id: number | null; latitude: number | null; longitude: number | null }
+  >(
+    'SELECT equipment_name, unit_type, type_id, latitude, longitude FROM devices WHERE equipment_id = ? AND user_id = ?',
   );
   const image = db.prepare<[number, number], { equipment_image: string }>(
     'SELECT equipment_image FROM devices WHERE equipment_id = ? AND user_id = ?',
@@ -191,7 +197,9 @@ export function createDeviceRepository(db: Database.Database): DeviceRepository 
     },
     placeOf(userId, equipmentId) {
       const row = place.get(equipmentId, userId);
-      return row ? { typeId: row.type_id, latitude: row.latitude, longitude: row.longitude } : null;
+      return row
+        ? { equipmentName: row.equipment_name, unitType: row.unit_type, typeId: row.type_id, latitude: row.latitude, longitude: row.longitude }
+        : null;
     },
     imageOf: (userId, equipmentId) => image.get(equipmentId, userId)?.equipment_image ?? null,
     add: (userId, device, now) => Number(insert.run(deviceParams(userId, device, now)).lastInsertRowid),

@@ -30,9 +30,10 @@ beforeAll(async () => {
   const place = { province: '江苏省', city: '苏州市', county: '工业园区', address: '星湖街328号', defaults: false, createdAt: 0 };
   myAddress = insertAddress(db, me, { ...place, name: '张工', telephone: '13912345678', latitude: 31.3, longitude: 120.7 });
   theirAddress = insertAddress(db, other, { ...place, name: '王工', telephone: '13912345679', latitude: 39.9, longitude: 116.4 });
-  myDevice = addDevice(db, me, { equipmentName: '平面磨床', equipmentImage: '/media/nameplate/1.svg' });
+  myDevice = addDevice(db, me, { equipmentName: '平面磨床', unitType: 'M7130', equipmentImage: '/media/nameplate/1.svg' });
   myPlacedDevice = addDevice(db, me, {
     equipmentName: '车床',
+    unitType: 'M7130',
     address: { ...place, addressId: myAddress, name: '张工', telephone: '13912345678', latitude: 31.27, longitude: 120.73 },
   });
   theirDevice = addDevice(db, other, { equipmentName: '别人的磨床', equipmentImage: '/media/nameplate/2.svg' });
@@ -243,13 +244,21 @@ describe('adding the device', () => {
 
   it.each([
     ['on its own', () => ({ equipmentId: myDevice })],
-    ['with its name changed on the form', () => ({ equipmentId: myPlacedDevice, equipmentName: '改过名的车床', addressId: myAddress })],
+    ['with its contact address', () => ({ equipmentId: myPlacedDevice, equipmentName: '车床', addressId: myAddress })],
   ])('adds no copy of a device that is already the customer’s own, chosen %s', async (_case, fields) => {
     const before = count('devices');
     const answer = await file({ brand: 'add', ...fields() });
     expect(answer.statusCode).toBe(8201);
     expect(count('devices')).toBe(before);
     expect(stored(answer.data).equipment_id).toBe(fields().equipmentId);
+  });
+
+  it('adds the machine a chosen device was renamed into on the form', async () => {
+    const before = count('devices');
+    const answer = await file({ brand: 'add', equipmentId: myPlacedDevice, equipmentName: '改过名的车床', addressId: myAddress });
+    expect(answer.statusCode).toBe(8201);
+    expect(count('devices')).toBe(before + 1);
+    expect(sandbox.deps.db.prepare('SELECT user_id FROM devices WHERE equipment_name = ?').get('改过名的车床')).toEqual({ user_id: me });
   });
 
   it('adds a device of its own when the id is someone else’s', async () => {

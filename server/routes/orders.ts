@@ -157,8 +157,10 @@ export function registerOrderRoutes(app: FastifyInstance, deps: SandboxDeps): vo
       };
       const orderId = deps.repos.transaction(() => {
         const id = orders.file(order, now);
-        // A device chosen from the customer's own is theirs already: the switch adds only a new one.
-        if (body.brand === addToMyDevices && device === null) {
+        // A device chosen from the customer's own is theirs already: the switch adds only a new one,
+        // or one the form renamed into another machine.
+        const ownAsSent = device !== null && device.equipmentName === body.equipmentName && device.unitType === body.unitType;
+        if (body.brand === addToMyDevices && !ownAsSent) {
           devices.add(
             userId,
             {
