@@ -9,6 +9,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { chaosDice, installChaos, isApiPath } from './chaos';
+import { limitedServer } from './connections';
 import { attemptMigration } from './db/attempts';
 import { coreMigration, seedCore } from './db/core';
 import { feedbackMigration } from './db/feedback';
@@ -101,6 +102,9 @@ const logOptions = {
   },
 };
 
+/** The one route whose body may take longer than the request deadline, while it keeps coming. */
+const uploadPath = '/api/uploads';
+
 const devOrigins = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 
 /** The envelope for an error Fastify or a plug-in raised: which field, never a stack. */
@@ -146,7 +150,11 @@ export function buildServer(options: BuildOptions): Sandbox {
 
   const payProvider = createSandboxPayProvider(deps, options.payKey || randomBytes(24).toString('base64url'));
 
-  const app = Fastify({ logger: options.logger ? logOptions : false, trustProxy: false });
+  const app = Fastify({
+    logger: options.logger ? logOptions : false,
+    trustProxy: false,
+    serverFactory: limitedServer(settings, (req) => req.method === 'POST' && req.url?.split('?')[0] === uploadPath),
+  });
   app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
