@@ -138,14 +138,19 @@ export function buildServer(options: BuildOptions): Sandbox {
     });
   }
 
+  // A push stream lives only as long as its session: checked at each delivery, closed when sessions end.
+  const push = createPushHub(
+    { keepAliveMs: settings.pushKeepAliveMs, perSession: settings.pushStreamsPerSession },
+    (tokenHash) => repos.sessions.live(tokenHash, clock.now())?.kind === 'user',
+  );
   const deps: SandboxDeps = {
     db,
     repos,
     clock,
     settings,
-    sessions: createSessions(repos.sessions, clock, { ttlMs: settings.sessionTtlMs, perUser: settings.sessionsPerUser }),
+    sessions: createSessions(repos.sessions, clock, { ttlMs: settings.sessionTtlMs, perUser: settings.sessionsPerUser }, () => push.sweep()),
     sms: createSmsService(repos.sms, clock, settings),
-    push: createPushHub(settings.pushKeepAliveMs),
+    push,
   };
 
   const payProvider = createSandboxPayProvider(deps, options.payKey || randomBytes(24).toString('base64url'));
