@@ -9,6 +9,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { chaosDice, installChaos, isApiPath } from './chaos';
+import { limitedServer } from './connections';
 import { attemptMigration } from './db/attempts';
 import { coreMigration, seedCore } from './db/core';
 import { feedbackMigration } from './db/feedback';
@@ -103,6 +104,9 @@ const logOptions = {
   },
 };
 
+/** The one route whose body may take longer than the request deadline, while it keeps coming. */
+const uploadPath = '/api/uploads';
+
 const devOrigins = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 
 /** The refusal a typed field's schema states for the check that failed, if it states one. */
@@ -145,14 +149,19 @@ export function buildServer(options: BuildOptions): Sandbox {
     });
   }
 
+  // A push stream lives only as long as its session: checked at each delivery, closed when sessions end.
+  const push = createPushHub(
+    { keepAliveMs: settings.pushKeepAliveMs, perSession: settings.pushStreamsPerSession },
+    (tokenHash) => repos.sessions.live(tokenHash, clock.now())?.kind === 'user',
+  );
   const deps: SandboxDeps = {
     db,
     repos,
     clock,
     settings,
-    sessions: createSessions(repos.sessions, clock, { ttlMs: settings.sessionTtlMs, perUser: settings.sessionsPerUser }),
+    sessions: createSessions(repos.sessions, clock, { ttlMs: settings.sessionTtlMs, perUser: settings.sessionsPerUser }, () => push.sweep()),
     sms: createSmsService(repos.sms, clock, settings),
-    push: createPushHub(settings.pushKeepAliveMs),
+    push,
   };
 
   const payProvider = createSandboxPayProvider(deps, options.payKey || randomBytes(24).toString('base64url'));
@@ -162,6 +171,7 @@ export function buildServer(options: BuildOptions): Sandbox {
     trustProxy: false,
     // Errors carry the failing schema, so a typed field's refusal reads in the customer's words.
     ajv: { customOptions: { verbose: true, keywords: [refusalsKeyword] } },
+    serverFactory: limitedServer(settings, (req) => req.method === 'POST' && req.url?.split('?')[0] === uploadPath),
   });
   app.addHook('onClose', async () => db.close());
 

@@ -51,7 +51,8 @@ export interface SessionLimits {
   perUser: number;
 }
 
-export function createSessions(repo: SessionRepository, clock: ServerClock, limits: SessionLimits): Sessions {
+/** `ended` is told whenever sessions may have ended, so what hangs on them (push streams) can close. */
+export function createSessions(repo: SessionRepository, clock: ServerClock, limits: SessionLimits, ended: () => void = () => undefined): Sessions {
   const store = (kind: SessionKind, userId: number | null, wxOpenId: string | null, extras: SessionExtras) => {
     const token = newToken();
     const now = clock.now();
@@ -66,7 +67,10 @@ export function createSessions(repo: SessionRepository, clock: ServerClock, limi
       createdAt: now,
       expiresAt: now + limits.ttlMs,
     });
-    if (userId !== null) repo.keepNewest(userId, limits.perUser);
+    if (userId !== null) {
+      repo.keepNewest(userId, limits.perUser);
+      ended();
+    }
     return token;
   };
 
@@ -88,11 +92,16 @@ export function createSessions(repo: SessionRepository, clock: ServerClock, limi
     endOthers(req, userId) {
       const token = requestToken(req);
       repo.endUserSessions(userId, token === null ? null : sha256(token));
+      ended();
     },
-    endAll: (userId) => repo.endUserSessions(userId, null),
+    endAll(userId) {
+      repo.endUserSessions(userId, null);
+      ended();
+    },
     end(req) {
       const token = requestToken(req);
       if (token !== null) repo.end(sha256(token));
+      ended();
     },
   };
 }

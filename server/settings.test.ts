@@ -11,6 +11,7 @@ describe('settingsFromEnv', () => {
       { adminKey: 'k', updateUrl: 'https://dl.example.com/a.apk', updateVersionCode: 130 }],
     [{ SANDBOX_SESSION_DAYS: '1' }, { sessionTtlMs: 86_400_000 }],
     [{ SANDBOX_WECHAT_LOGIN: '0' }, { wechatLogin: false }],
+    [{ SANDBOX_MAX_CONNECTIONS: '300', SANDBOX_CONNECTIONS_PER_CLIENT: '200' }, { maxConnections: 300, connectionsPerClient: 200 }],
     [{ SANDBOX_WORLD: '0' }, { world: false }],
     [{ SANDBOX_WORLD: '1', SANDBOX_WORLD_PACE: '0.05' }, { world: true, worldPace: 0.05 }],
     [{ SANDBOX_STAND_INS: '0' }, { standIns: false }],

@@ -48,7 +48,19 @@ export interface AbuseLimits {
   wechatIdentitiesPerHour: number;
 }
 
-export interface SandboxSettings extends ChaosSettings, SmsLimits, AbuseLimits {
+export interface ConnectionLimits {
+  /** Time a request has, headers and body, from when its socket starts waiting for it. */
+  requestTimeoutMs: number;
+  /** The average rate an upload must keep to go on past that time. */
+  uploadMinBytesPerSecond: number;
+  /** How long a socket stays open with no request after its last answer. */
+  keepAliveTimeoutMs: number;
+  /** Open connections in all, and from one client address. */
+  maxConnections: number;
+  connectionsPerClient: number;
+}
+
+export interface SandboxSettings extends ChaosSettings, SmsLimits, AbuseLimits, ConnectionLimits {
   /** Absolute folder for uploaded files. */
   uploadDir: string;
   /** Largest accepted upload, bytes. */
@@ -67,6 +79,8 @@ export interface SandboxSettings extends ChaosSettings, SmsLimits, AbuseLimits {
   /** Whether the log-in screen offers WeChat. */
   wechatLogin: boolean;
   pushKeepAliveMs: number;
+  /** Open push streams per session; a new one beyond it closes the oldest. */
+  pushStreamsPerSession: number;
   /** Whether merchants act on the orders by themselves (the living world). */
   world: boolean;
   /** Scale of the world's delays: 1 is the demo's pace, 0.01 a hundred times faster. */
@@ -97,6 +111,7 @@ export function defaultSettings(uploadDir: string): SandboxSettings {
     sessionTtlMs: 30 * day,
     wechatLogin: true,
     pushKeepAliveMs: 15_000,
+    pushStreamsPerSession: 3,
     world: false,
     worldPace: 1,
     chaosRate: 0,
@@ -117,6 +132,12 @@ export function defaultSettings(uploadDir: string): SandboxSettings {
     uploadAnonymousPerHour: 20,
     sessionsPerUser: 20,
     wechatIdentitiesPerHour: 20,
+    requestTimeoutMs: 30_000,
+    // About a slow mobile line: the largest upload still arrives in some five minutes.
+    uploadMinBytesPerSecond: 32 * 1024,
+    keepAliveTimeoutMs: 5_000,
+    maxConnections: 1024,
+    connectionsPerClient: 128,
     standIns: false,
     clientOrigins: { api: '', tiles: '' },
   };
@@ -172,6 +193,8 @@ export function settingsFromEnv(env: Env): Partial<SandboxSettings> {
   assign('uploadFilesPerDay', numberFrom(env, 'SANDBOX_UPLOAD_FILES_PER_DAY'));
   const mb = numberFrom(env, 'SANDBOX_UPLOAD_MB_PER_DAY');
   assign('uploadBytesPerDay', mb === undefined ? undefined : mb * 1024 * 1024);
+  assign('maxConnections', numberFrom(env, 'SANDBOX_MAX_CONNECTIONS'));
+  assign('connectionsPerClient', numberFrom(env, 'SANDBOX_CONNECTIONS_PER_CLIENT'));
   // The build's own settings, so the served page's policy lets it reach what it was built for.
   if (env.VITE_API_BASE_URL || env.VITE_MAP_TILE_URL) {
     assign('clientOrigins', { api: env.VITE_API_BASE_URL ?? '', tiles: env.VITE_MAP_TILE_URL ?? '' });

@@ -18,7 +18,8 @@ export interface EvaluationRepository {
   /** Completes the customer's order with the evaluation; false when it is not theirs or not in "DPJ". */
   evaluate(evaluation: EvaluationRow, now: number): boolean;
   /** The customer's evaluations, newest first, only those with photos when asked. */
-  ofUser(userId: number, withPhotos: boolean, url: UrlMaker): EvaluationRecord[];
+  /** The customer's newest `limit` evaluations. */
+  ofUser(userId: number, withPhotos: boolean, url: UrlMaker, limit: number): EvaluationRecord[];
 }
 
 export const evaluatedTrack = '客户已评价，工单完成';
@@ -52,7 +53,7 @@ export function createEvaluationRepository(db: Database.Database): EvaluationRep
      FROM orders o JOIN users u ON u.user_id = o.user_id WHERE o.order_id = @orderId`,
   );
   const track = db.prepare('INSERT INTO order_tracks (order_id, content, created_at) VALUES (?, ?, ?)');
-  const list = db.prepare<[{ userId: number; photos: number }], ListRow>(
+  const list = db.prepare<[{ userId: number; photos: number; limit: number }], ListRow>(
     `SELECT e.order_id, o.order_no, e.reviewer_name, e.reviewer_image, e.created_at, o.type_of_service, o.pay_type,
        e.images, e.content, o.malfunction_image, o.malfunction_remark, o.created_at AS order_created_at,
        (SELECT sum(r.maintain_money_fen + r.visit_money_fen + r.other_money_fen
@@ -60,7 +61,7 @@ export function createEvaluationRepository(db: Database.Database): EvaluationRep
         FROM maintain_records r WHERE r.order_id = o.order_id) AS money_fen
      FROM evaluations e JOIN orders o ON o.order_id = e.order_id
      WHERE e.user_id = @userId AND (@photos = 0 OR e.images <> '')
-     ORDER BY e.created_at DESC, e.evaluation_id DESC`,
+     ORDER BY e.created_at DESC, e.evaluation_id DESC LIMIT @limit`,
   );
 
   const evaluate = db.transaction((evaluation: EvaluationRow, now: number): boolean => {
@@ -72,8 +73,8 @@ export function createEvaluationRepository(db: Database.Database): EvaluationRep
 
   return {
     evaluate: (evaluation, now) => evaluate(evaluation, now),
-    ofUser: (userId, withPhotos, url) =>
-      list.all({ userId, photos: withPhotos ? 1 : 0 }).map((row) => ({
+    ofUser: (userId, withPhotos, url, limit) =>
+      list.all({ userId, photos: withPhotos ? 1 : 0, limit }).map((row) => ({
         orderId: row.order_id,
         orderNo: row.order_no,
         userImage: url(row.reviewer_image),

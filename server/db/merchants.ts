@@ -175,8 +175,8 @@ export interface MerchantRepository {
   kindOf(id: number): number | null;
   /** The review figures of a merchant, from all its evaluations; null without any. */
   reviewFigures(id: number): ReviewFigures | null;
-  /** The merchant's reviews, newest first, narrowed by grade and by having pictures. */
-  reviews(id: number, filter: ReviewFilterQuery, url: UrlMaker, limit?: number): ReviewRecord[];
+  /** The merchant's newest `limit` reviews, newest first, narrowed by grade and by having pictures. */
+  reviews(id: number, filter: ReviewFilterQuery, url: UrlMaker, limit: number): ReviewRecord[];
   /** The merchant's cases, newest first. */
   cases(id: number, url: UrlMaker): CaseRecord[];
   /** The stored detail figures that no evaluation changes. */
@@ -415,7 +415,7 @@ export function createMerchantRepository(db: Database.Database): MerchantReposit
       const row = figures.get(id);
       return row && row.count > 0 ? row : null;
     },
-    reviews(id, filter, url, limit = -1) {
+    reviews(id, filter, url, limit) {
       return reviewRows.all({ id, grade: filter.grade, pictures: filter.withPictures ? 1 : 0, limit }).map((row) => ({
         userImage: url(row.reviewer_image),
         userName: row.reviewer_name,

@@ -10,7 +10,7 @@ import type { ReviewFigures } from '../db/merchants';
 import { fail, ok, withUser, type SandboxDeps } from '../deps';
 import { registerAdminScope } from './adminScope';
 import { urlMaker } from './media';
-import { choice, querySchema, text, typed } from './params';
+import { choice, listMaxLength, querySchema, text, typed } from './params';
 
 /** Reviews the detail shows before "查看更多>". */
 const DETAIL_REVIEWS = 5;
@@ -93,7 +93,8 @@ export function registerDirectoryRoutes(app: FastifyInstance, deps: SandboxDeps)
     const answer: ReviewListAnswer = {
       totals: figures ? round(figures.total, 2) : 0,
       sum: goodRate(figures),
-      map: merchants.reviews(id, filter, urlMaker(req)),
+      // The review list has no pages to ask for: it shows the newest that one page holds.
+      map: merchants.reviews(id, filter, urlMaker(req), listMaxLength),
     };
     return ok(answer);
   });

@@ -17,7 +17,7 @@ import { UploadKind } from '../../src/domain/upload';
 import { fail, ok, withUser, type SandboxDeps } from '../deps';
 import { ownUploadPath } from './files';
 import { urlMaker } from './media';
-import { bodySchema, choice, querySchema, text } from './params';
+import { bodySchema, choice, listMaxLength, querySchema, text } from './params';
 
 const rating = { type: 'integer', minimum: minRating, maximum: maxRating } as const;
 
@@ -68,8 +68,9 @@ export function registerEvaluationRoutes(app: FastifyInstance, deps: SandboxDeps
   app.get(
     '/api/Evaluate/selectByEvaluate',
     { schema: listQuery },
+    // The screen takes the list whole, with no pages to ask for: it gets the newest that one page holds.
     withUser(deps, (userId, req: FastifyRequest<{ Querystring: { evaluateImage?: string } }>) =>
-      ok(evaluations.ofUser(userId, req.query.evaluateImage === '1', urlMaker(req))),
+      ok(evaluations.ofUser(userId, req.query.evaluateImage === '1', urlMaker(req), listMaxLength)),
     ),
   );
 }

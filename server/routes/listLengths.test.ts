@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addMerchants } from '../../bench/world';
 import { seededWeChat } from '../db/core';
 import type { Repositories } from '../db/repositories';
-import { addDevice, getJson, testSandbox, type TestSandbox } from '../testing';
+import { insertEvaluation } from '../db/seed/insert';
+import { addDevice, addMerchant, addOrder, getJson, testSandbox, type TestSandbox } from '../testing';
 
 let sb: TestSandbox;
 let token: string;
@@ -58,5 +59,39 @@ describe('list lengths', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+});
+
+describe('lists the screen takes whole', () => {
+  const ratings = { valueAttitude: 5, punctuality: 5, valueQuality: 4, valueSpeed: 4, orderliness: 5 };
+  const review = (merchantId: number, at: number, fields: { orderId?: number; userId?: number } = {}) =>
+    insertEvaluation(sb.deps.db, {
+      ...ratings, merchantId, orderId: fields.orderId ?? null, userId: fields.userId ?? null,
+      reviewerName: '客户', reviewerImage: '', content: `评价${at}`, images: '', createdAt: at,
+    });
+
+  it("answers the newest 100 of a customer's 105 evaluations", async () => {
+    const telephone = '13900000105';
+    const own = sb.testing.createSession(telephone);
+    const userId = sb.testing.userIdOf(telephone) ?? 0;
+    const merchantId = addMerchant(sb.deps.db, { name: '评价商家' });
+    for (let at = 1; at <= 105; at += 1) {
+      const orderId = addOrder(sb.deps.db, userId, { orderNo: `E${at}`, createdAt: at, orderState: 'YWC', merchantId });
+      review(merchantId, at, { orderId, userId });
+    }
+    const answer = await getJson(sb, '/api/Evaluate/selectByEvaluate', { evaluateImage: '', type: 'user' }, { CusAuthorization: own });
+    const list = answer.data as { evaluateContent: string }[];
+    expect(list).toHaveLength(100);
+    expect([list[0]?.evaluateContent, list[99]?.evaluateContent]).toEqual(['评价105', '评价6']);
+  });
+
+  it("answers the newest 100 of a merchant's 111 reviews, its figures still from all", async () => {
+    const merchantId = addMerchant(sb.deps.db, { name: '多评商家' });
+    for (let at = 1; at <= 111; at += 1) review(merchantId, at);
+    const answer = await getJson(sb, '/api/merchant/selectByEvaluate', { merchantId, evaluateType: '', evaluateImage: '' });
+    const data = answer.data as { totals: number; map: { evaluateContent: string }[] };
+    expect(data.map).toHaveLength(100);
+    expect(data.map[0]?.evaluateContent).toBe('评价111');
+    expect(sb.deps.repos.merchants.reviewFigures(merchantId)).toMatchObject({ count: 111 });
   });
 });

@@ -66,6 +66,65 @@ describe('push', () => {
   });
 });
 
+describe('a push stream and its session', () => {
+  const order = { telephone: '13800138000', activity: 'order_detail', orderId: 42 };
+  let address: string;
+  beforeEach(async () => {
+    address = await sb.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  const open = async (auth: string) =>
+    (await fetch(`${address}/sandbox/push/stream`, { headers: { CusAuthorization: auth } })).body as ReadableStream<Uint8Array>;
+  /** Reads the stream to its end: resolves only once the server has closed it. */
+  const closed = async (body: ReadableStream<Uint8Array>) => {
+    const reader = body.getReader();
+    while (!(await reader.read()).done);
+    return true;
+  };
+  const as = (auth: string) => ({ CusAuthorization: auth });
+
+  it.each([
+    ['log-out', () => sb.call({ method: 'POST', url: '/user/logout', headers: as(token) })],
+    ['cancellation', () => sb.call({ method: 'POST', url: '/user/user/cancelAccount', headers: as(token) })],
+    [
+      'a password change on another of its sessions',
+      async () => {
+        const other = sb.testing.createSession('13800138000');
+        await sb.call({ method: 'GET', url: '/user/selectByPhone', query: { telephone: '13800138000' } });
+        const pcode = sb.testing.latestSms('13800138000') ?? '';
+        const payload = { telephone: '13800138000', password: 'a-new-secret-1', pcode };
+        expect(await sb.call({ method: 'POST', url: '/api/user/password', headers: as(other), payload })).toMatchObject({ statusCode: 8201 });
+      },
+    ],
+    [
+      'the cap of sessions ending the oldest',
+      async () => {
+        for (let i = 0; i < sb.deps.settings.sessionsPerUser; i += 1) sb.testing.createSession('13800138000');
+      },
+    ],
+  ])('ends with its session at %s, and gets no push after', async (_name, endSession) => {
+    const stream = await open(token);
+    await endSession();
+    expect(await closed(stream)).toBe(true);
+    expect(await adminPush(order)).toMatchObject({ statusCode: 8201, data: { delivered: 0 } });
+  });
+
+  it('gets no push once its session has expired, nor keeps it open', async () => {
+    const stream = await open(token);
+    sb.clock.advance(sb.deps.settings.sessionTtlMs + 1);
+    expect(await adminPush(order)).toMatchObject({ data: { delivered: 0 } });
+    expect(await closed(stream)).toBe(true);
+  });
+
+  it('keeps at most three streams a session, closing the oldest', async () => {
+    const first = await open(token);
+    const others = [await open(token), await open(token), await open(token)];
+    expect(await closed(first)).toBe(true);
+    expect(await adminPush(order)).toMatchObject({ data: { delivered: 3 } });
+    const expected = { body: { activity: 'order_detail', extra: { orderId: 42 } } };
+    for (const stream of others) expect(await readEvents(stream, 1)).toEqual([expected]);
+  });
+});
+
 describe('admin routes', () => {
   it.each([
     ['no key', null],

@@ -1,8 +1,10 @@
 // The sandbox side of the push plug-in: a device registers, then keeps an
-// event stream open; the merchant side pushes to every open stream of a user.
+// event stream open for its session; the merchant side pushes to every open
+// stream of a user's live sessions.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { noSession, ok, withUser, type SandboxDeps } from '../deps';
+import { requestToken, sha256 } from '../sessions';
 
 export function registerPushRoutes(app: FastifyInstance, deps: SandboxDeps): void {
   app.post(
@@ -16,7 +18,8 @@ export function registerPushRoutes(app: FastifyInstance, deps: SandboxDeps): voi
 
   app.get('/sandbox/push/stream', async (req, reply) => {
     const userId = deps.sessions.userId(req);
-    if (userId === null) return noSession();
+    const token = requestToken(req);
+    if (userId === null || token === null) return noSession();
     reply.hijack();
     // Headers set by hooks (CORS) are on the reply, which a hijacked answer does not write.
     const hooked = Object.entries(reply.getHeaders()).filter(
@@ -30,7 +33,7 @@ export function registerPushRoutes(app: FastifyInstance, deps: SandboxDeps): voi
       'x-accel-buffering': 'no',
     });
     reply.raw.write(': connected\n\n');
-    deps.push.open(userId, reply.raw);
+    deps.push.open({ userId, tokenHash: sha256(token) }, reply.raw);
     return reply;
   });
 

@@ -162,6 +162,19 @@ describe('show', () => {
     expect(app.platform.callsOf('push')).toEqual([]);
   });
 
+  it('registers again for a customer who logs in during the run, with their session', async () => {
+    const app = launchApp({ platform: 'android' });
+    app.transport.respond(switchPath, { statusCode: 8201, data: 1 });
+    await app.lifecycle.onShow();
+    expect(app.platform.callsOf('push')).toEqual([]);
+
+    app.store.set('headerConfig', { CusAuthorization: 'tok-b' });
+    app.ctx.bus.emit('sessionStarted', true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.transport.to(switchPath).map((request) => request.headers.CusAuthorization)).toEqual(['tok-b']);
+    expect(ops(app, 'push')).toEqual(['load', 'addCustomMessageListener', 'init', 'delayInit']);
+  });
+
   it('stops quietly when the plug-in is missing', async () => {
     const app = showApp('android', { statusCode: 8201, data: true }, { script: { pushPlugin: false } });
     await app.lifecycle.onShow();

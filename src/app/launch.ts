@@ -115,6 +115,9 @@ export function createAppLifecycle(ctx: AppContext): AppLifecycle {
     await switchCall.ended;
   };
 
+  // A log-in in the same run is a new session at the foreground: it registers as a show would.
+  ctx.bus.on('sessionStarted', () => void registerPush());
+
   return {
     onLaunch() {
       ctx.globalData.sysMsg = platform.app.systemInfo();

@@ -23,4 +23,6 @@ export interface AppEvents {
   uAvatarCropper: string;
   /** A push message about this order arrived; the screens that show it reload. */
   orderPushed: string;
+  /** A customer logged in during the run; what belongs to a session starts again for theirs. */
+  sessionStarted: true;
 }

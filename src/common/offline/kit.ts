@@ -4,7 +4,9 @@ import type { Clock, Navigator, UiPort } from '../../app/context';
 import { pageUrl } from '../../app/routes';
 import { idempotencyHeader } from '../../domain/idempotency';
 import type { OrderDraft } from '../../domain/order';
-import type { ApiClient } from '../api';
+import { isSuccess } from '../../domain/envelope';
+import { isId } from '../../domain/ids';
+import type { ApiClient, Attempt } from '../api';
 import type { LocalStore } from '../store';
 import { createAnswerCache, type AnswerCache } from './cache';
 import type { NetworkState } from './network';
@@ -18,6 +20,11 @@ export interface Offline {
   queue: SendQueue;
   /** Keeps a send for later; it goes as soon as the server can be reached. */
   keep(send: SendRequest): Promise<QueuedSend>;
+  /**
+   * A log-in: notes whose the new session is, and takes over the sends an
+   * earlier session of the same customer left waiting; another customer's go.
+   */
+  signedIn(): Promise<void>;
   /** Forgets every answer and waiting send on the phone (log-out). */
   forget(): Promise<void>;
 }
@@ -36,6 +43,17 @@ export const waitingText = '将在网络恢复后提交';
 export const refusedTitle = '提交未成功';
 /** A cheap call that tells whether the server answers again. */
 const probePath = '/user/user/getById';
+
+/** Records of whose each session on the phone was, by the server's user id, kept beside its sends. */
+const customerPrefix = 'customer|';
+
+/** The user id of a user-info answer, or null. */
+function customerOf(attempt: Attempt): string | null {
+  if (!attempt.reached || attempt.envelope === null || !isSuccess(attempt.envelope)) return null;
+  const data: unknown = attempt.envelope.data;
+  const id: unknown = typeof data === 'object' && data !== null ? (data as { userId?: unknown }).userId : undefined;
+  return isId(id) && String(id) !== '' ? String(id) : null;
+}
 
 const isDraft = (value: unknown): value is OrderDraft =>
   typeof value === 'object' && value !== null && typeof (value as OrderDraft).id === 'string';
@@ -58,6 +76,11 @@ export function createOffline(deps: OfflineDeps): Offline {
       nav.open(pageUrl('pages/index/setSubscribeOrder', { draft: draft.id }));
     }
   }
+
+  const forgetCustomers = async (which: (key: string) => boolean): Promise<void> => {
+    const keys = (await storage.keys(customerPrefix)).filter(which);
+    await Promise.all(keys.map((key) => storage.delete(key)));
+  };
 
   const cache = createAnswerCache(storage, owner, clock);
   const queue = createSendQueue({
@@ -87,8 +110,19 @@ export function createOffline(deps: OfflineDeps): Offline {
       if (network.online.value) void queue.run();
       return kept;
     },
+    async signedIn() {
+      const mine = owner();
+      if (mine === null) return;
+      const customer = customerOf(await api.attempt('GET', probePath, {}, store.get('headerConfig')));
+      // Without knowing whose this session is, everything kept stays as it is.
+      if (customer === null) return;
+      await storage.put(customerPrefix + mine, customer);
+      await queue.adopt(async (other) => (await storage.get(customerPrefix + other)) === customer);
+      await forgetCustomers((key) => key !== customerPrefix + mine);
+      if (network.online.value) void queue.run();
+    },
     async forget() {
-      await Promise.all([cache.clear(), queue.clear()]).catch(() => undefined);
+      await Promise.all([cache.clear(), queue.clear(), forgetCustomers(() => true)]).catch(() => undefined);
     },
   };
 }

@@ -3,7 +3,7 @@
 // is in: after a crash in between it goes again, with the same Idempotency-Key,
 // and the server answers the repeat with what it did the first time.
 import type { Clock } from '../../app/context';
-import { isSuccess, type ApiEnvelope } from '../../domain/envelope';
+import { isSuccess, StatusCode, type ApiEnvelope } from '../../domain/envelope';
 import type { Attempt } from '../api';
 import type { OfflineStorage } from './storage';
 
@@ -38,6 +38,11 @@ export interface SendQueue {
   /** The customer's sends still waiting. */
   waiting(): Promise<QueuedSend[]>;
   onSettled(listener: SettledListener): () => void;
+  /**
+   * Takes over what other sessions left on the phone: the sends of an owner
+   * `sameCustomer` accepts go on under this session, in their order; the rest are dropped.
+   */
+  adopt(sameCustomer: (owner: string) => Promise<boolean>): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -114,6 +119,8 @@ export function createSendQueue(deps: SendQueueDeps): SendQueue {
       if (next === undefined) return;
       const attempt = await deps.attempt(next).catch((): Attempt => ({ reached: false }));
       if (!attempt.reached) return;
+      // The session ended before it went: it waits for its customer's next log-in.
+      if (attempt.envelope?.statusCode === StatusCode.noSession) return;
       // The answer is in: only now does the send stop being kept.
       await storage.delete(next.id);
       settle(next, outcomeOf(attempt));
@@ -150,6 +157,18 @@ export function createSendQueue(deps: SendQueueDeps): SendQueue {
     onSettled(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    async adopt(sameCustomer) {
+      const mine = ownPrefix();
+      if (mine === null) return;
+      const left = (await storage.keys(prefix)).filter((key) => !key.startsWith(mine));
+      const owners = new Map<string, boolean>();
+      for (const key of left) {
+        const [other = '', ...rest] = key.slice(prefix.length).split('|');
+        if (!owners.has(other)) owners.set(other, await sameCustomer(other));
+        if (owners.get(other) === true) await storage.put(mine + rest.join('|'), await storage.get(key));
+        await storage.delete(key);
+      }
     },
     async clear() {
       const keys = await storage.keys(prefix);

@@ -5,6 +5,7 @@ import { pageUrl } from '../../app/routes';
 import { after } from '../../common/after';
 import type { Pending } from '../../common/pending';
 import { failToast, refused } from '../../common/refusal';
+import { startSession } from '../../common/signIn';
 import { isMobile } from '../../domain/phone';
 import { sessionToken } from '../../domain/session';
 import { createCodeForm } from './codeForm';
@@ -35,7 +36,7 @@ export function createBindPhoneScreen(ctx: AppContext) {
       .then((envelope) => {
         const token = sessionToken(envelope);
         if (token === null) return;
-        ctx.store.set('headerConfig', { CusAuthorization: token });
+        startSession(ctx, token);
         ctx.ui.toast('绑定成功');
         // The lock holds until the relaunch, so a second tap cannot bind again.
         return after(ctx.clock, 1000, () => ctx.nav.relaunch(pageUrl('pages/center/index')));

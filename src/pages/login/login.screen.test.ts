@@ -3,6 +3,7 @@ import type { PagePath } from '../../app/routes';
 import type { StoreKeys } from '../../common/store';
 import type { FakeAnswer, FakeScript } from '../../platform/fake';
 import type { PlatformName } from '../../platform/types';
+import { memoryStorage } from '../../common/offline/storage';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
 import { createLoginScreen } from './login.screen';
 
@@ -323,5 +324,54 @@ describe('agreement row', () => {
     screen.openZhengce();
     expect(nav.top()?.path).toBe('pages/center/zhengce');
     expect(screen.xieyi.value).toBe(true);
+  });
+});
+
+describe('sends an ended session left waiting', () => {
+  const cancel = {
+    kind: 'cancel' as const,
+    path: '/api/orderInfo/overByOrder',
+    params: { id: '7', reason: '平台匹配速度太慢' },
+    key: 'cancel-key-0001',
+    label: '取消订单',
+  };
+
+  /** Customer 1's session keeps a cancel offline, then ends without a log-out; whoever logs in next on the phone. */
+  async function nextLogIn(userId: number) {
+    const storage = memoryStorage();
+    const earlier = createTestApp({ stored: { headerConfig: { CusAuthorization: 'token-a' } }, offlineStorage: storage, online: false });
+    earlier.transport.respond('/user/user/getById', { statusCode: 8201, data: { userId: 1 } });
+    await earlier.ctx.offline.signedIn();
+    await earlier.ctx.offline.keep(cancel);
+
+    const app = createTestApp({ stored: { headerConfig: { CusAuthorization: 'token-a' } }, offlineStorage: storage });
+    app.transport.respond(cancel.path, (request) =>
+      request.headers.CusAuthorization === 'token-a' ? { statusCode: 8100, message: '请先登录' } : { statusCode: 8201 },
+    );
+    app.transport.respond('/user/wxConceal', { statusCode: 8201, data: true });
+    app.transport.respond('/user/LoginByPcode', { statusCode: 8201, data: 'token-b' });
+    app.transport.respond('/user/user/getById', { statusCode: 8201, data: { userId } });
+    // Sent once with the ended session, and refused for it: still kept.
+    await vi.waitFor(() => expect(app.transport.to(cancel.path)).toHaveLength(1));
+    expect(await storage.keys('send|')).toHaveLength(1);
+    const screen = openScreen(app, 'pages/login/login', createLoginScreen, { below: ['pages/index/index'] });
+    fillCode(screen, '13800000000', '123456', true);
+    screen.login();
+    await vi.advanceTimersByTimeAsync(600);
+    return { app, storage };
+  }
+
+  it('go on under the new session of the same customer', async () => {
+    const { app, storage } = await nextLogIn(1);
+    await vi.waitFor(() => expect(app.ui.toastTexts).toContain('取消订单已提交'));
+    expect(app.transport.to(cancel.path).map((request) => request.headers.CusAuthorization)).toEqual(['token-a', 'token-b']);
+    expect(await storage.keys('send|')).toEqual([]);
+  });
+
+  it("are dropped when another customer logs in, never sent with their session", async () => {
+    const { app, storage } = await nextLogIn(2);
+    await vi.waitFor(async () => expect(await storage.keys('send|')).toEqual([]));
+    expect(app.transport.to(cancel.path).map((request) => request.headers.CusAuthorization)).toEqual(['token-a']);
+    expect(app.ui.modals).toEqual([]);
   });
 });

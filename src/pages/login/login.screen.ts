@@ -4,6 +4,7 @@ import type { AppContext, PageHooks, TitleButton } from '../../app/context';
 import { backGlyph, pageUrl } from '../../app/routes';
 import { after } from '../../common/after';
 import type { Pending } from '../../common/pending';
+import { startSession } from '../../common/signIn';
 import { createSmsCode } from '../../common/smsCountdown';
 import { createTapLock } from '../../common/tapLock';
 import { clientChannel } from '../../domain/channel';
@@ -59,7 +60,7 @@ export function createLoginScreen(ctx: AppContext) {
   const enter = (envelope: ApiEnvelope): Promise<void> | undefined => {
     const token = sessionToken(envelope);
     if (token === null) return undefined;
-    ctx.store.set('headerConfig', { CusAuthorization: token });
+    startSession(ctx, token);
     ctx.ui.toast('登录成功，正在为您跳转');
     return after(ctx.clock, 500, () => ctx.nav.relaunch(pageUrl('pages/center/index')));
   };

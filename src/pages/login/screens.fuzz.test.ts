@@ -2,8 +2,8 @@ import { codeFormTaps, fuzzTable, screenCase } from '../../testing/fuzz';
 import { createBindPhoneScreen } from './bindPhone.screen';
 import { createLoginScreen } from './login.screen';
 
-// A log-in that the answer accepts stores the session and starts over on the mine tab.
-const entering = { store: ['headerConfig', 'wxCode', 'wxOpenId'], relaunch: true } as const;
+// A log-in that the answer accepts stores the session, tells of it and starts over on the mine tab.
+const entering = { store: ['headerConfig', 'wxCode', 'wxOpenId'], bus: ['sessionStarted'], relaunch: true } as const;
 
 const screens = [
   screenCase({

@@ -28,7 +28,7 @@ function streamAnswer() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(answers: (() => Promise<Response>)[]) {
+function setup(answers: (() => Promise<Response>)[], session: () => Record<string, string> = () => ({ CusAuthorization: 'tok' })) {
   const fetch = vi.fn((_url: string | URL | Request, _init?: RequestInit) => {
     const next = answers.shift();
     return next ? next() : new Promise<Response>(() => undefined);
@@ -36,7 +36,7 @@ function setup(answers: (() => Promise<Response>)[]) {
   const waits: number[] = [];
   const push = createSandboxPush({
     baseUrl: 'https://api.torvik.test',
-    session: () => ({ CusAuthorization: 'tok' }),
+    session,
     fetch: fetch as unknown as typeof globalThis.fetch,
     wait: (ms) => {
       waits.push(ms);
@@ -89,6 +89,50 @@ describe('sandbox push plug-in', () => {
     expect(fetch).toHaveBeenCalledTimes(4);
     expect(waits).toEqual([1000, 2000, 4000]);
     expect(listener.mock.calls).toEqual([[order(9)]]);
+    push.stop();
+  });
+
+  it("closes the stream when the stored session changes, and opens the new session's at the next registration", async () => {
+    const streams = [streamAnswer(), streamAnswer()];
+    let stored: Record<string, string> = { CusAuthorization: 'tok-a' };
+    const { push, fetch } = setup(
+      streams.map((stream) => () => Promise.resolve(stream.response)),
+      () => stored,
+    );
+    const plugin = push.load('nrb-upush-plugin');
+    const listener = vi.fn();
+    plugin?.addCustomMessageListener(listener);
+    await settle();
+
+    stored = {};
+    push.sessionChanged();
+    await settle();
+    expect((fetch.mock.calls[0]?.[1]?.signal as AbortSignal).aborted).toBe(true);
+    // Logged out: nothing reconnects until a registration for a new session.
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    stored = { CusAuthorization: 'tok-b' };
+    push.sessionChanged();
+    plugin?.addCustomMessageListener(listener);
+    await settle();
+    expect(fetch.mock.calls.map((call) => (call[1]?.headers as Record<string, string>).CusAuthorization)).toEqual(['tok-a', 'tok-b']);
+    streams[1]?.send(order(8));
+    await settle();
+    expect(listener.mock.calls).toEqual([[order(8)]]);
+    push.stop();
+  });
+
+  it('hands on no message that arrives once another session is stored, though not told yet', async () => {
+    const stream = streamAnswer();
+    let stored: Record<string, string> = { CusAuthorization: 'tok-a' };
+    const { push } = setup([() => Promise.resolve(stream.response)], () => stored);
+    const listener = vi.fn();
+    push.load('nrb-upush-plugin')?.addCustomMessageListener(listener);
+    await settle();
+    stored = { CusAuthorization: 'tok-b' };
+    stream.send(order(7));
+    await settle();
+    expect(listener).not.toHaveBeenCalled();
     push.stop();
   });
 

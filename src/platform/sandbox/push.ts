@@ -14,6 +14,11 @@ export interface SandboxPushDeps {
 }
 
 export interface SandboxPush extends PushLoader {
+  /**
+   * The stored session changed (log-out, another log-in): the stream of the
+   * session before closes, and the next registration opens one for the new.
+   */
+  sessionChanged(): void;
   /** Ends the stream for good (the app is closing). */
   stop(): void;
 }
@@ -72,11 +77,17 @@ export function createSandboxPush(deps: SandboxPushDeps): SandboxPush {
   const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   // A set, so the same listener registered at every show is called once per message.
   const listeners = new Set<(message: PushMessage) => void>();
-  let streaming = false;
+  /** The session the stream is open for, as its header record's text; null while there is none. */
+  let streamingFor: string | null = null;
   let stopped = false;
   let controller: AbortController | null = null;
 
-  const deliver = (message: PushMessage): void => {
+  const sessionNow = (): string => JSON.stringify(deps.session());
+  const isCurrent = (session: string): boolean => !stopped && streamingFor === session && sessionNow() === session;
+
+  const deliver = (session: string, message: PushMessage): void => {
+    // A message that arrives for a session no longer stored is someone else's now.
+    if (!isCurrent(session)) return;
     for (const listener of [...listeners]) {
       try {
         listener(message);
@@ -87,15 +98,15 @@ export function createSandboxPush(deps: SandboxPushDeps): SandboxPush {
   };
 
   /** One connection; true when the server accepted the stream. */
-  const connect = async (): Promise<boolean> => {
+  const connect = async (session: string, headers: Record<string, string>): Promise<boolean> => {
     controller = new AbortController();
     const response = await fetchFn(deps.baseUrl + '/sandbox/push/stream', {
-      headers: { ...deps.session(), accept: 'text/event-stream' },
+      headers: { ...headers, accept: 'text/event-stream' },
       signal: controller.signal,
     });
     const type = response.headers.get('content-type') ?? '';
     if (response.status !== 200 || !type.includes('text/event-stream') || !response.body) return false;
-    const parser = new EventStreamParser(deliver);
+    const parser = new EventStreamParser((message) => deliver(session, message));
     const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
     for (;;) {
       const { done, value } = await reader.read();
@@ -104,28 +115,30 @@ export function createSandboxPush(deps: SandboxPushDeps): SandboxPush {
     }
   };
 
+  /** Keeps a stream open for the session stored now, until it is no longer the stored one. */
   const run = async (): Promise<void> => {
+    const headers = deps.session();
+    const session = JSON.stringify(headers);
+    streamingFor = session;
     let retryMs = firstRetryMs;
-    while (!stopped) {
+    while (isCurrent(session)) {
       let accepted = false;
       try {
-        accepted = await connect();
+        accepted = await connect(session, headers);
       } catch {
         // Dropped or refused: try again after the back-off.
       }
-      if (stopped) return;
+      if (!isCurrent(session)) break;
       retryMs = accepted ? firstRetryMs : Math.min(retryMs * 2, longestRetryMs);
       await wait(retryMs);
     }
+    if (streamingFor === session) streamingFor = null;
   };
 
   const plugin: PushPlugin = {
     addCustomMessageListener(listener) {
       listeners.add(listener);
-      if (!streaming) {
-        streaming = true;
-        void run();
-      }
+      if (streamingFor === null && !stopped) void run();
     },
     init(_options, callback) {
       fetchFn(deps.baseUrl + '/sandbox/push/register', { method: 'POST', headers: deps.session() })
@@ -147,6 +160,11 @@ export function createSandboxPush(deps: SandboxPushDeps): SandboxPush {
 
   return {
     load: (name) => (name === 'nrb-upush-plugin' ? plugin : null),
+    sessionChanged() {
+      if (streamingFor === null || sessionNow() === streamingFor) return;
+      streamingFor = null;
+      controller?.abort();
+    },
     stop() {
       stopped = true;
       controller?.abort();

@@ -48,7 +48,12 @@ const location: LocationPort = {
 };
 
 export function createWebPlatform(settings: Pick<Settings, 'baseUrl'>): Platform {
-  const storage = createWebStorage();
+  // The sandbox's push stream belongs to the stored session: when that changes, here or in another tab, the stream closes.
+  const sessionChanged = (key: string | null): void => {
+    if (key === null || key === 'headerConfig') push.sessionChanged();
+  };
+  const storage = createWebStorage(undefined, sessionChanged);
+  window.addEventListener('storage', (event) => sessionChanged(event.key));
   const store = new LocalStore(storage);
   const session = (): Record<string, string> => headerFields(store.get('headerConfig'));
   const push = createSandboxPush({ baseUrl: settings.baseUrl, session });

@@ -3,8 +3,9 @@ import type { KeyValueStorage } from '../types';
 /**
  * localStorage, each key under its own name. A browser may refuse storage
  * (private mode, quota); then reads give nothing and writes are dropped.
+ * `changed` hears of every key written or removed here.
  */
-export function createWebStorage(backing: Storage | null = safeLocalStorage()): KeyValueStorage {
+export function createWebStorage(backing: Storage | null = safeLocalStorage(), changed: (key: string) => void = () => undefined): KeyValueStorage {
   return {
     get(key) {
       try {
@@ -19,6 +20,7 @@ export function createWebStorage(backing: Storage | null = safeLocalStorage()): 
       } catch {
         // Quota or privacy settings: the value lives for this run only in the caller's state.
       }
+      changed(key);
     },
     remove(key) {
       try {
@@ -26,6 +28,7 @@ export function createWebStorage(backing: Storage | null = safeLocalStorage()): 
       } catch {
         // Nothing stored, nothing to remove.
       }
+      changed(key);
     },
   };
 }
