@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { phoneChromium } from './chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const sources = ['src', 'index.html', 'vite.config.ts', 'public', 'package.json'];
+const sources = ['src', 'build', 'index.html', 'vite.config.ts', 'public', 'package.json'];
 
 function newestChange(path: string): number {
   const info = statSync(path);

@@ -1,17 +1,20 @@
 // @vitest-environment happy-dom
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { documentTitles, privacyStages } from './privacy';
-import { entryPath } from './routeTable';
-import { drawSkeleton, skeletonMarkup, skeletonTable } from './skeleton';
+import { documentTitles, privacyStages } from '../app/privacy';
+import { entryPath, tabs } from '../app/routeTable';
+import { tabSkeletons } from '../pages/tabs.skeleton';
+import { drawSkeleton } from './draw';
+import { skeletonMarkup, skeletonTable } from './markup';
 
 const picture = { stage: privacyStages[0], documentTitles };
-const pictures = { logo: 'logo.svg', avatar: 'avatar.svg', noOrders: 'empty.svg', category: 'category.svg', brand: 'brand.svg', filter: 'filter.svg' };
 const due = { key: 'accepted', version: '1', documents: ['#/pages/center/xieyi'] };
 
 const table = skeletonTable();
 
 function draw(hash: string, stored: string | null = '1', session: string | null = null) {
-  document.body.innerHTML = skeletonMarkup(pictures, picture);
+  document.body.innerHTML = skeletonMarkup(tabSkeletons, picture);
   const root = document.querySelector('.boot');
   if (!root) throw new Error('no skeleton');
   drawSkeleton(table, entryPath, root, hash, due, 'session', (key) => (key === 'session' ? session : stored));
@@ -49,13 +52,13 @@ describe('the first paint', () => {
 
   it('loads no picture of a page it does not show', () => {
     draw('#/pages/center/index');
-    expect([...document.querySelectorAll('.boot img')].map((img) => img.getAttribute('src'))).toEqual(['avatar.svg']);
+    expect([...document.querySelectorAll('.boot img')].map((img) => img.getAttribute('src'))).toEqual(['/src/static/myCen/icon.svg']);
   });
 
   it('draws the order tabs with a guest\'s empty picture', () => {
     draw('#/pages/subscribe/subscribe');
     expect([...document.querySelectorAll('.boot-orders__tab')].map((tab) => tab.textContent)).toEqual(['全部', '待处理', '处理中', '待付费', '待评价', '售后']);
-    expect(document.querySelector('.boot-orders__empty img')?.getAttribute('src')).toBe('empty.svg');
+    expect(document.querySelector('.boot-orders__empty img')?.getAttribute('src')).toBe('/src/static/subscribe/empty.svg');
   });
 
   it.each([
@@ -68,7 +71,7 @@ describe('the first paint', () => {
   });
 
   it('pictures the prompt with its own texts', () => {
-    document.body.innerHTML = skeletonMarkup(pictures, picture);
+    document.body.innerHTML = skeletonMarkup(tabSkeletons, picture);
     const prompt = document.querySelector('.boot-prompt');
     expect(prompt?.querySelector('.boot-prompt__title')?.textContent).toBe('用户使用协议和隐私政策');
     expect(prompt?.querySelectorAll('.boot-prompt__link')).toHaveLength(4);
@@ -77,15 +80,22 @@ describe('the first paint', () => {
   });
 
   it('draws the four tabs in order and hides itself from screen readers', () => {
-    document.body.innerHTML = skeletonMarkup(pictures, picture);
+    document.body.innerHTML = skeletonMarkup(tabSkeletons, picture);
     expect([...document.querySelectorAll('.boot-tab')].map((tab) => tab.textContent)).toEqual(['首页', '找维修', '工单', '我的']);
     expect(document.querySelector('.boot')?.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('runs from its own source text alone, as index.html runs it', () => {
-    document.body.innerHTML = skeletonMarkup(pictures, picture);
+    document.body.innerHTML = skeletonMarkup(tabSkeletons, picture);
     const inline = new Function('table', 'entry', 'root', 'hash', 'due', `(${drawSkeleton.toString()})(table, entry, root, hash, due, 'session', () => '1');`);
     inline(table, entryPath, document.querySelector('.boot'), '#/pages/center/index', due);
     expect(document.querySelector('.boot')?.getAttribute('data-tab')).toBe('4');
+  });
+
+  it('keeps each tab page\'s part beside its view, where the build finds it', () => {
+    const beside = (path: string, ending: string) => existsSync(join(import.meta.dirname, '..', `${path}${ending}`));
+    expect(tabs.filter((tab) => !beside(tab.path, '.vue') || !beside(tab.path, '.skeleton.css')).map((tab) => tab.path)).toEqual([]);
+    // The entry tab draws its header instead of a body.
+    expect(Object.keys(tabSkeletons.bodies).sort()).toEqual(tabs.map((tab) => tab.path).filter((path) => path !== entryPath).sort());
   });
 });
