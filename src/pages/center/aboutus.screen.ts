@@ -24,5 +24,3 @@ export function createAboutScreen(ctx: AppContext) {
     },
   };
 }
-
-export type AboutScreen = ReturnType<typeof createAboutScreen>;

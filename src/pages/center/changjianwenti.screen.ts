@@ -34,11 +34,9 @@ export function createQuestionList(ctx: AppContext) {
   };
 }
 
-export function createChangjianwentiScreen(ctx: AppContext) {
+export function createCommonQuestionsScreen(ctx: AppContext) {
   const questions = createQuestionList(ctx);
   const hooks: PageHooks = { onShow: questions.load };
   const { dataMsg, failed, answered, load, openAnswer } = questions;
   return { dataMsg, failed, answered, reload: load, openAnswer, hooks };
 }
-
-export type ChangjianwentiScreen = ReturnType<typeof createChangjianwentiScreen>;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
-import { createFankuiScreen } from './fankui.screen';
+import { createComplaintScreen } from './fankui.screen';
 
 async function openFankui() {
   const app = createTestApp({ stored: { headerConfig: { CusAuthorization: 'token-3' } } });
   app.transport.respond('/user/feedback/addx', { statusCode: 8201, data: null });
-  const screen = openScreen(app, 'pages/center/fankui', createFankuiScreen, { below: ['pages/center/feedbackPage'] });
+  const screen = openScreen(app, 'pages/center/fankui', createComplaintScreen, { below: ['pages/center/feedbackPage'] });
   const sent = () => app.transport.to('/user/feedback/addx').map((r) => r.body);
   return { ...app, screen, sent };
 }

@@ -11,7 +11,7 @@ import { complaintTypes, type ComplaintForm } from '../../domain/message';
 import { isMobile } from '../../domain/phone';
 import { lengthCounter } from './feedbackPage.screen';
 
-export function createFankuiScreen(ctx: AppContext) {
+export function createComplaintScreen(ctx: AppContext) {
   const form = reactive<ComplaintForm>({ tease: complaintTypes[0].tease, content: '', telephone: '', name: '' });
   const tucaoNum = ref(0);
   const lock = createTapLock();
@@ -58,5 +58,3 @@ export function createFankuiScreen(ctx: AppContext) {
     },
   };
 }
-
-export type FankuiScreen = ReturnType<typeof createFankuiScreen>;

@@ -20,7 +20,7 @@ export const shownQuestions = 5;
 /** The "n/300" under a text field; characters, not UTF-16 units. */
 export const lengthCounter = (text: string): string => `${[...text].length}/${feedbackMaxLength}`;
 
-export function createFeedbackPageScreen(ctx: AppContext) {
+export function createFeatureFeedbackScreen(ctx: AppContext) {
   const questions = createQuestionList(ctx);
   const form = reactive<FeedbackReport>({ content: '', feedbackImage: '' });
   const imgData = ref<string[]>([]);
@@ -79,5 +79,3 @@ export function createFeedbackPageScreen(ctx: AppContext) {
     },
   };
 }
-
-export type FeedbackPageScreen = ReturnType<typeof createFeedbackPageScreen>;

@@ -52,5 +52,3 @@ export function createBindPhoneScreen(ctx: AppContext) {
   };
 
 }
-
-export type BindPhoneScreen = ReturnType<typeof createBindPhoneScreen>;

@@ -29,7 +29,7 @@ export interface EvaluationForm extends Ratings {
 
 const backDelayMs = 1000;
 
-export function createPingjiaScreen(ctx: AppContext) {
+export function createOrderEvaluationScreen(ctx: AppContext) {
   const form = reactive<EvaluationForm>({
     id: '',
     valueAttitude: maxRating,
@@ -104,5 +104,3 @@ export function createPingjiaScreen(ctx: AppContext) {
     },
   };
 }
-
-export type PingjiaScreen = ReturnType<typeof createPingjiaScreen>;

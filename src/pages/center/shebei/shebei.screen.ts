@@ -8,7 +8,7 @@ import { hasContact, noDeviceAddressText, type DeviceRecord } from '../../../dom
 import { sameId } from '../../../domain/ids';
 import { createDeviceList } from './deviceList';
 
-export function createShebeiScreen(ctx: AppContext) {
+export function createDevicePickerScreen(ctx: AppContext) {
   // Here a device's place counts only with a contact bound.
   const list = createDeviceList(ctx, hasContact);
   const from = ref('');
@@ -41,5 +41,3 @@ export function createShebeiScreen(ctx: AppContext) {
 
   return { ...list, from, shebeiId, hooks, isChosen, chooseDevice, addDevice };
 }
-
-export type ShebeiScreen = ReturnType<typeof createShebeiScreen>;
