@@ -19,10 +19,10 @@ describe('complaint form', () => {
   it('preselects the first type and selects one at a time', async () => {
     const { screen } = await openFankui();
     expect(screen.types.map((type) => type.text)).toEqual(['产品不好用', '页面不好用', '功能有bug', '其他']);
-    expect([screen.tucaoNum.value, screen.form.tease]).toEqual([0, 'productNo']);
+    expect([screen.chosenType.value, screen.form.tease]).toEqual([0, 'productNo']);
     const chosen = [1, 2, 3, 0].map((position) => {
       screen.chooseType(position);
-      return [screen.tucaoNum.value, screen.form.tease];
+      return [screen.chosenType.value, screen.form.tease];
     });
     expect(chosen).toEqual([
       [1, 'pageNo'],

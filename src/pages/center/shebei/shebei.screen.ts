@@ -13,19 +13,19 @@ export function createDevicePickerScreen(ctx: AppContext) {
   const list = createDeviceList(ctx, hasContact);
   const from = ref('');
   /** The device already on the order, marked on its card. */
-  const shebeiId = ref('');
+  const chosenId = ref('');
   const leave = createChooserExit(ctx.nav);
 
   const hooks: PageHooks = {
     onLoad(query: Query) {
       from.value = query.from ?? '';
-      shebeiId.value = query.shebeiId ?? '';
+      chosenId.value = query.shebeiId ?? '';
       list.start();
     },
     onUnload: list.stop,
   };
 
-  const isChosen = (device: DeviceRecord): boolean => sameId(device.equipmentId, shebeiId.value);
+  const isChosen = (device: DeviceRecord): boolean => sameId(device.equipmentId, chosenId.value);
 
   /** A device without a contact is still handed over, with a warning. */
   function chooseDevice(device: DeviceRecord): void {
@@ -39,5 +39,5 @@ export function createDevicePickerScreen(ctx: AppContext) {
     ctx.nav.open(pageUrl('pages/center/shebei/addShebei', { type: 'add' }));
   }
 
-  return { ...list, from, shebeiId, hooks, isChosen, chooseDevice, addDevice };
+  return { ...list, from, chosenId, hooks, isChosen, chooseDevice, addDevice };
 }
