@@ -124,7 +124,7 @@ describe('feedback report', () => {
     const { screen, platform, transport, sent } = await openFeedback();
     platform.script.photos.push('blob:a', 'blob:b', 'blob:c');
     const adding = screen.addImage();
-    expect(screen.locatioShow.value).toBe(true);
+    expect(screen.permissionNoticeShown.value).toBe(true);
     expect(screen.notice).toBe(feedbackNotice);
     await adding;
     await screen.addImage();
@@ -132,7 +132,7 @@ describe('feedback report', () => {
     expect(platform.callsOf('permissions', 'request')[0]?.args).toEqual([['android.permission.CAMERA', 'android.permission.WRITE_EXTERNAL_STORAGE']]);
     platform.releasePermissions('granted');
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.locatioShow.value).toBe(false);
+    expect(screen.permissionNoticeShown.value).toBe(false);
     expect(transport.uploads.map((u) => [u.filePath, u.fields.type, u.headers.CusAuthorization])).toEqual([
       ['blob:a', '7', 'token-9'],
       ['blob:b', '7', 'token-9'],
@@ -152,7 +152,7 @@ describe('feedback report', () => {
     transport.respond('/api/uploads', { statusCode: 8500, message: '存储失败' }, { once: true });
     await screen.addImage();
     expect(screen.imgData.value).toEqual([]);
-    expect(screen.locatioShow.value).toBe(false);
+    expect(screen.permissionNoticeShown.value).toBe(false);
   });
 
   it.each([

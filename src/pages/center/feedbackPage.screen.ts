@@ -5,6 +5,7 @@ import { pageUrl } from '../../app/routes';
 import { after } from '../../common/after';
 import { createWaitingSend } from '../../common/offline/sends';
 import { pickAndUpload } from '../../common/pickUpload';
+import { refused } from '../../common/refusal';
 import { createTapLock } from '../../common/tapLock';
 import { isSuccess } from '../../domain/envelope';
 import { feedbackMaxLength, type FeedbackReport } from '../../domain/message';
@@ -24,17 +25,14 @@ export function createFeatureFeedbackScreen(ctx: AppContext) {
   const questions = createQuestionList(ctx);
   const form = reactive<FeedbackReport>({ content: '', feedbackImage: '' });
   const imgData = ref<string[]>([]);
-  const locatioShow = ref(false);
+  const permissionNoticeShown = ref(false);
   const lock = createTapLock();
   const sending = createWaitingSend(ctx);
 
   const hooks: PageHooks = { onLoad: () => void sending.start(), onShow: questions.load, onUnload: sending.stop };
 
   function send() {
-    if (form.content.trim() === '') {
-      ctx.ui.toast('反馈内容不能为空');
-      return undefined;
-    }
+    if (refused(ctx.ui, [[form.content.trim() === '', '反馈内容不能为空']])) return undefined;
     form.feedbackImage = imgData.value.join(',');
     const params = { content: form.content, feedbackImage: form.feedbackImage };
     return sending.post({ kind: 'feedback', label: '意见反馈', path: '/user/feedback/addx', params }, (answer) => {
@@ -50,7 +48,7 @@ export function createFeatureFeedbackScreen(ctx: AppContext) {
     firstQuestions: computed(() => questions.dataMsg.value.slice(0, shownQuestions)),
     form,
     imgData,
-    locatioShow,
+    permissionNoticeShown,
     counter: computed(() => lengthCounter(form.content)),
     notice: feedbackNotice,
     busy: lock.busy,
@@ -65,7 +63,7 @@ export function createFeatureFeedbackScreen(ctx: AppContext) {
     addImage(): Promise<void> {
       return pickAndUpload(ctx, {
         kind: UploadKind.feedbackImage,
-        notice: locatioShow,
+        notice: permissionNoticeShown,
         onUploaded: (url) => {
           imgData.value = [...imgData.value, url];
         },

@@ -6,6 +6,7 @@ import { after } from '../../common/after';
 import { createWaitingSend } from '../../common/offline/sends';
 import { formFields } from '../../common/plain';
 import { pickAndUpload } from '../../common/pickUpload';
+import { refused } from '../../common/refusal';
 import { createTapLock } from '../../common/tapLock';
 import { isSuccess } from '../../domain/envelope';
 import {
@@ -46,10 +47,7 @@ export function createOrderEvaluationScreen(ctx: AppContext) {
   const canAddPhoto = computed(() => form.evaluateImage.length < maxEvaluationPhotos);
 
   function send() {
-    if (form.evaluateContent.trim() === '') {
-      ctx.ui.toast('请输入评价内容');
-      return undefined;
-    }
+    if (refused(ctx.ui, [[form.evaluateContent.trim() === '', '请输入评价内容']])) return undefined;
     const request: EvaluationRequest = {
       id: form.id,
       ...Object.fromEntries(ratingFields.map((field) => [field, form[field]])) as Ratings,
