@@ -7,9 +7,8 @@ import { formFields } from '../../common/plain';
 import { refused } from '../../common/refusal';
 import { createTapLock } from '../../common/tapLock';
 import { isSuccess } from '../../domain/envelope';
-import { complaintTypes, type ComplaintForm } from '../../domain/message';
+import { complaintTypes, lengthCounter, type ComplaintForm } from '../../domain/message';
 import { isMobile } from '../../domain/phone';
-import { lengthCounter } from './feedbackPage.screen';
 
 export function createComplaintScreen(ctx: AppContext) {
   const form = reactive<ComplaintForm>({ tease: complaintTypes[0].tease, content: '', telephone: '', name: '' });

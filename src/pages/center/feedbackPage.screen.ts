@@ -8,18 +8,15 @@ import { pickAndUpload } from '../../common/pickUpload';
 import { refused } from '../../common/refusal';
 import { createTapLock } from '../../common/tapLock';
 import { isSuccess } from '../../domain/envelope';
-import { feedbackMaxLength, type FeedbackReport } from '../../domain/message';
+import { lengthCounter, type FeedbackReport } from '../../domain/message';
 import { UploadKind } from '../../domain/upload';
-import { createQuestionList } from './changjianwenti.screen';
+import { createQuestionList } from './questionList';
 
 export const feedbackNotice =
   '为了实现自定义用户头像,现场拍摄以完成资料填写等功能,需要访问您的拍摄照片和录制权限或相册（存储）权限,您如果拒绝开启,将无法使用上述功能。';
 
 /** How many questions the feedback screen lists before "更多". */
 export const shownQuestions = 5;
-
-/** The "n/300" under a text field; characters, not UTF-16 units. */
-export const lengthCounter = (text: string): string => `${[...text].length}/${feedbackMaxLength}`;
 
 export function createFeatureFeedbackScreen(ctx: AppContext) {
   const questions = createQuestionList(ctx);
