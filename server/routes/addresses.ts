@@ -1,6 +1,7 @@
 // The customer's address book and the smart fill of its form.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { addressRefusal, regionText } from '../../src/domain/address';
+import { addressChecks, regionText } from '../../src/domain/address';
+import { firstFailing } from '../../src/domain/checks';
 import { fieldLimits } from '../../src/domain/fieldLimits';
 import { readAddressText } from '../addressText';
 import { fail, ok, withUser, type SandboxDeps } from '../deps';
@@ -67,7 +68,7 @@ export function registerAddressRoutes(app: FastifyInstance, deps: SandboxDeps): 
         address: (q.address ?? '').trim(),
       };
       // The region is judged by its three parts, not by the text the form shows.
-      const refusal = addressRefusal({ ...place, pcc: regionText(place.province, place.city, place.county) });
+      const refusal = firstFailing(addressChecks({ ...place, pcc: regionText(place.province, place.city, place.county) }));
       if (refusal !== undefined) return fail(refusal, 8400);
       const addressId = given(q.addressId);
       if (q.type === 'edit' && addressId === null) return fail('缺少参数 addressId', 8400);

@@ -1,7 +1,7 @@
 import { fuzzTable, linkQuery, screenCase, withPhoto } from '../testing/fuzz';
 import { createAvatarCropperScreen } from './avatarCropper/avatarCropper.screen';
 import type { CropImaging } from './avatarCropper/imaging';
-import { createMasterScreen } from './master/master.screen';
+import { createTechnicianScreen } from './master/master.screen';
 
 // Pictures are measured and drawn by the phone; here every one reads and crops.
 const imaging: CropImaging = {
@@ -10,7 +10,7 @@ const imaging: CropImaging = {
 };
 
 const screens = [
-  screenCase({ path: 'components/master/master', open: createMasterScreen, query: linkQuery({ userId: '3' }) }),
+  screenCase({ path: 'components/master/master', open: createTechnicianScreen, query: linkQuery({ userId: '3' }) }),
   screenCase({
     path: 'components/avatarCropper/avatarCropper',
     open: (ctx) => createAvatarCropperScreen(ctx, imaging),

@@ -1,6 +1,6 @@
 // The customer's address book: the record, how its region reads, and the
 // checks an address must pass before it is saved.
-import { firstFailing, type Check } from './checks';
+import type { Check } from './checks';
 import { isId } from './ids';
 import { isMobile } from './phone';
 import type { Id } from './records';
@@ -75,16 +75,15 @@ export type AddressFields = Pick<AddressForm, 'name' | 'telephone' | 'pcc' | 'ad
 
 const blank = (value: string): boolean => value.trim() === '';
 
-/** The first refusal of an address about to be saved, or undefined when it may go. */
-export function addressRefusal(form: AddressFields): string | undefined {
-  const checks: Check<string>[] = [
+/** The checks of an address about to be saved, in the order they speak. */
+export function addressChecks(form: AddressFields): Check<string>[] {
+  return [
     [blank(form.name), '请输入姓名'],
     [blank(form.telephone), '请输入手机号'],
     [!isMobile(form.telephone), '手机号格式有误'],
     [blank(form.pcc), '请选择省市区'],
     [blank(form.address), '请输入详细地址'],
   ];
-  return firstFailing(checks);
 }
 
 /** A record handed over in a route as JSON text; null when it is not an address. */

@@ -1,6 +1,6 @@
 // The customer's devices: the record the device screens, the choosers and the
 // order form share, and the rules those screens have in common.
-import { firstFailing, type Check } from './checks';
+import type { Check } from './checks';
 import { isId } from './ids';
 import type { Id } from './records';
 import { text, textFields } from './text';
@@ -139,16 +139,15 @@ export function editForm(device: DeviceRecord): DeviceForm {
 // Blank-only text counts as empty: a name of spaces names nothing.
 const blank = (value: unknown): boolean => text(value).trim() === '';
 
-/** The save checks in their order; the first failing one's toast, or undefined when the form may be sent. */
-export const deviceFormRefusal = (form: DeviceForm): string | undefined =>
-  firstFailing<string>([
+/** The save checks in the order they speak. */
+export const deviceFormChecks = (form: DeviceForm): Check<string>[] => [
     [blank(form.equipmentName), '请输入设备名称'],
     [blank(form.typeId), '请选择设备类型'],
     [blank(form.unitType), '请输入设备型号'],
     [blank(form.brandId), '请选择设备品牌'],
     [blank(form.equipmentImage), '请添加设备图片'],
     [blank(form.equipmentPhone), '请选择联系人'],
-  ] satisfies Check<string>[]);
+];
 
 /** A work order as the device's operation records list it. */
 export interface DeviceOrderRecord {

@@ -1,10 +1,8 @@
 // The merchant directory's records: a merchant's detail with its reviews and
 // cases, the review filters, and the join application's parameters.
-import { isOn } from './flags';
 import { splitPictures } from './pictures';
-import { hasDeposit, isFilled, merchantKindBadge, type MerchantListQuery, type MerchantRecord } from './merchant';
+import type { MerchantListQuery, MerchantRecord } from './merchant';
 import type { Id } from './records';
-import { text } from './text';
 
 /** One customer review as the server sends it; `imgList` is made on receipt. */
 export interface ReviewRecord {
@@ -95,43 +93,6 @@ export const merchantListSorts = [
 ] as const satisfies readonly { label: string; param: keyof MerchantListQuery; value: string | number }[];
 
 export { splitPictures } from './pictures';
-
-/** What a merchant card shows; missing fields are blank, with no badge or label. */
-export interface MerchantCard {
-  name: string;
-  years: string;
-  badge: '个人' | '企业' | '';
-  logo: string;
-  sums: string;
-  orderCount: string;
-  totalPoints: string;
-  presentation: string;
-  /** "已认证", "服务承诺", "保证金", in this order, each only when its field is set. */
-  labels: string[];
-  typeName: string;
-}
-
-const withUnit = (value: unknown, unit: string): string => (isFilled(value) && text(value) !== '' ? `${text(value)}${unit}` : '');
-
-/** A merchant card of either form: the list form names the merchant `mechantName`, the detail form `merchantName`. */
-export function merchantCardOf(record: MerchantRecord): MerchantCard {
-  const labels: string[] = [];
-  if (isOn(record.pass)) labels.push('已认证');
-  if (text(record.commitment).trim() !== '') labels.push('服务承诺');
-  if (hasDeposit(record.cashPay)) labels.push('保证金');
-  return {
-    name: text(record.mechantName ?? record.merchantName),
-    years: withUnit(record.integrity, '年'),
-    badge: merchantKindBadge(record.type),
-    logo: text(record.logo),
-    sums: withUnit(record.sums, '元'),
-    orderCount: text(record.orderCount),
-    totalPoints: text(record.totalPoints),
-    presentation: text(record.presentation),
-    labels,
-    typeName: text(record.typeName),
-  };
-}
 
 /** A review with its pictures split out. */
 export const withReviewPictures = (review: ReviewRecord): ReviewRecord => ({

@@ -62,6 +62,10 @@ export function readQuestions(data: unknown): QuestionCategory[] {
 
 /** The longest report or complaint text. */
 export const feedbackMaxLength = 300;
+
+/** The "n/300" under a feedback text; characters, not UTF-16 units. */
+export const lengthCounter = (typed: string): string => `${[...typed].length}/${feedbackMaxLength}`;
+
 /** The longest name on a complaint. */
 export const complaintNameMaxLength = 20;
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PagePath } from '../../app/routes';
 import type { Query } from '../../app/context';
 import { createAddressScreen } from '../../pages/center/address/address.screen';
-import { createShebeiIndexScreen } from '../../pages/center/shebei/index.screen';
+import { createDeviceManagementScreen } from '../../pages/center/shebei/index.screen';
 import { createIndexScreen } from '../../pages/index/index.screen';
 import { createSubscribeScreen } from '../../pages/subscribe/subscribe.screen';
 import { createSubscribeDetScreen } from '../../pages/subscribe/subscribeDet.screen';
@@ -56,10 +56,10 @@ const cases: [string, Case][] = [
     'the device list',
     {
       path: 'pages/center/shebei/index',
-      open: (app) => openScreen(app, 'pages/center/shebei/index', createShebeiIndexScreen),
+      open: (app) => openScreen(app, 'pages/center/shebei/index', createDeviceManagementScreen),
       requestPath: '/api/equipment_info/list',
       answer: page('equipmentId'),
-      shown: (screen) => (screen as ReturnType<typeof createShebeiIndexScreen>).cards.value.map((card) => card.device.equipmentId),
+      shown: (screen) => (screen as ReturnType<typeof createDeviceManagementScreen>).cards.value.map((card) => card.device.equipmentId),
       shownOf: (id) => [id],
     },
   ],

@@ -1,9 +1,9 @@
 // The forms whose send waits for the network, opened as the app opens them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PagePath } from '../../app/routes';
-import { createFankuiScreen } from '../../pages/center/fankui.screen';
-import { createFeedbackPageScreen } from '../../pages/center/feedbackPage.screen';
-import { createPingjiaScreen } from '../../pages/subscribe/pingjia.screen';
+import { createComplaintScreen } from '../../pages/center/fankui.screen';
+import { createFeatureFeedbackScreen } from '../../pages/center/feedbackPage.screen';
+import { createOrderEvaluationScreen } from '../../pages/subscribe/pingjia.screen';
 import { createTestApp, openScreen, type TestApp } from '../../testing/createTestApp';
 import { memoryStorage, type OfflineStorage } from './storage';
 
@@ -31,9 +31,9 @@ const cases: [string, Case][] = [
       below: 'pages/subscribe/subscribeDet',
       sendPath: '/api/orderInfo/evaluate',
       done: '评价成功',
-      open: (app) => openScreen(app, 'pages/subscribe/pingjia', createPingjiaScreen, { query: { ids: '88' }, below: ['pages/subscribe/subscribeDet'] }),
+      open: (app) => openScreen(app, 'pages/subscribe/pingjia', createOrderEvaluationScreen, { query: { ids: '88' }, below: ['pages/subscribe/subscribeDet'] }),
       fill(screen) {
-        (screen as ReturnType<typeof createPingjiaScreen>).form.evaluateContent = '师傅很专业';
+        (screen as ReturnType<typeof createOrderEvaluationScreen>).form.evaluateContent = '师傅很专业';
         return { id: '88', evaluateContent: '师傅很专业', total: '5' };
       },
     },
@@ -45,9 +45,9 @@ const cases: [string, Case][] = [
       below: 'pages/center/index',
       sendPath: '/user/feedback/addx',
       done: '提交成功',
-      open: (app) => openScreen(app, 'pages/center/feedbackPage', createFeedbackPageScreen, { below: ['pages/center/index'] }),
+      open: (app) => openScreen(app, 'pages/center/feedbackPage', createFeatureFeedbackScreen, { below: ['pages/center/index'] }),
       fill(screen) {
-        (screen as ReturnType<typeof createFeedbackPageScreen>).form.content = '地图加载慢';
+        (screen as ReturnType<typeof createFeatureFeedbackScreen>).form.content = '地图加载慢';
         return { content: '地图加载慢' };
       },
     },
@@ -59,9 +59,9 @@ const cases: [string, Case][] = [
       below: 'pages/center/feedbackPage',
       sendPath: '/user/feedback/addx',
       done: '提交成功',
-      open: (app) => openScreen(app, 'pages/center/fankui', createFankuiScreen, { below: ['pages/center/feedbackPage'] }),
+      open: (app) => openScreen(app, 'pages/center/fankui', createComplaintScreen, { below: ['pages/center/feedbackPage'] }),
       fill(screen) {
-        Object.assign((screen as ReturnType<typeof createFankuiScreen>).form, { content: '师傅迟到', name: '王工', telephone: '13800138000' });
+        Object.assign((screen as ReturnType<typeof createComplaintScreen>).form, { content: '师傅迟到', name: '王工', telephone: '13800138000' });
         return { content: '师傅迟到', name: '王工', telephone: '13800138000' };
       },
     },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
-import { createMasterScreen } from './master.screen';
+import { createTechnicianScreen } from './master.screen';
 
 const TREE = '/api/category/listvo';
 const PROFILE = '/api/merchant/getMaintain';
@@ -16,7 +16,7 @@ function openMaster(answers: { tree?: unknown; profile?: unknown; treeCode?: num
   const app = createTestApp({ stored: { headerConfig: { CusAuthorization: 'session-1' } } });
   app.transport.respond(TREE, { statusCode: answers.treeCode ?? 8201, data: answers.tree ?? tree, message: '' });
   app.transport.respond(PROFILE, { statusCode: 8201, data: answers.profile ?? profile });
-  const screen = openScreen(app, 'components/master/master', createMasterScreen, { query: { userId: '21' } });
+  const screen = openScreen(app, 'components/master/master', createTechnicianScreen, { query: { userId: '21' } });
   return { ...app, screen };
 }
 

@@ -18,7 +18,7 @@ export function skillsText(tree: readonly CategoryNode[], typeId: unknown): stri
 }
 
 // The technician's profile: the category tree first, then the profile, whose skills it names.
-export function createMasterScreen(ctx: AppContext) {
+export function createTechnicianScreen(ctx: AppContext) {
   const userId = ref('');
   const tree = shallowRef<CategoryNode[]>([]);
   const profile = shallowRef<Partial<MaintainerProfile>>({});

@@ -25,7 +25,7 @@ describe('about page', () => {
     expect(screen.versionNumber.value).toBe('1.2.0');
 
     platform.platform.app.versionName = '1.2.1';
-    screen.openXieyi();
+    screen.openAgreement();
     nav.back();
     expect(screen.versionNumber.value).toBe('1.2.1');
   });
@@ -35,8 +35,8 @@ describe('about page', () => {
   });
 
   it.each([
-    ['openXieyi', 'pages/center/xieyi'],
-    ['openZhengce', 'pages/center/zhengce'],
+    ['openAgreement', 'pages/center/xieyi'],
+    ['openPrivacyPolicy', 'pages/center/zhengce'],
   ] as const)('%s opens %s', (handler, path) => {
     const { screen, nav } = openAbout();
     screen[handler]();

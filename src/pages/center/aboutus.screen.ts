@@ -16,13 +16,11 @@ export function createAboutScreen(ctx: AppContext) {
     versionNumber,
     filingLine: `App备案号：${ctx.settings.filingNumber}`,
     hooks,
-    openXieyi(): void {
+    openAgreement(): void {
       ctx.nav.open(pageUrl('pages/center/xieyi'));
     },
-    openZhengce(): void {
+    openPrivacyPolicy(): void {
       ctx.nav.open(pageUrl('pages/center/zhengce'));
     },
   };
 }
-
-export type AboutScreen = ReturnType<typeof createAboutScreen>;

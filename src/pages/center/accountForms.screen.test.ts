@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
 import { createChangePwdScreen } from './changePwd.screen';
-import { createUpdateTelePhoneScreen } from './updateTelePhone.screen';
+import { createPhoneChangeScreen } from './updateTelePhone.screen';
 
 const session = { CusAuthorization: 'session-1' };
 const below = ['pages/center/index', 'pages/center/setConfig'] as const;
 
 function openPhone() {
   const app = createTestApp({ stored: { headerConfig: session } });
-  return { ...app, screen: openScreen(app, 'pages/center/updateTelePhone', createUpdateTelePhoneScreen, { below }) };
+  return { ...app, screen: openScreen(app, 'pages/center/updateTelePhone', createPhoneChangeScreen, { below }) };
 }
 
 function openPassword() {

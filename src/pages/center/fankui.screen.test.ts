@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
-import { createFankuiScreen } from './fankui.screen';
+import { createComplaintScreen } from './fankui.screen';
 
 async function openFankui() {
   const app = createTestApp({ stored: { headerConfig: { CusAuthorization: 'token-3' } } });
   app.transport.respond('/user/feedback/addx', { statusCode: 8201, data: null });
-  const screen = openScreen(app, 'pages/center/fankui', createFankuiScreen, { below: ['pages/center/feedbackPage'] });
+  const screen = openScreen(app, 'pages/center/fankui', createComplaintScreen, { below: ['pages/center/feedbackPage'] });
   const sent = () => app.transport.to('/user/feedback/addx').map((r) => r.body);
   return { ...app, screen, sent };
 }
@@ -19,10 +19,10 @@ describe('complaint form', () => {
   it('preselects the first type and selects one at a time', async () => {
     const { screen } = await openFankui();
     expect(screen.types.map((type) => type.text)).toEqual(['产品不好用', '页面不好用', '功能有bug', '其他']);
-    expect([screen.tucaoNum.value, screen.form.tease]).toEqual([0, 'productNo']);
+    expect([screen.chosenType.value, screen.form.tease]).toEqual([0, 'productNo']);
     const chosen = [1, 2, 3, 0].map((position) => {
       screen.chooseType(position);
-      return [screen.tucaoNum.value, screen.form.tease];
+      return [screen.chosenType.value, screen.form.tease];
     });
     expect(chosen).toEqual([
       [1, 'pageNo'],

@@ -4,32 +4,27 @@ import type { AppContext, PageHooks } from '../../app/context';
 import { after } from '../../common/after';
 import { createWaitingSend } from '../../common/offline/sends';
 import { formFields } from '../../common/plain';
+import { refused } from '../../common/refusal';
 import { createTapLock } from '../../common/tapLock';
-import { firstFailing, type Check } from '../../domain/checks';
 import { isSuccess } from '../../domain/envelope';
-import { complaintTypes, type ComplaintForm } from '../../domain/message';
+import { complaintTypes, lengthCounter, type ComplaintForm } from '../../domain/message';
 import { isMobile } from '../../domain/phone';
-import { lengthCounter } from './feedbackPage.screen';
 
-export function createFankuiScreen(ctx: AppContext) {
+export function createComplaintScreen(ctx: AppContext) {
   const form = reactive<ComplaintForm>({ tease: complaintTypes[0].tease, content: '', telephone: '', name: '' });
-  const tucaoNum = ref(0);
+  const chosenType = ref(0);
   const lock = createTapLock();
   const sending = createWaitingSend(ctx);
   const hooks: PageHooks = { onLoad: () => void sending.start(), onUnload: sending.stop };
 
   function send() {
-    const checks: Check<string>[] = [
+    const failed = refused(ctx.ui, [
       [form.content.trim() === '', '反馈内容不能为空'],
       [form.name.trim() === '', '姓名不能为空'],
       [form.telephone === '', '手机号不能为空'],
       [!isMobile(form.telephone), '手机号格式有误'],
-    ];
-    const refusal = firstFailing(checks);
-    if (refusal !== undefined) {
-      ctx.ui.toast(refusal);
-      return undefined;
-    }
+    ]);
+    if (failed) return undefined;
     const spec = { kind: 'feedback' as const, label: '投诉', path: '/user/feedback/addx', params: formFields({ ...form }) };
     return sending.post(spec, (answer) => {
       if (!isSuccess(answer)) return;
@@ -40,7 +35,7 @@ export function createFankuiScreen(ctx: AppContext) {
 
   return {
     form,
-    tucaoNum,
+    chosenType,
     types: complaintTypes,
     counter: computed(() => lengthCounter(form.content)),
     busy: lock.busy,
@@ -50,7 +45,7 @@ export function createFankuiScreen(ctx: AppContext) {
     chooseType(position: number): void {
       const type = complaintTypes[position];
       if (!type) return;
-      tucaoNum.value = position;
+      chosenType.value = position;
       form.tease = type.tease;
     },
     submit(): void {
@@ -58,5 +53,3 @@ export function createFankuiScreen(ctx: AppContext) {
     },
   };
 }
-
-export type FankuiScreen = ReturnType<typeof createFankuiScreen>;

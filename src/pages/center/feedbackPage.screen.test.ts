@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionCategory } from '../../domain/message';
 import type { RecordedRequest } from '../../platform/fake';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
-import { createChangjianwentiScreen } from './changjianwenti.screen';
-import { createFeedbackPageScreen, feedbackNotice } from './feedbackPage.screen';
-import { createWentiDetScreen } from './wentiDet.screen';
+import { createCommonQuestionsScreen } from './changjianwenti.screen';
+import { createFeatureFeedbackScreen, feedbackNotice } from './feedbackPage.screen';
+import { createQuestionDetailScreen } from './wentiDet.screen';
 
 const questions: QuestionCategory[] = Array.from({ length: 7 }, (_, i) => ({
   categoryName: `问题${i + 1}`,
@@ -22,7 +22,7 @@ function setup(platform: 'android' | 'ios' = 'android') {
 
 async function openFeedback(platform: 'android' | 'ios' = 'android') {
   const app = setup(platform);
-  const screen = openScreen(app, 'pages/center/feedbackPage', createFeedbackPageScreen, { below: ['pages/center/index'] });
+  const screen = openScreen(app, 'pages/center/feedbackPage', createFeatureFeedbackScreen, { below: ['pages/center/index'] });
   await vi.advanceTimersByTimeAsync(0);
   const sent = () => app.transport.to('/user/feedback/addx').map((r: RecordedRequest) => r.body);
   return { ...app, screen, sent };
@@ -46,7 +46,7 @@ describe('common questions', () => {
 
   it('lists every question on the full list', async () => {
     const app = setup();
-    const full = openScreen(app, 'pages/center/changjianwenti', createChangjianwentiScreen, { below: ['pages/center/feedbackPage'] });
+    const full = openScreen(app, 'pages/center/changjianwenti', createCommonQuestionsScreen, { below: ['pages/center/feedbackPage'] });
     await vi.advanceTimersByTimeAsync(0);
     expect(full.dataMsg.value).toEqual(questions);
   });
@@ -57,7 +57,7 @@ describe('common questions', () => {
   ])('tells %s on the full list apart, and loads again on reload', async (_name, answer, expected) => {
     const app = setup();
     app.transport.respond('/api/questionCategory/selectByCategoryType', answer);
-    const full = openScreen(app, 'pages/center/changjianwenti', createChangjianwentiScreen);
+    const full = openScreen(app, 'pages/center/changjianwenti', createCommonQuestionsScreen);
     expect(full.answered.value).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
     expect({ failed: full.failed.value, answered: full.answered.value }).toEqual(expected);
@@ -70,7 +70,7 @@ describe('common questions', () => {
   it('shows no question for an answer that is no list', async () => {
     const app = setup();
     app.transport.respond('/api/questionCategory/selectByCategoryType', { statusCode: 8201, data: '<script>alert(1)</script>' });
-    const full = openScreen(app, 'pages/center/changjianwenti', createChangjianwentiScreen);
+    const full = openScreen(app, 'pages/center/changjianwenti', createCommonQuestionsScreen);
     await vi.advanceTimersByTimeAsync(0);
     expect(full.dataMsg.value).toEqual([]);
   });
@@ -83,14 +83,14 @@ describe('common questions', () => {
     const { screen, nav, ...app } = await openFeedback();
     screen.openAnswer(question);
     expect(nav.top()?.query).toEqual({ title: question.categoryName, msg: question.categoryDescription });
-    const answer = openScreen({ ...app, nav }, 'pages/center/wentiDet', createWentiDetScreen, { query: nav.top()?.query ?? {} });
+    const answer = openScreen({ ...app, nav }, 'pages/center/wentiDet', createQuestionDetailScreen, { query: nav.top()?.query ?? {} });
     expect(nav.top()?.title).toBe(question.categoryName);
     expect(answer.msg.value).toBe(question.categoryDescription);
   });
 
   it('keeps the bar\'s own title without a question', () => {
     const app = setup();
-    openScreen(app, 'pages/center/wentiDet', createWentiDetScreen);
+    openScreen(app, 'pages/center/wentiDet', createQuestionDetailScreen);
     expect(app.nav.top()?.title).toBe('常见问题');
   });
 });
@@ -124,7 +124,7 @@ describe('feedback report', () => {
     const { screen, platform, transport, sent } = await openFeedback();
     platform.script.photos.push('blob:a', 'blob:b', 'blob:c');
     const adding = screen.addImage();
-    expect(screen.locatioShow.value).toBe(true);
+    expect(screen.permissionNoticeShown.value).toBe(true);
     expect(screen.notice).toBe(feedbackNotice);
     await adding;
     await screen.addImage();
@@ -132,7 +132,7 @@ describe('feedback report', () => {
     expect(platform.callsOf('permissions', 'request')[0]?.args).toEqual([['android.permission.CAMERA', 'android.permission.WRITE_EXTERNAL_STORAGE']]);
     platform.releasePermissions('granted');
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.locatioShow.value).toBe(false);
+    expect(screen.permissionNoticeShown.value).toBe(false);
     expect(transport.uploads.map((u) => [u.filePath, u.fields.type, u.headers.CusAuthorization])).toEqual([
       ['blob:a', '7', 'token-9'],
       ['blob:b', '7', 'token-9'],
@@ -152,7 +152,7 @@ describe('feedback report', () => {
     transport.respond('/api/uploads', { statusCode: 8500, message: '存储失败' }, { once: true });
     await screen.addImage();
     expect(screen.imgData.value).toEqual([]);
-    expect(screen.locatioShow.value).toBe(false);
+    expect(screen.permissionNoticeShown.value).toBe(false);
   });
 
   it.each([

@@ -5,11 +5,12 @@ import { pageUrl } from '../../app/routes';
 import { after } from '../../common/after';
 import { createWaitingSend } from '../../common/offline/sends';
 import { pickAndUpload } from '../../common/pickUpload';
+import { refused } from '../../common/refusal';
 import { createTapLock } from '../../common/tapLock';
 import { isSuccess } from '../../domain/envelope';
-import { feedbackMaxLength, type FeedbackReport } from '../../domain/message';
+import { lengthCounter, type FeedbackReport } from '../../domain/message';
 import { UploadKind } from '../../domain/upload';
-import { createQuestionList } from './changjianwenti.screen';
+import { createQuestionList } from './questionList';
 
 export const feedbackNotice =
   '为了实现自定义用户头像,现场拍摄以完成资料填写等功能,需要访问您的拍摄照片和录制权限或相册（存储）权限,您如果拒绝开启,将无法使用上述功能。';
@@ -17,24 +18,18 @@ export const feedbackNotice =
 /** How many questions the feedback screen lists before "更多". */
 export const shownQuestions = 5;
 
-/** The "n/300" under a text field; characters, not UTF-16 units. */
-export const lengthCounter = (text: string): string => `${[...text].length}/${feedbackMaxLength}`;
-
-export function createFeedbackPageScreen(ctx: AppContext) {
+export function createFeatureFeedbackScreen(ctx: AppContext) {
   const questions = createQuestionList(ctx);
   const form = reactive<FeedbackReport>({ content: '', feedbackImage: '' });
   const imgData = ref<string[]>([]);
-  const locatioShow = ref(false);
+  const permissionNoticeShown = ref(false);
   const lock = createTapLock();
   const sending = createWaitingSend(ctx);
 
   const hooks: PageHooks = { onLoad: () => void sending.start(), onShow: questions.load, onUnload: sending.stop };
 
   function send() {
-    if (form.content.trim() === '') {
-      ctx.ui.toast('反馈内容不能为空');
-      return undefined;
-    }
+    if (refused(ctx.ui, [[form.content.trim() === '', '反馈内容不能为空']])) return undefined;
     form.feedbackImage = imgData.value.join(',');
     const params = { content: form.content, feedbackImage: form.feedbackImage };
     return sending.post({ kind: 'feedback', label: '意见反馈', path: '/user/feedback/addx', params }, (answer) => {
@@ -50,7 +45,7 @@ export function createFeedbackPageScreen(ctx: AppContext) {
     firstQuestions: computed(() => questions.dataMsg.value.slice(0, shownQuestions)),
     form,
     imgData,
-    locatioShow,
+    permissionNoticeShown,
     counter: computed(() => lengthCounter(form.content)),
     notice: feedbackNotice,
     busy: lock.busy,
@@ -65,7 +60,7 @@ export function createFeedbackPageScreen(ctx: AppContext) {
     addImage(): Promise<void> {
       return pickAndUpload(ctx, {
         kind: UploadKind.feedbackImage,
-        notice: locatioShow,
+        notice: permissionNoticeShown,
         onUploaded: (url) => {
           imgData.value = [...imgData.value, url];
         },
@@ -79,5 +74,3 @@ export function createFeedbackPageScreen(ctx: AppContext) {
     },
   };
 }
-
-export type FeedbackPageScreen = ReturnType<typeof createFeedbackPageScreen>;

@@ -74,5 +74,3 @@ export function createCentreScreen(ctx: AppContext) {
     },
   };
 }
-
-export type CentreScreen = ReturnType<typeof createCentreScreen>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
-import { createJiamengScreen } from './jiameng.screen';
-import { createRenzhengScreen } from './renzheng.screen';
+import { createJoinPlatformScreen } from './jiameng.screen';
+import { createCertificationScreen } from './renzheng.screen';
 
 describe('platform joining', () => {
   it.each([
@@ -9,7 +9,7 @@ describe('platform joining', () => {
     ['openEnterprise', { type: '2' }],
   ] as const)('%s opens the certification page with %o', (handler, query) => {
     const app = createTestApp();
-    const screen = openScreen(app, 'pages/center/jiameng', createJiamengScreen, { below: ['pages/center/index'] });
+    const screen = openScreen(app, 'pages/center/jiameng', createJoinPlatformScreen, { below: ['pages/center/index'] });
     screen[handler]();
     expect(app.nav.top()).toMatchObject({ path: 'pages/center/renzheng', query });
   });
@@ -22,7 +22,7 @@ describe('platform joining', () => {
     [{ type: '01' }, '企业认证', false, '身份证、营业执照'],
   ])('the certification page for %o is titled %s', (query, title, individual, materials) => {
     const app = createTestApp();
-    const screen = openScreen(app, 'pages/center/renzheng', createRenzhengScreen, { query, below: ['pages/center/jiameng'] });
+    const screen = openScreen(app, 'pages/center/renzheng', createCertificationScreen, { query, below: ['pages/center/jiameng'] });
     expect(app.nav.top()?.title).toBe(title);
     expect(screen.individual.value).toBe(individual);
     expect(screen.type.value).toBe(individual ? 1 : 2);

@@ -5,7 +5,7 @@ import { pageUrl } from '../../app/routes';
 export const individualJoin = 1;
 export const enterpriseJoin = 2;
 
-export function createJiamengScreen(ctx: AppContext) {
+export function createJoinPlatformScreen(ctx: AppContext) {
   const hooks: PageHooks = {};
   return {
     hooks,
@@ -17,5 +17,3 @@ export function createJiamengScreen(ctx: AppContext) {
     },
   };
 }
-
-export type JiamengScreen = ReturnType<typeof createJiamengScreen>;

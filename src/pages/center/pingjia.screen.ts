@@ -86,5 +86,3 @@ export function createMyEvaluationsScreen(ctx: AppContext) {
     },
   };
 }
-
-export type MyEvaluationsScreen = ReturnType<typeof createMyEvaluationsScreen>;

@@ -17,7 +17,7 @@ export const certificationGuides = {
   },
 } as const;
 
-export function createRenzhengScreen(ctx: AppContext) {
+export function createCertificationScreen(ctx: AppContext) {
   /** Anything but 1 is the enterprise way. */
   const type = ref<typeof individualJoin | typeof enterpriseJoin>(enterpriseJoin);
   const hooks: PageHooks = {
@@ -33,5 +33,3 @@ export function createRenzhengScreen(ctx: AppContext) {
     hooks,
   };
 }
-
-export type RenzhengScreen = ReturnType<typeof createRenzhengScreen>;

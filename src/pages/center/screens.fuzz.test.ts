@@ -3,19 +3,19 @@ import { storeKeys } from '../../common/store';
 import { codeFormTaps, confirmDialogs, fuzzTable, linkQuery, screenCase, withPhoto } from '../../testing/fuzz';
 import { createAboutScreen } from './aboutus.screen';
 import { createChangePwdScreen, type ChangePwdScreen } from './changePwd.screen';
-import { createChangjianwentiScreen } from './changjianwenti.screen';
-import { createFankuiScreen } from './fankui.screen';
-import { createFeedbackPageScreen } from './feedbackPage.screen';
+import { createCommonQuestionsScreen } from './changjianwenti.screen';
+import { createComplaintScreen } from './fankui.screen';
+import { createFeatureFeedbackScreen } from './feedbackPage.screen';
 import { createCentreScreen } from './index.screen';
-import { createJiamengScreen } from './jiameng.screen';
+import { createJoinPlatformScreen } from './jiameng.screen';
 import { createMyEvaluationsScreen } from './pingjia.screen';
-import { createRenzhengScreen } from './renzheng.screen';
+import { createCertificationScreen } from './renzheng.screen';
 import { createSetConfigScreen } from './setConfig.screen';
-import { createSetPersonMsgScreen } from './setPersonMsg.screen';
-import { createUpdateTelePhoneScreen } from './updateTelePhone.screen';
-import { createWentiDetScreen } from './wentiDet.screen';
-import { createXieyiScreen } from './xieyi.screen';
-import { createZhengceScreen } from './zhengce.screen';
+import { createProfileScreen } from './setPersonMsg.screen';
+import { createPhoneChangeScreen } from './updateTelePhone.screen';
+import { createQuestionDetailScreen } from './wentiDet.screen';
+import { createUserAgreementScreen } from './xieyi.screen';
+import { createPrivacyPolicyScreen } from './zhengce.screen';
 
 const screens = [
   screenCase({
@@ -26,19 +26,19 @@ const screens = [
     writes: { bus: ['orderTypeNum'] },
   }),
   screenCase({ path: 'pages/center/aboutus', open: createAboutScreen }),
-  screenCase({ path: 'pages/center/jiameng', open: createJiamengScreen, taps: [(s) => s.openIndividual()] }),
-  screenCase({ path: 'pages/center/renzheng', open: createRenzhengScreen, query: linkQuery({ type: '1' }) }),
-  screenCase({ path: 'pages/center/xieyi', open: createXieyiScreen }),
-  screenCase({ path: 'pages/center/zhengce', open: createZhengceScreen }),
-  screenCase({ path: 'pages/center/wentiDet', open: createWentiDetScreen, query: linkQuery({ title: '问题', msg: '回答' }) }),
+  screenCase({ path: 'pages/center/jiameng', open: createJoinPlatformScreen, taps: [(s) => s.openIndividual()] }),
+  screenCase({ path: 'pages/center/renzheng', open: createCertificationScreen, query: linkQuery({ type: '1' }) }),
+  screenCase({ path: 'pages/center/xieyi', open: createUserAgreementScreen }),
+  screenCase({ path: 'pages/center/zhengce', open: createPrivacyPolicyScreen }),
+  screenCase({ path: 'pages/center/wentiDet', open: createQuestionDetailScreen, query: linkQuery({ title: '问题', msg: '回答' }) }),
   screenCase({
     path: 'pages/center/changjianwenti',
-    open: createChangjianwentiScreen,
+    open: createCommonQuestionsScreen,
     taps: [(s) => s.dataMsg.value[0] && s.openAnswer(s.dataMsg.value[0])],
   }),
   screenCase({
     path: 'pages/center/feedbackPage',
-    open: createFeedbackPageScreen,
+    open: createFeatureFeedbackScreen,
     taps: [
       (s) => s.dataMsg.value[0] && s.openAnswer(s.dataMsg.value[0]),
       (s, app) => {
@@ -53,7 +53,7 @@ const screens = [
   }),
   screenCase({
     path: 'pages/center/fankui',
-    open: createFankuiScreen,
+    open: createComplaintScreen,
     taps: [
       (s) => {
         s.chooseType(2);
@@ -87,7 +87,7 @@ const screens = [
   }),
   screenCase({
     path: 'pages/center/setPersonMsg',
-    open: createSetPersonMsgScreen,
+    open: createProfileScreen,
     taps: [
       (s) => {
         s.dataMsg.value.userName = '王五';
@@ -105,7 +105,7 @@ const screens = [
   }),
   screenCase({
     path: 'pages/center/updateTelePhone',
-    open: createUpdateTelePhoneScreen,
+    open: createPhoneChangeScreen,
     taps: [
       (s) => {
         Object.assign(s.phObj, { telephone: '13800000000', pcode: '123456', newTelephone: '13900000000' });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultAvatar } from '../../components/defaultAvatar';
 import type { FakeAnswer } from '../../platform/fake';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
-import { createSetPersonMsgScreen } from './setPersonMsg.screen';
+import { createProfileScreen } from './setPersonMsg.screen';
 
 const session = { CusAuthorization: 'session-1' };
 const user = { userId: 7, userImage: '', userName: '王工', sex: '男', telephone: '13800138000' };
@@ -11,7 +11,7 @@ function openProfile(answer: FakeAnswer = { statusCode: 8201, data: user }) {
   const app = createTestApp({ stored: { headerConfig: session } });
   app.transport.respond('/user/user/userInfo', answer);
   app.transport.respond('/api/user/addx', { statusCode: 8201, data: '修改成功' });
-  const screen = openScreen(app, 'pages/center/setPersonMsg', createSetPersonMsgScreen, { below: ['pages/center/index', 'pages/center/setConfig'] });
+  const screen = openScreen(app, 'pages/center/setPersonMsg', createProfileScreen, { below: ['pages/center/index', 'pages/center/setConfig'] });
   return { ...app, screen };
 }
 
@@ -108,7 +108,7 @@ describe('a cropped avatar', () => {
     const app = openProfile();
     app.transport.respond('/api/uploads', { statusCode: 8201, data: 'https://files.test/a.jpg' });
     app.nav.back();
-    openScreen(app, 'pages/center/setPersonMsg', createSetPersonMsgScreen, { below: ['pages/center/index'] });
+    openScreen(app, 'pages/center/setPersonMsg', createProfileScreen, { below: ['pages/center/index'] });
     await vi.advanceTimersByTimeAsync(0);
     app.ctx.bus.emit('uAvatarCropper', 'blob:cropped-1');
     await vi.advanceTimersByTimeAsync(0);

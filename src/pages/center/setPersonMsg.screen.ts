@@ -11,7 +11,7 @@ import { avatarCrop, emptyUserInfo, nicknameMaxLength, readUserInfo, sexList, ty
 
 type ProfileField = Partial<Pick<UserInfo, 'userImage' | 'userName' | 'sex'>>;
 
-export function createSetPersonMsgScreen(ctx: AppContext) {
+export function createProfileScreen(ctx: AppContext) {
   // Before the first answer: the default avatar and "男".
   const dataMsg = ref<UserInfo>({ ...emptyUserInfo(), sex: '男' });
   const sexShow = ref(false);
@@ -75,5 +75,3 @@ export function createSetPersonMsgScreen(ctx: AppContext) {
     },
   };
 }
-
-export type SetPersonMsgScreen = ReturnType<typeof createSetPersonMsgScreen>;

@@ -7,7 +7,7 @@ import { refused } from '../../common/refusal';
 import { isSuccess } from '../../domain/envelope';
 import { createCodeForm } from '../login/codeForm';
 
-export function createUpdateTelePhoneScreen(ctx: AppContext) {
+export function createPhoneChangeScreen(ctx: AppContext) {
   const phObj = reactive({ telephone: '', pcode: '', newTelephone: '' });
   const form = createCodeForm(ctx, () => phObj.telephone);
 
@@ -39,5 +39,3 @@ export function createUpdateTelePhoneScreen(ctx: AppContext) {
     },
   };
 }
-
-export type UpdateTelePhoneScreen = ReturnType<typeof createUpdateTelePhoneScreen>;

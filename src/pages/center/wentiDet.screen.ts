@@ -2,7 +2,7 @@
 import { ref } from 'vue';
 import type { AppContext, PageHooks } from '../../app/context';
 
-export function createWentiDetScreen(ctx: AppContext) {
+export function createQuestionDetailScreen(ctx: AppContext) {
   const msg = ref('');
   const hooks: PageHooks = {
     onLoad(query) {
@@ -14,5 +14,3 @@ export function createWentiDetScreen(ctx: AppContext) {
   };
   return { msg, hooks };
 }
-
-export type WentiDetScreen = ReturnType<typeof createWentiDetScreen>;

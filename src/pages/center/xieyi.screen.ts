@@ -6,10 +6,8 @@ import { agreementContent } from '../../content/agreement';
 /** The text is part of the app: sanitised at the first open, not at every one. */
 let sanitised: string | undefined;
 
-export function createXieyiScreen() {
+export function createUserAgreementScreen() {
   const hooks: PageHooks = {};
   sanitised ??= sanitizeRichText(agreementContent);
   return { content: sanitised, hooks };
 }
-
-export type XieyiScreen = ReturnType<typeof createXieyiScreen>;

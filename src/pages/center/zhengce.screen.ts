@@ -2,7 +2,7 @@
 import type { AppContext, PageHooks } from '../../app/context';
 import { privacyPolicy } from '../../content/privacy';
 
-export function createZhengceScreen(ctx: AppContext) {
+export function createPrivacyPolicyScreen(ctx: AppContext) {
   const hooks: PageHooks = {};
   return {
     runs: privacyPolicy,
@@ -13,5 +13,3 @@ export function createZhengceScreen(ctx: AppContext) {
     },
   };
 }
-
-export type ZhengceScreen = ReturnType<typeof createZhengceScreen>;

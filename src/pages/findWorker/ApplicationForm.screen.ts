@@ -1,10 +1,10 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import type { AppContext, PageHooks, Query } from '../../app/context';
 import { pageUrl } from '../../app/routes';
+import { refused } from '../../common/refusal';
 import { successOnly } from '../../common/successOnly';
 import { createTapLock } from '../../common/tapLock';
 import { readCategoryTree } from '../../domain/category';
-import { firstFailing } from '../../domain/checks';
 import type { JoinApplication } from '../../domain/directory';
 import { fieldLimits } from '../../domain/fieldLimits';
 import { withIdempotencyKey } from '../../domain/idempotency';
@@ -121,15 +121,12 @@ export function createApplicationFormScreen(ctx: AppContext) {
 
   function join(): void {
     lock.run(() => {
-      const refusal = firstFailing([
+      const failed = refused(ctx.ui, [
         [contentJoin.value === '', '请填写加入优势'],
         [serveList.value.length === 0, '请选择服务类型'],
         [equipmentList.value.length === 0, '请选择设备类型'],
       ]);
-      if (refusal !== undefined) {
-        ctx.ui.toast(refusal);
-        return undefined;
-      }
+      if (failed) return undefined;
       const application: JoinApplication = {
         merchantId: ids.value,
         content: contentJoin.value,

@@ -6,7 +6,6 @@ import type { HeaderConfig } from '../../common/store';
 import { successOnly } from '../../common/successOnly';
 import {
   isRecord,
-  merchantCardOf,
   recordsIn,
   splitPictures,
   withCasePictures,
@@ -17,6 +16,7 @@ import {
 } from '../../domain/directory';
 import { isId } from '../../domain/ids';
 import { merchantKindBadge, type MerchantRecord } from '../../domain/merchant';
+import { merchantCardOf } from '../../domain/merchantCard';
 import type { ServiceType } from '../../domain/service';
 import { text } from '../../domain/text';
 

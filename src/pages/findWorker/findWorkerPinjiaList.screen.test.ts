@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeAnswer } from '../../platform/fake';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
-import { createFindWorkerPinjiaListScreen } from './findWorkerPinjiaList.screen';
+import { createMerchantReviewsScreen } from './findWorkerPinjiaList.screen';
 
 const REVIEWS = '/api/merchant/selectByEvaluate';
 
 function openReviews(answer: FakeAnswer = { statusCode: 8201, data: { totals: 4.5, sum: '96%', map: [] } }) {
   const app = createTestApp();
   app.transport.respond(REVIEWS, answer);
-  const screen = openScreen(app, 'pages/findWorker/findWorkerPinjiaList', createFindWorkerPinjiaListScreen, { query: { id: 7 } });
+  const screen = openScreen(app, 'pages/findWorker/findWorkerPinjiaList', createMerchantReviewsScreen, { query: { id: 7 } });
   return { ...app, screen };
 }
 
@@ -57,7 +57,7 @@ describe('review list', () => {
   it('shows only the latest chip\'s answer when an earlier one arrives after it', async () => {
     const app = createTestApp();
     app.transport.respond(REVIEWS, { statusCode: 8201, data: { map: [{ userName: '全部' }] } }, { delayMs: 500, once: true });
-    const screen = openScreen(app, 'pages/findWorker/findWorkerPinjiaList', createFindWorkerPinjiaListScreen, { query: { id: 7 } });
+    const screen = openScreen(app, 'pages/findWorker/findWorkerPinjiaList', createMerchantReviewsScreen, { query: { id: 7 } });
     app.transport.respond(REVIEWS, { statusCode: 8201, data: { map: [{ userName: '有图' }] } }, { delayMs: 100, once: true });
     screen.chooseChip(1);
     await vi.advanceTimersByTimeAsync(1000);

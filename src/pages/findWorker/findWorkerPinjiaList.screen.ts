@@ -17,7 +17,7 @@ function readAnswer(data: unknown): ReviewListAnswer {
   return { ...(data as ReviewListAnswer), map: list.map((review) => withReviewPictures(review as ReviewRecord)) };
 }
 
-export function createFindWorkerPinjiaListScreen(ctx: AppContext) {
+export function createMerchantReviewsScreen(ctx: AppContext) {
   const typeListNum = ref(0);
   const formData = reactive<ReviewQuery>({ merchantId: '', evaluateType: '', evaluateImage: '' });
   /** The last answer; null until the first arrives. */
@@ -70,5 +70,3 @@ export function createFindWorkerPinjiaListScreen(ctx: AppContext) {
     chooseChip,
   };
 }
-
-export type FindWorkerPinjiaListScreen = ReturnType<typeof createFindWorkerPinjiaListScreen>;

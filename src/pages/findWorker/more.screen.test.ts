@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pageUrl } from '../../app/routes';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
-import { createMoreScreen } from './more.screen';
+import { createMoreCasesScreen } from './more.screen';
 
 describe('case list', () => {
   it('shows the handed-over cases in order, captions and URLs with "&" and "?" intact, pictures only where there are some', () => {
@@ -11,7 +11,7 @@ describe('case list', () => {
       { evaluateContent: '导轨', maintainImage: '', createTime: '2026-02-01 10:00:00' },
     ]);
     expect(pageUrl('pages/findWorker/more', { msg })).not.toContain('&b=2');
-    const screen = openScreen(app, 'pages/findWorker/more', createMoreScreen, { query: { msg } });
+    const screen = openScreen(app, 'pages/findWorker/more', createMoreCasesScreen, { query: { msg } });
     expect(screen.cases.value).toEqual([
       {
         evaluateContent: '主轴 A&B? 100%',
@@ -25,7 +25,7 @@ describe('case list', () => {
   });
 
   it.each(['not json', '{"a":1}', ''])('shows no case for the handed-over text %j', (msg) => {
-    const screen = openScreen(createTestApp(), 'pages/findWorker/more', createMoreScreen, { query: { msg } });
+    const screen = openScreen(createTestApp(), 'pages/findWorker/more', createMoreCasesScreen, { query: { msg } });
     expect(screen.cases.value).toEqual([]);
   });
 });

@@ -18,7 +18,7 @@ export function readCases(msg: string | undefined): CaseRecord[] {
 }
 
 // The screen's context is the same as every screen's, though it makes no call.
-export function createMoreScreen(_ctx: AppContext) {
+export function createMoreCasesScreen(_ctx: AppContext) {
   const cases = shallowRef<CaseRecord[]>([]);
 
   function onLoad(query: Query): void {
@@ -28,5 +28,3 @@ export function createMoreScreen(_ctx: AppContext) {
   const hooks: PageHooks = { onLoad };
   return { cases, hooks };
 }
-
-export type MoreScreen = ReturnType<typeof createMoreScreen>;

@@ -4,8 +4,8 @@ import { fuzzTable, linkQuery, screenCase } from '../../testing/fuzz';
 import { createApplicationFormScreen } from './ApplicationForm.screen';
 import { createFindWorkerScreen } from './findWorker.screen';
 import { createFindWorkerDetScreen } from './findWorkerDet.screen';
-import { createFindWorkerPinjiaListScreen } from './findWorkerPinjiaList.screen';
-import { createMoreScreen } from './more.screen';
+import { createMerchantReviewsScreen } from './findWorkerPinjiaList.screen';
+import { createMoreCasesScreen } from './more.screen';
 
 const screens = [
   screenCase({
@@ -38,11 +38,11 @@ const screens = [
   }),
   screenCase({
     path: 'pages/findWorker/findWorkerPinjiaList',
-    open: createFindWorkerPinjiaListScreen,
+    open: createMerchantReviewsScreen,
     query: linkQuery({ id: '9' }),
     taps: [(s) => s.chooseChip(1), (s) => s.chooseChip(2)],
   }),
-  screenCase({ path: 'pages/findWorker/more', open: createMoreScreen, query: linkQuery({ msg: '[]' }) }),
+  screenCase({ path: 'pages/findWorker/more', open: createMoreCasesScreen, query: linkQuery({ msg: '[]' }) }),
   screenCase({
     path: 'pages/findWorker/ApplicationForm',
     open: createApplicationFormScreen,

@@ -31,7 +31,7 @@ function readCityIndex(data: Record<string, unknown>): CityGroup[] {
   }));
 }
 
-export function createChooseCityScreen(ctx: AppContext) {
+export function createCityChooserScreen(ctx: AppContext) {
   /** Set by the home map while it has not found a merchant: the notice shows. */
   const undf = ref('');
   /** Any value the home map hands in counts. */
@@ -64,5 +64,3 @@ export function createChooseCityScreen(ctx: AppContext) {
 
   return { undf, showNotice, topshowCity, hotCities, cityIndex, indexLetters, hooks, chooseHotCity, chooseCity };
 }
-
-export type ChooseCityScreen = ReturnType<typeof createChooseCityScreen>;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Query } from '../../app/context';
 import type { AreaRecord } from '../../domain/records';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
-import { createChooseCityScreen } from './chooseCity.screen';
+import { createCityChooserScreen } from './chooseCity.screen';
 
 const names = ['上海市', '北京市', '广州市', '深圳市', '苏州市', '杭州市', '南京市', '宁波市', '无锡市', '天津市'];
 const area: Record<string, AreaRecord[]> = {
@@ -16,7 +16,7 @@ const area: Record<string, AreaRecord[]> = {
 async function setup(data: unknown, query: Query = { type: 'indexShaiXuan', topshowCity: '上海市' }) {
   const app = createTestApp();
   app.transport.respond('/api/baseArea/selectByAll', { statusCode: 8201, data });
-  const screen = openScreen(app, 'pages/index/chooseCity', createChooseCityScreen, { query, below: ['pages/index/index'] });
+  const screen = openScreen(app, 'pages/index/chooseCity', createCityChooserScreen, { query, below: ['pages/index/index'] });
   await vi.advanceTimersByTimeAsync(0);
   return { ...app, screen };
 }

@@ -13,7 +13,7 @@ interface BrandQuery extends PageQuery {
 
 const isBrand = (item: object): item is BrandRecord => isId((item as Record<string, unknown>).brandId);
 
-export function createChoosePinPaiScreen(ctx: AppContext) {
+export function createBrandChooserScreen(ctx: AppContext) {
   const query = reactive<BrandQuery>({ start: 1, length: brandPageLength, brandName: '' });
   const chosenBrandId = ref('');
   /** Opened by the order form: its answer goes out under its own event name. */
@@ -79,5 +79,3 @@ export function createChoosePinPaiScreen(ctx: AppContext) {
     chooseBrand,
   };
 }
-
-export type ChoosePinPaiScreen = ReturnType<typeof createChoosePinPaiScreen>;

@@ -3,7 +3,7 @@ import type { Query } from '../../app/context';
 import type { BrandRecord } from '../../domain/records';
 import type { RecordedRequest } from '../../platform/fake';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
-import { createChoosePinPaiScreen } from './choosePinPai.screen';
+import { createBrandChooserScreen } from './choosePinPai.screen';
 
 // 45 brands; every third one has "精" in its name.
 const allBrands: BrandRecord[] = Array.from({ length: 45 }, (_, i) => ({
@@ -25,7 +25,7 @@ function brandPage(request: RecordedRequest) {
 async function setup(query: Query = { type: 'indexShaiXuan', brandId: '' }) {
   const app = createTestApp({ stored: { headerConfig: { CusAuthorization: 'token-2' } } });
   app.transport.respond('/user/goods-brand/list', brandPage);
-  const screen = openScreen(app, 'pages/index/choosePinPai', createChoosePinPaiScreen, { query, below: ['pages/index/index'] });
+  const screen = openScreen(app, 'pages/index/choosePinPai', createBrandChooserScreen, { query, below: ['pages/index/index'] });
   await vi.advanceTimersByTimeAsync(0);
   const sent = () => app.transport.to('/user/goods-brand/list').map((r) => r.query);
   const names = () => screen.brands.value.map((brand) => brand.brandName);

@@ -205,15 +205,15 @@ describe('markers and the merchant pop-up', () => {
   it.each([
     {
       record: { type: 1, num: 12, sum: '98%', integrity: 6, pass: true, serviceScope: '上门', cashPay: 5000 },
-      card: { badge: '企业', reviews: '评论12条 好评98%', years: '6年', certified: true, promise: true, deposit: '保证金:5000元' },
+      card: { badge: '企业', reviews: '评论12条 好评98%', years: '6年', labels: ['已认证', '服务承诺', '保证金'], deposit: '保证金:5000元' },
     },
     {
       record: { type: '0', pass: '1', cashPay: '0' },
-      card: { badge: '个人', reviews: '评论条 好评', years: '年', certified: true, promise: false, deposit: '' },
+      card: { badge: '个人', reviews: '评论条 好评', years: '年', labels: ['已认证'], deposit: '' },
     },
     {
       record: { type: 3, pass: 0, serviceScope: '', cashPay: null },
-      card: { badge: '', certified: false, promise: false, deposit: '' },
+      card: { badge: '', labels: [], deposit: '' },
     },
   ])('shows the pop-up lines and labels of $record', async ({ record, card }) => {
     const { screen } = await openHome({ searches: [area([merchant(0, record)])] });

@@ -10,23 +10,20 @@ import { cacheTime } from '../../domain/cacheTime';
 import { parseEnvelope } from '../../domain/envelope';
 import { clientChannel } from '../../domain/channel';
 import type { IndexFilterChoice } from '../../domain/events';
-import { isOn } from '../../domain/flags';
 import { isId } from '../../domain/ids';
 import {
   defaultMapQuery,
   depositLabel,
   depositRanges,
   fallbackPoint,
-  hasDeposit,
   homeFaultTypes,
-  isFilled,
-  merchantKindBadge,
   merchantKinds,
   parseMerchantMapAnswer,
   readNumber,
   type PinnedMapAnswer,
   type MerchantMapRecord,
 } from '../../domain/merchant';
+import { mapMerchantCardOf } from '../../domain/merchantCard';
 import type { Id } from '../../domain/records';
 import { serviceTypes, type ServiceType } from '../../domain/service';
 import { text } from '../../domain/text';
@@ -63,29 +60,11 @@ export const serviceLabels: readonly string[] = serviceTypes.map((entry) => entr
 export const faultLabels: readonly string[] = homeFaultTypes;
 export const companyLabels: readonly string[] = merchantKinds.map((kind) => kind.label);
 
-/** What the merchant pop-up shows of a record; a missing field shows as blank, a label only when it holds. */
 /** A map answer's text read into records and pins; null for anything else. */
 const mapAnswerOf = (body: string): PinnedMapAnswer | null => {
   const envelope = parseEnvelope(body);
   return envelope === null ? null : parseMerchantMapAnswer(envelope.data);
 };
-
-function merchantCard(record: MerchantMapRecord) {
-  return {
-    logo: text(record.logo),
-    badge: merchantKindBadge(record.type),
-    name: text(record.mechantName),
-    reviews: `评论${text(record.num)}条 好评${text(record.sum)}`,
-    years: `${text(record.integrity)}年`,
-    certified: isOn(record.pass),
-    promise: isFilled(record.serviceScope),
-    deposit: hasDeposit(record.cashPay) ? `保证金:${text(record.cashPay)}元` : '',
-    typeOfService: text(record.typeOfService),
-    typeName: text(record.typeName),
-  };
-}
-
-export type MerchantCard = ReturnType<typeof merchantCard>;
 
 /** The status answer's data turns the message dot on when it is set and not zero. */
 const isStatusOn = (data: unknown): boolean => Boolean(data) && readNumber(data) !== 0;
@@ -119,7 +98,7 @@ export function createIndexScreen(ctx: AppContext) {
    */
   const mapShown = ref(false);
 
-  const shopCard = computed(() => (shopInfo.value ? merchantCard(shopInfo.value) : null));
+  const shopCard = computed(() => (shopInfo.value ? mapMerchantCardOf(shopInfo.value) : null));
   /** The merchants of the current answer by name, for those who cannot use the map's markers. */
   const merchantEntries = computed(() =>
     shopList.value.map((record, id) => ({ id, name: text(record.mechantName) || '未命名商家' })),

@@ -1,7 +1,7 @@
 import { fuzzTable, linkQuery, screenCase } from '../../testing/fuzz';
-import { createChooseCityScreen } from './chooseCity.screen';
+import { createCityChooserScreen } from './chooseCity.screen';
 import { createChooseGoodScreen } from './chooseGood.screen';
-import { createChoosePinPaiScreen } from './choosePinPai.screen';
+import { createBrandChooserScreen } from './choosePinPai.screen';
 import { createIndexScreen } from './index.screen';
 import { createSetSubscribeOrderScreen } from './setSubscribeOrder.screen';
 
@@ -21,7 +21,7 @@ const screens = [
   }),
   screenCase({
     path: 'pages/index/chooseCity',
-    open: createChooseCityScreen,
+    open: createCityChooserScreen,
     query: linkQuery({ topshowCity: '上海市', undf: '1' }),
     taps: [(s) => s.hotCities.value[0] !== undefined && s.chooseHotCity(s.hotCities.value[0])],
     // Choosing is the page's whole point: it tells the page below.
@@ -44,7 +44,7 @@ const screens = [
   }),
   screenCase({
     path: 'pages/index/choosePinPai',
-    open: createChoosePinPaiScreen,
+    open: createBrandChooserScreen,
     query: linkQuery({ brandName: '1' }),
     taps: [(s) => s.onSearch(), (s) => s.onReachBottom(), (s) => s.brands.value[0] && s.chooseBrand(s.brands.value[0])],
     writes: { bus: ['getBrandId', 'getShowBrandId'] },

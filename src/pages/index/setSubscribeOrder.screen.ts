@@ -10,8 +10,9 @@ import { createWaitingSend } from '../../common/offline/sends';
 import type { Pending } from '../../common/pending';
 import { formFields } from '../../common/plain';
 import { pickAndUpload } from '../../common/pickUpload';
+import { refused } from '../../common/refusal';
 import { createTapLock } from '../../common/tapLock';
-import { firstFailing, type Check } from '../../domain/checks';
+import type { Check } from '../../domain/checks';
 import { StatusCode, type ApiEnvelope } from '../../domain/envelope';
 import { newIdempotencyKey } from '../../domain/idempotency';
 import { isId } from '../../domain/ids';
@@ -269,8 +270,8 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
 
   const empty = (value: unknown): boolean => text(value) === '';
 
-  function refusal(): string | undefined {
-    const checks: Check<string>[] = [
+  function checks(): Check<string>[] {
+    return [
       [empty(orderInfo.equipmentName), '请完善设备名称'],
       [empty(orderInfo.unitType), '请完善设备型号'],
       [empty(orderInfo.typeId), '请完善设备类型'],
@@ -282,7 +283,6 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
       [empty(orderInfo.expectationTime), '请选择服务时间'],
       [empty(orderInfo.telephone), '请选择联系信息'],
     ];
-    return firstFailing(checks);
   }
 
   /** The draft as sent: photos as one text, the demands in front of the typed text each time. */
@@ -299,11 +299,7 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
   function send(): Pending<unknown> | undefined {
     // The creation time of a merged record is the record's own, never the order's.
     delete orderInfo.createTime;
-    const refused = refusal();
-    if (refused !== undefined) {
-      ctx.ui.toast(refused);
-      return undefined;
-    }
+    if (refused(ctx.ui, checks())) return undefined;
     const params = filingParams();
     const body = JSON.stringify(params);
     if (submission?.body !== body) {

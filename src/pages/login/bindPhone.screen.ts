@@ -53,5 +53,3 @@ export function createBindPhoneScreen(ctx: AppContext) {
   };
 
 }
-
-export type BindPhoneScreen = ReturnType<typeof createBindPhoneScreen>;

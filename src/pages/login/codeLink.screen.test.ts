@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { FakeAnswer } from '../../platform/fake';
 import { createTestApp, openScreen, type TestApp } from '../../testing/createTestApp';
 import { createChangePwdScreen } from '../center/changePwd.screen';
-import { createUpdateTelePhoneScreen } from '../center/updateTelePhone.screen';
+import { createPhoneChangeScreen } from '../center/updateTelePhone.screen';
 import { createBindPhoneScreen } from './bindPhone.screen';
 import { createLoginScreen } from './login.screen';
 
@@ -34,7 +34,7 @@ const screens: [string, (app: TestApp) => CodeLinkScreen][] = [
     return screen;
   }],
   ['phone change', (app) => {
-    const screen = openScreen(app, 'pages/center/updateTelePhone', createUpdateTelePhoneScreen, { below: fromCentre });
+    const screen = openScreen(app, 'pages/center/updateTelePhone', createPhoneChangeScreen, { below: fromCentre });
     screen.phObj.telephone = telephone;
     return screen;
   }],

@@ -6,7 +6,7 @@ import { isSuccess } from '../../domain/envelope';
 import { isRead, type MessageRecord } from '../../domain/message';
 import { createMessageList } from './messageList';
 
-export function createBusinessMessageScreen(ctx: AppContext) {
+export function createBusinessNoticesScreen(ctx: AppContext) {
   const list = createMessageList(ctx, 'business');
   const lock = createTapLock();
 
@@ -27,5 +27,3 @@ export function createBusinessMessageScreen(ctx: AppContext) {
     },
   };
 }
-
-export type BusinessMessageScreen = ReturnType<typeof createBusinessMessageScreen>;

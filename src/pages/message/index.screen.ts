@@ -13,7 +13,7 @@ export type UnreadCount = number | '';
 /** The badge at a row's end: none for 0 or no answer yet. */
 export const badgeText = (count: UnreadCount): string => (count === '' || count <= 0 ? '' : count > 99 ? '99+' : String(count));
 
-export function createMessageIndexScreen(ctx: AppContext) {
+export function createMessageCentreScreen(ctx: AppContext) {
   const businessInformation = ref<UnreadCount>('');
   const systemInformation = ref<UnreadCount>('');
 
@@ -51,5 +51,3 @@ export function createMessageIndexScreen(ctx: AppContext) {
 
   return { businessInformation, systemInformation, rows, hooks };
 }
-
-export type MessageIndexScreen = ReturnType<typeof createMessageIndexScreen>;

@@ -4,7 +4,7 @@ import type { AppContext, PageHooks } from '../../app/context';
 import { isSuccess } from '../../domain/envelope';
 import { readMessage, type MessageRecord } from '../../domain/message';
 
-export function createLookDetailsScreen(ctx: AppContext) {
+export function createMessageDetailScreen(ctx: AppContext) {
   /** Empty until the server answers with the notice. */
   const dataObj = shallowRef<MessageRecord | null>(null);
   /** Whether the notice is known to be unreadable: no id, or the answer ended without one. */
@@ -28,5 +28,3 @@ export function createLookDetailsScreen(ctx: AppContext) {
 
   return { dataObj, missing, hooks };
 }
-
-export type LookDetailsScreen = ReturnType<typeof createLookDetailsScreen>;

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessageRecord } from '../../domain/message';
 import type { RecordedRequest } from '../../platform/fake';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
-import { createBusinessMessageScreen } from './businessMessage.screen';
-import { createMessageIndexScreen } from './index.screen';
-import { createLookDetailsScreen } from './lookDetails.screen';
-import { createNoticeScreen } from './notice.screen';
+import { createBusinessNoticesScreen } from './businessMessage.screen';
+import { createMessageCentreScreen } from './index.screen';
+import { createMessageDetailScreen } from './lookDetails.screen';
+import { createSystemNoticesScreen } from './notice.screen';
 
 /** A server's worth of messages: 23 business notices (every fourth one read) and 12 system messages. */
 function messageServer() {
@@ -50,7 +50,7 @@ describe('message centre', () => {
   it('shows no number and no badge until the counts answer, then both counts', async () => {
     const app = messageServer();
     app.transport.respond('/user/getUnreadCount', { statusCode: 8201, data: 17 }, { once: true, delayMs: 300 });
-    const screen = openScreen(app, 'pages/message/index', createMessageIndexScreen, { below: ['pages/index/index'] });
+    const screen = openScreen(app, 'pages/message/index', createMessageCentreScreen, { below: ['pages/index/index'] });
     expect(screen.rows.value.map((row) => [row.title, row.count, row.badge])).toEqual([
       ['业务通知', '', ''],
       ['系统消息', '', ''],
@@ -79,14 +79,14 @@ describe('message centre', () => {
   ])('with %s the business row reads its count and badge, and its sentence only with a number', async (_name, answer, count, badge, counted) => {
     const app = messageServer();
     app.transport.respond((r) => r.url.includes('type=business'), answer);
-    const screen = openScreen(app, 'pages/message/index', createMessageIndexScreen);
+    const screen = openScreen(app, 'pages/message/index', createMessageCentreScreen);
     await settle();
     expect(screen.rows.value[0]).toMatchObject({ count, badge, counted });
   });
 
   it('asks again at every show, so the counts fall after reading', async () => {
     const app = messageServer();
-    const screen = openScreen(app, 'pages/message/index', createMessageIndexScreen);
+    const screen = openScreen(app, 'pages/message/index', createMessageCentreScreen);
     await settle();
     expect(screen.businessInformation.value).toBe(17);
     screen.rows.value[0]?.open();
@@ -103,7 +103,7 @@ describe('message centre', () => {
 describe('business notices', () => {
   async function openBusiness() {
     const app = messageServer();
-    const screen = openScreen(app, 'pages/message/businessMessage', createBusinessMessageScreen, { below: ['pages/message/index'] });
+    const screen = openScreen(app, 'pages/message/businessMessage', createBusinessNoticesScreen, { below: ['pages/message/index'] });
     await settle();
     const sent = () => app.transport.to('/user/getList').map((r) => r.query);
     return { ...app, screen, sent };
@@ -173,7 +173,7 @@ describe('business notices', () => {
   it('shows an empty list above the no-more footer when there are none', async () => {
     const app = messageServer();
     app.transport.respond('/user/getList', { statusCode: 8201, data: { total: 0, records: [] } });
-    const screen = openScreen(app, 'pages/message/businessMessage', createBusinessMessageScreen);
+    const screen = openScreen(app, 'pages/message/businessMessage', createBusinessNoticesScreen);
     await settle();
     screen.onReachBottom();
     expect(screen.msgList.value).toEqual([]);
@@ -185,7 +185,7 @@ describe('business notices', () => {
 describe('system messages', () => {
   it('pages with type "system" and stops the pull-down indicator after each answer', async () => {
     const app = messageServer();
-    const screen = openScreen(app, 'pages/message/notice', createNoticeScreen, { below: ['pages/message/index'] });
+    const screen = openScreen(app, 'pages/message/notice', createSystemNoticesScreen, { below: ['pages/message/index'] });
     await settle();
     screen.onReachBottom();
     await settle();
@@ -211,7 +211,7 @@ describe('system messages', () => {
 describe('notice detail', () => {
   it('marks the notice of the query read and shows its record', async () => {
     const app = messageServer();
-    const screen = openScreen(app, 'pages/message/lookDetails', createLookDetailsScreen, { query: { uuId: 'business-3' } });
+    const screen = openScreen(app, 'pages/message/lookDetails', createMessageDetailScreen, { query: { uuId: 'business-3' } });
     expect(screen.dataObj.value).toBeNull();
     await settle();
     expect(app.transport.to('/user/setStatus').map((r) => [r.query, r.headers.CusAuthorization])).toEqual([[{ uuId: 'business-3' }, 'token-7']]);
@@ -223,7 +223,7 @@ describe('notice detail', () => {
     ['an unknown one', 'nobody', false],
   ])('with %s shows %s', async (_name, uuId, shown) => {
     const app = messageServer();
-    const screen = openScreen(app, 'pages/message/lookDetails', createLookDetailsScreen, { query: { uuId } });
+    const screen = openScreen(app, 'pages/message/lookDetails', createMessageDetailScreen, { query: { uuId } });
     expect(screen.missing.value).toBe(false);
     await settle();
     expect([screen.dataObj.value !== null, screen.missing.value]).toEqual([shown, !shown]);
@@ -235,7 +235,7 @@ describe('notice detail', () => {
   ])('says the notice is unreadable with %s', async (_name, query) => {
     const app = messageServer();
     app.transport.respond('/user/setStatus', 'fail');
-    const screen = openScreen(app, 'pages/message/lookDetails', createLookDetailsScreen, { query });
+    const screen = openScreen(app, 'pages/message/lookDetails', createMessageDetailScreen, { query });
     await settle();
     expect([screen.dataObj.value, screen.missing.value]).toEqual([null, true]);
   });

@@ -2,7 +2,7 @@
 import type { AppContext, PageHooks } from '../../app/context';
 import { createMessageList } from './messageList';
 
-export function createNoticeScreen(ctx: AppContext) {
+export function createSystemNoticesScreen(ctx: AppContext) {
   const list = createMessageList(ctx, 'system');
   const hooks: PageHooks = { onShow: list.reload };
   return {
@@ -14,5 +14,3 @@ export function createNoticeScreen(ctx: AppContext) {
     },
   };
 }
-
-export type NoticeScreen = ReturnType<typeof createNoticeScreen>;

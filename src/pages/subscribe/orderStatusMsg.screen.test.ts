@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
-import { createOrderStatusMsgScreen } from './orderStatusMsg.screen';
+import { createOrderTrackingScreen } from './orderStatusMsg.screen';
 
 const open = (msg?: string) =>
-  openScreen(createTestApp(), 'pages/subscribe/orderStatusMsg', createOrderStatusMsgScreen, { query: msg === undefined ? {} : { msg } });
+  openScreen(createTestApp(), 'pages/subscribe/orderStatusMsg', createOrderTrackingScreen, { query: msg === undefined ? {} : { msg } });
 
 describe('order tracking', () => {
   it('shows the events in the order sent, texts with "&", "=" and "#" unchanged through the page url', () => {

@@ -19,7 +19,7 @@ export function readTracks(msg: unknown): OrderTrackRecord[] {
 }
 
 // The tracking timeline: exactly the list the detail handed over, in its order.
-export function createOrderStatusMsgScreen(_ctx: AppContext) {
+export function createOrderTrackingScreen(_ctx: AppContext) {
   const events = shallowRef<OrderTrackRecord[]>([]);
   const hooks: PageHooks = {
     onLoad(query: Query) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RatingField } from '../../domain/evaluation';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
-import { createPingjiaScreen } from './pingjia.screen';
+import { createOrderEvaluationScreen } from './pingjia.screen';
 
 const evaluatePath = '/api/orderInfo/evaluate';
 
@@ -10,7 +10,7 @@ function open(photos: (string | null)[] = []) {
   let uploaded = 0;
   app.transport.respond('/api/uploads', () => ({ statusCode: 8201, data: `https://files.torvik.test/${(uploaded += 1)}.png` }));
   app.transport.respond(evaluatePath, { statusCode: 8201, data: null, message: '评价成功' });
-  const screen = openScreen(app, 'pages/subscribe/pingjia', createPingjiaScreen, { query: { ids: '88' }, below: ['pages/subscribe/subscribeDet'] });
+  const screen = openScreen(app, 'pages/subscribe/pingjia', createOrderEvaluationScreen, { query: { ids: '88' }, below: ['pages/subscribe/subscribeDet'] });
   const sent = () => app.transport.to(evaluatePath).map((r) => r.body);
   return { ...app, screen, sent };
 }

@@ -6,6 +6,7 @@ import { after } from '../../common/after';
 import { createWaitingSend } from '../../common/offline/sends';
 import { formFields } from '../../common/plain';
 import { pickAndUpload } from '../../common/pickUpload';
+import { refused } from '../../common/refusal';
 import { createTapLock } from '../../common/tapLock';
 import { isSuccess } from '../../domain/envelope';
 import {
@@ -29,7 +30,7 @@ export interface EvaluationForm extends Ratings {
 
 const backDelayMs = 1000;
 
-export function createPingjiaScreen(ctx: AppContext) {
+export function createOrderEvaluationScreen(ctx: AppContext) {
   const form = reactive<EvaluationForm>({
     id: '',
     valueAttitude: maxRating,
@@ -46,10 +47,7 @@ export function createPingjiaScreen(ctx: AppContext) {
   const canAddPhoto = computed(() => form.evaluateImage.length < maxEvaluationPhotos);
 
   function send() {
-    if (form.evaluateContent.trim() === '') {
-      ctx.ui.toast('请输入评价内容');
-      return undefined;
-    }
+    if (refused(ctx.ui, [[form.evaluateContent.trim() === '', '请输入评价内容']])) return undefined;
     const request: EvaluationRequest = {
       id: form.id,
       ...Object.fromEntries(ratingFields.map((field) => [field, form[field]])) as Ratings,
@@ -104,5 +102,3 @@ export function createPingjiaScreen(ctx: AppContext) {
     },
   };
 }
-
-export type PingjiaScreen = ReturnType<typeof createPingjiaScreen>;

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { expect, it } from 'vitest';
 import { fuzzTable, linkQuery, screenCase, withPhoto } from '../../testing/fuzz';
-import { createOrderStatusMsgScreen } from './orderStatusMsg.screen';
+import { createOrderTrackingScreen } from './orderStatusMsg.screen';
 import { createPaymentDetailsScreen } from './paymentDetails.screen';
-import { createPingjiaScreen } from './pingjia.screen';
+import { createOrderEvaluationScreen } from './pingjia.screen';
 import { createSubscribeScreen } from './subscribe.screen';
 import { createSubscribeDetScreen, distanceText } from './subscribeDet.screen';
-import { createWorkerListScreen } from './workerList.screen';
+import { createMatchedTechniciansScreen } from './workerList.screen';
 
 const screens = [
   screenCase({
@@ -37,7 +37,7 @@ const screens = [
   }),
   screenCase({
     path: 'pages/subscribe/pingjia',
-    open: createPingjiaScreen,
+    open: createOrderEvaluationScreen,
     query: linkQuery({ ids: '7' }),
     taps: [
       (s, app) => {
@@ -51,8 +51,8 @@ const screens = [
       },
     ],
   }),
-  screenCase({ path: 'pages/subscribe/orderStatusMsg', open: createOrderStatusMsgScreen, query: linkQuery({ msg: '[]' }) }),
-  screenCase({ path: 'pages/subscribe/workerList', open: createWorkerListScreen }),
+  screenCase({ path: 'pages/subscribe/orderStatusMsg', open: createOrderTrackingScreen, query: linkQuery({ msg: '[]' }) }),
+  screenCase({ path: 'pages/subscribe/workerList', open: createMatchedTechniciansScreen }),
 ];
 
 fuzzTable('work-order screens under junk answers', screens);

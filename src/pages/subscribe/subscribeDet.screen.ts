@@ -8,7 +8,8 @@ import { createTapLock } from '../../common/tapLock';
 import { splitPictures } from '../../domain/directory';
 import { isOn } from '../../domain/flags';
 import { isId } from '../../domain/ids';
-import { hasDeposit, isFilled, merchantKindBadge, readNumber } from '../../domain/merchant';
+import { merchantKindBadge, readNumber } from '../../domain/merchant';
+import { merchantLabels } from '../../domain/merchantCard';
 import {
   cancelReasonList,
   orderActions,
@@ -41,7 +42,6 @@ const around = (before: string, value: unknown, after = ''): string => (text(val
 
 /** A merchant card's head, for a sign-up, the designated merchant and the serving one. */
 function merchantHead(m: Partial<OrderMerchantCard>) {
-  const labels = [isOn(m.pass) || m.pass === 'true' ? '已认证' : '', isFilled(m.commitment) ? '服务承诺' : '', hasDeposit(m.cashPay) ? '保证金' : ''];
   return {
     merchantId: text(m.merchantId),
     name: text(m.merchantName),
@@ -49,7 +49,7 @@ function merchantHead(m: Partial<OrderMerchantCard>) {
     badge: merchantKindBadge(m.type),
     robTime: text(m.robTime),
     figures: [around('服务次数', m.orderCount, '次'), around('综合', m.totalPoints, '分')].filter((part) => part !== '').join(' | '),
-    labels: labels.filter((label) => label !== ''),
+    labels: merchantLabels(m),
   };
 }
 

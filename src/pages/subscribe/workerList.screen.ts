@@ -10,7 +10,7 @@ export interface SampleTechnician {
 const sample: SampleTechnician = { name: '张师傅', job: '数控机床维修工程师 · 8年', phone: '138****8000' };
 
 // Fixed sample content: no screen opens this page and it sends nothing.
-export function createWorkerListScreen(_ctx: AppContext) {
+export function createMatchedTechniciansScreen(_ctx: AppContext) {
   const hooks: PageHooks = {};
   return {
     heading: '系统已为您匹配到3个师傅',

@@ -4,10 +4,11 @@ import { computed, reactive, ref } from 'vue';
 import type { AppContext, PageHooks, Query } from '../../../app/context';
 import type { Params } from '../../../common/api';
 import { after } from '../../../common/after';
+import { refused } from '../../../common/refusal';
 import { createTapLock } from '../../../common/tapLock';
 import {
   addressChannel,
-  addressRefusal,
+  addressChecks,
   readAddressText,
   regionText,
   type AddressForm,
@@ -143,11 +144,7 @@ export function createAddAddressScreen(ctx: AppContext) {
 
   function save(): void {
     if (viewing.value) return;
-    const refusal = addressRefusal(submitForm);
-    if (refusal !== undefined) {
-      ctx.ui.toast(refusal);
-      return;
-    }
+    if (refused(ctx.ui, addressChecks(submitForm))) return;
     if (addLocation.value) return;
     addLocation.value = true;
     void ctx.api

@@ -4,10 +4,11 @@ import type { AppContext, PageHooks, Query } from '../../../app/context';
 import { pageUrl } from '../../../app/routes';
 import { after } from '../../../common/after';
 import { pickAndUpload } from '../../../common/pickUpload';
+import { refused } from '../../../common/refusal';
 import { createTapLock } from '../../../common/tapLock';
 import {
   deviceContactLine,
-  deviceFormRefusal,
+  deviceFormChecks,
   deviceFromQuery,
   editForm,
   emptyDeviceForm,
@@ -97,11 +98,7 @@ export function createAddShebeiScreen(ctx: AppContext) {
 
   function save(): void {
     saving.run(() => {
-      const refusal = deviceFormRefusal(submitForm);
-      if (refusal !== undefined) {
-        ctx.ui.toast(refusal);
-        return undefined;
-      }
+      if (refused(ctx.ui, deviceFormChecks(submitForm))) return undefined;
       return ctx.api.post('/api/equipment_info/addx', { ...submitForm }, ctx.store.get('headerConfig')).then((answer) => {
         if (!isSuccess(answer)) return undefined;
         ctx.ui.toast('完成操作');

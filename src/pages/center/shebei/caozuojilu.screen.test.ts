@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceOrderRecord } from '../../../domain/device';
 import type { RecordedRequest } from '../../../platform/fake';
 import { createTestApp, openScreen } from '../../../testing/createTestApp';
-import { createCaozuojiluScreen, noMerchantText } from './caozuojilu.screen';
+import { createDeviceRecordsScreen, noMerchantText } from './caozuojilu.screen';
 import { device } from './testDevices';
 
 const order = (id: number, fields: Partial<DeviceOrderRecord> = {}): DeviceOrderRecord => ({
@@ -25,7 +25,7 @@ async function setup(orders: DeviceOrderRecord[]) {
     return answer;
   });
   const shown = device(12, { equipmentName: '磨床&1#' });
-  const screen = openScreen(app, 'pages/center/shebei/caozuojilu', createCaozuojiluScreen, {
+  const screen = openScreen(app, 'pages/center/shebei/caozuojilu', createDeviceRecordsScreen, {
     query: { id: 12, msg: JSON.stringify(shown) },
     below: ['pages/center/shebei/index'],
   });

@@ -26,7 +26,7 @@ export interface RecordRow {
   b: string;
 }
 
-export function createCaozuojiluScreen(ctx: AppContext) {
+export function createDeviceRecordsScreen(ctx: AppContext) {
   const page = reactive<RecordsQuery>({ start: 1, length: devicePageLength, typeId: '' });
   const msg = shallowRef<DeviceRecord | null>(null);
   const paged = createPagedList<DeviceOrderRecord, RecordsQuery>(page, (query) =>
@@ -91,5 +91,3 @@ export function createCaozuojiluScreen(ctx: AppContext) {
     openOrder,
   };
 }
-
-export type CaozuojiluScreen = ReturnType<typeof createCaozuojiluScreen>;

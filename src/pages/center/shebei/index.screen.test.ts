@@ -3,9 +3,9 @@ import { noDeviceAddressText } from '../../../domain/device';
 import { serviceTypes } from '../../../domain/service';
 import { createTestApp, openScreen } from '../../../testing/createTestApp';
 import { createAddShebeiScreen } from './addShebei.screen';
-import { createCaozuojiluScreen } from './caozuojilu.screen';
-import { createShebeiIndexScreen } from './index.screen';
-import { createShebeiDetScreen } from './shebeiDet.screen';
+import { createDeviceRecordsScreen } from './caozuojilu.screen';
+import { createDeviceManagementScreen } from './index.screen';
+import { createDeviceDetailScreen } from './shebeiDet.screen';
 import { device, serveDevices } from './testDevices';
 
 const twelve = Array.from({ length: 12 }, (_, i) => device(i + 1));
@@ -13,7 +13,7 @@ const twelve = Array.from({ length: 12 }, (_, i) => device(i + 1));
 async function setup(devices = twelve) {
   const app = createTestApp({ stored: { headerConfig: { CusAuthorization: 'token-7' } } });
   const server = serveDevices(app, devices);
-  const screen = openScreen(app, 'pages/center/shebei/index', createShebeiIndexScreen, { below: ['pages/center/index'] });
+  const screen = openScreen(app, 'pages/center/shebei/index', createDeviceManagementScreen, { below: ['pages/center/index'] });
   await vi.advanceTimersByTimeAsync(0);
   const sent = () => app.transport.to('/api/equipment_info/list').map((request) => request.query);
   const ids = () => screen.dataList.value.map((shown) => shown.equipmentId);
@@ -155,7 +155,7 @@ describe('device management list: cards and actions', () => {
     expect(top?.path).toBe(path);
     if (!top) throw new Error('nothing opened');
     if (path === 'pages/center/shebei/shebeiDet') {
-      const detail = createShebeiDetScreen(ctx);
+      const detail = createDeviceDetailScreen(ctx);
       nav.attach(top.id, detail.hooks);
       expect(detail.device.value).toEqual(awkward);
     } else if (path === 'pages/center/shebei/addShebei') {
@@ -163,7 +163,7 @@ describe('device management list: cards and actions', () => {
       nav.attach(top.id, form.hooks);
       expect(form.submitForm).toMatchObject({ equipmentName: awkward.equipmentName, equipmentNote: awkward.equipmentNote, address: awkward.address, type: 'edit' });
     } else {
-      const records = createCaozuojiluScreen(ctx);
+      const records = createDeviceRecordsScreen(ctx);
       nav.attach(top.id, records.hooks);
       expect(top.query.id).toBe('42');
       expect(records.msg.value).toEqual(awkward);

@@ -9,7 +9,7 @@ import { text } from '../../../domain/text';
 import type { ServiceType } from '../../../domain/service';
 import { createDeviceList } from './deviceList';
 
-export function createShebeiIndexScreen(ctx: AppContext) {
+export function createDeviceManagementScreen(ctx: AppContext) {
   // Here a device's place is its province.
   const list = createDeviceList(ctx, (device) => text(device.province) !== '');
   /** The service-category sheet is open. */
@@ -77,5 +77,3 @@ export function createShebeiIndexScreen(ctx: AppContext) {
     chooseService,
   };
 }
-
-export type ShebeiIndexScreen = ReturnType<typeof createShebeiIndexScreen>;

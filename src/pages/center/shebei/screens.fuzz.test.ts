@@ -2,17 +2,17 @@
 import { serviceTypes } from '../../../domain/service';
 import { fuzzTable, linkQuery, screenCase, withPhoto } from '../../../testing/fuzz';
 import { createAddShebeiScreen } from './addShebei.screen';
-import { createCaozuojiluScreen } from './caozuojilu.screen';
-import { createShebeiIndexScreen } from './index.screen';
-import { createShebeiScreen } from './shebei.screen';
-import { createShebeiDetScreen } from './shebeiDet.screen';
+import { createDeviceRecordsScreen } from './caozuojilu.screen';
+import { createDeviceManagementScreen } from './index.screen';
+import { createDevicePickerScreen } from './shebei.screen';
+import { createDeviceDetailScreen } from './shebeiDet.screen';
 
 const device = JSON.stringify({ equipmentId: 4, equipmentName: '车床', equipmentPhone: '13800000000', province: '上海市' });
 
 const screens = [
   screenCase({
     path: 'pages/center/shebei/index',
-    open: createShebeiIndexScreen,
+    open: createDeviceManagementScreen,
     taps: [
       (s) => s.onReachBottom(),
       (s) => s.dataList.value[0] && s.deleteDevice(s.dataList.value[0]),
@@ -27,7 +27,7 @@ const screens = [
   }),
   screenCase({
     path: 'pages/center/shebei/shebei',
-    open: createShebeiScreen,
+    open: createDevicePickerScreen,
     query: linkQuery({ from: 'order', shebeiId: '4' }),
     taps: [(s) => s.onReachBottom(), (s) => s.dataList.value[0] && s.chooseDevice(s.dataList.value[0])],
     writes: { bus: ['chooseShebei'] },
@@ -48,10 +48,10 @@ const screens = [
     ],
     writes: { bus: ['addShebei'] },
   }),
-  screenCase({ path: 'pages/center/shebei/shebeiDet', open: createShebeiDetScreen, query: linkQuery({ msg: device }) }),
+  screenCase({ path: 'pages/center/shebei/shebeiDet', open: createDeviceDetailScreen, query: linkQuery({ msg: device }) }),
   screenCase({
     path: 'pages/center/shebei/caozuojilu',
-    open: createCaozuojiluScreen,
+    open: createDeviceRecordsScreen,
     query: linkQuery({ id: '4', msg: device }),
     taps: [(s) => s.onReachBottom(), (s) => s.dataList.value[0] && s.openOrder(s.dataList.value[0])],
   }),

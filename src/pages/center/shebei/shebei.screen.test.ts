@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { noDeviceAddressText, type DeviceRecord } from '../../../domain/device';
 import { createTestApp, openScreen } from '../../../testing/createTestApp';
-import { createShebeiScreen } from './shebei.screen';
+import { createDevicePickerScreen } from './shebei.screen';
 import { device, serveDevices } from './testDevices';
 
 const noContact = device(2, { equipmentPhone: '', equipmentDeviceContact: '', extraField: 'kept' });
@@ -9,7 +9,7 @@ const noContact = device(2, { equipmentPhone: '', equipmentDeviceContact: '', ex
 async function setup(devices: DeviceRecord[] = [device(1), noContact], shebeiId = '') {
   const app = createTestApp({ stored: { headerConfig: { CusAuthorization: 'token-3' } } });
   const server = serveDevices(app, devices);
-  const screen = openScreen(app, 'pages/center/shebei/shebei', createShebeiScreen, {
+  const screen = openScreen(app, 'pages/center/shebei/shebei', createDevicePickerScreen, {
     query: { from: 'subScribe', shebeiId },
     below: ['pages/index/index', 'pages/index/setSubscribeOrder'],
   });

@@ -8,24 +8,24 @@ import { hasContact, noDeviceAddressText, type DeviceRecord } from '../../../dom
 import { sameId } from '../../../domain/ids';
 import { createDeviceList } from './deviceList';
 
-export function createShebeiScreen(ctx: AppContext) {
+export function createDevicePickerScreen(ctx: AppContext) {
   // Here a device's place counts only with a contact bound.
   const list = createDeviceList(ctx, hasContact);
   const from = ref('');
   /** The device already on the order, marked on its card. */
-  const shebeiId = ref('');
+  const chosenId = ref('');
   const leave = createChooserExit(ctx.nav);
 
   const hooks: PageHooks = {
     onLoad(query: Query) {
       from.value = query.from ?? '';
-      shebeiId.value = query.shebeiId ?? '';
+      chosenId.value = query.shebeiId ?? '';
       list.start();
     },
     onUnload: list.stop,
   };
 
-  const isChosen = (device: DeviceRecord): boolean => sameId(device.equipmentId, shebeiId.value);
+  const isChosen = (device: DeviceRecord): boolean => sameId(device.equipmentId, chosenId.value);
 
   /** A device without a contact is still handed over, with a warning. */
   function chooseDevice(device: DeviceRecord): void {
@@ -39,7 +39,5 @@ export function createShebeiScreen(ctx: AppContext) {
     ctx.nav.open(pageUrl('pages/center/shebei/addShebei', { type: 'add' }));
   }
 
-  return { ...list, from, shebeiId, hooks, isChosen, chooseDevice, addDevice };
+  return { ...list, from, chosenId, hooks, isChosen, chooseDevice, addDevice };
 }
-
-export type ShebeiScreen = ReturnType<typeof createShebeiScreen>;

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, openScreen } from '../../../testing/createTestApp';
-import { createShebeiDetScreen } from './shebeiDet.screen';
+import { createDeviceDetailScreen } from './shebeiDet.screen';
 import { device } from './testDevices';
 
 describe('device detail', () => {
   it('shows the handed-over device read-only, the brand left out, and sends nothing', () => {
     const app = createTestApp();
-    const screen = openScreen(app, 'pages/center/shebei/shebeiDet', createShebeiDetScreen, {
+    const screen = openScreen(app, 'pages/center/shebei/shebeiDet', createDeviceDetailScreen, {
       query: { msg: JSON.stringify(device(3, { equipmentNote: '每季度保养' })) },
     });
     expect(screen.rows.value).toEqual({
@@ -25,7 +25,7 @@ describe('device detail', () => {
   });
 
   it.each(['', '[1,2]', '{"equipmentName":"no id"}', '%7B'])('shows nothing for a handed-over text that is no device: %s', (msg) => {
-    const screen = openScreen(createTestApp(), 'pages/center/shebei/shebeiDet', createShebeiDetScreen, { query: { msg } });
+    const screen = openScreen(createTestApp(), 'pages/center/shebei/shebeiDet', createDeviceDetailScreen, { query: { msg } });
     expect(screen.device.value).toBeNull();
     expect(screen.rows.value).toEqual({ before: [], after: [] });
   });

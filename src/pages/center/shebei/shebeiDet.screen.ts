@@ -10,7 +10,7 @@ export interface DetailRow {
 }
 
 // The screen needs nothing of the app: it makes no call and opens nothing.
-export function createShebeiDetScreen(_ctx: AppContext) {
+export function createDeviceDetailScreen(_ctx: AppContext) {
   const device = shallowRef<DeviceRecord | null>(null);
 
   const hooks: PageHooks = {
@@ -39,5 +39,3 @@ export function createShebeiDetScreen(_ctx: AppContext) {
 
   return { device, image, rows, hooks };
 }
-
-export type ShebeiDetScreen = ReturnType<typeof createShebeiDetScreen>;
