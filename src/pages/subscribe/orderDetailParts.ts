@@ -1,10 +1,10 @@
 // The order detail's parts that act: the sign-ups to choose from, the visit
-// records, the cancel sheet and the bottom bar. One tap lock spans them, so
+// records and the bottom bar. One tap lock spans them, so
 // no two sends of the page run side by side.
 import { computed, reactive, ref, type Ref } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { TapLock } from '../../common/tapLock';
-import { cancelReasonList, orderActions, type MerchantSignUp, type OrderAction, type OrderDetail, type WorkOrder } from '../../domain/order';
+import { orderActions, type MerchantSignUp, type OrderAction, type OrderDetail, type WorkOrder } from '../../domain/order';
 import { text } from '../../domain/text';
 import type { OrderMoves } from './components/orderMoves';
 import { listOf, recordView, signUpCard } from './orderDetailCards';
@@ -52,25 +52,6 @@ export function createRecordPanels(detail: Ref<OrderDetail | null>) {
     toggle(index: number): void {
       if (open.has(index)) open.delete(index);
       else open.add(index);
-    },
-  };
-}
-
-/** The sheet that asks why before cancelling, then leaves the page. */
-export function createCancelChoice(page: DetailPage) {
-  const shown = ref(false);
-  const chosen = ref(0);
-  return {
-    shown,
-    chosen,
-    reasons: cancelReasonList,
-    choose(index: number): void {
-      if (index >= 0 && index < cancelReasonList.length) chosen.value = index;
-    },
-    submit(): void {
-      shown.value = false;
-      const reason = cancelReasonList[chosen.value] ?? '';
-      page.lock.run(() => page.moves.cancel(page.orderId.value, reason).then(() => page.ctx.nav.back()));
     },
   };
 }

@@ -14,10 +14,10 @@ const screens = [
     path: 'pages/subscribe/subscribe',
     open: createSubscribeScreen,
     taps: [
-      (s) => s.selectTab(1),
-      (s) => s.onReachBottom(),
+      (s) => s.tabs.select(1),
+      (s) => s.paging.loadMore(),
       (s) => s.cards.value.slice(0, 2).forEach((card) => card.actions.buttons.forEach((button) => s.act(card, button.action))),
-      (s) => s.submitCancel(),
+      (s) => s.cancel.submit(),
     ],
   }),
   screenCase({

@@ -9,6 +9,7 @@ import { createTapLock } from '../../common/tapLock';
 import { isId } from '../../domain/ids';
 import type { MerchantSignUp, OrderDetail, WorkOrder } from '../../domain/order';
 import { text } from '../../domain/text';
+import { createCancelChoice } from './components/cancelChoice';
 import { createOrderMoves } from './components/orderMoves';
 import {
   assignedCard,
@@ -23,7 +24,7 @@ import {
   tracksOf,
   type DetailTab,
 } from './orderDetailCards';
-import { createCancelChoice, createDetailBar, createRecordPanels, createSignUps, type DetailPage } from './orderDetailParts';
+import { createDetailBar, createRecordPanels, createSignUps, type DetailPage } from './orderDetailParts';
 
 export function createSubscribeDetScreen(ctx: AppContext) {
   const orderId = ref('');
@@ -53,7 +54,7 @@ export function createSubscribeDetScreen(ctx: AppContext) {
   const hasSignUps = computed(() => signUps.value.length > 0);
   const tracks = computed(() => tracksOf(detail.value));
   const page: DetailPage = { ctx, orderId, detail, order, state, moves, lock: createTapLock(), load };
-  const cancel = createCancelChoice(page);
+  const cancel = createCancelChoice((reason) => page.lock.run(() => moves.cancel(orderId.value, reason).then(() => ctx.nav.back())));
 
   const hooks: PageHooks = {
     onLoad(query: Query) {
