@@ -11,11 +11,11 @@ const screens = [
     open: createAddressScreen,
     query: linkQuery({ from: 'order' }),
     taps: [
-      (s) => s.onReachBottom(),
-      (s) => s.cards.value[0] && s.makeDefault(s.cards.value[0]),
+      (s) => s.paging.loadMore(),
+      (s) => s.cards.value[0] && s.changes.makeDefault(s.cards.value[0]),
       (s, app) => {
         confirmDialogs(app);
-        return s.cards.value[0] && s.askDelete(s.cards.value[0]);
+        return s.cards.value[0] && s.changes.askDelete(s.cards.value[0]);
       },
       (s) => s.cards.value[0] && s.tapCard(s.cards.value[0]),
     ],
