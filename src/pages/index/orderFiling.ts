@@ -64,9 +64,12 @@ export function createOrderFiling(ctx: AppContext, draft: OrderDraftModel) {
     }
     const params = filingParams(orderInfo, draft.demandList.value);
     const body = JSON.stringify(params);
-    if (draft.submission?.body !== body) draft.submission = { key: newIdempotencyKey(), body };
-    const key = draft.submission?.key ?? '';
-    const spec = { kind: 'fileOrder' as const, label: '报修工单', path: filingPath, params: formFields(params), key };
+    let submission = draft.submission;
+    if (submission?.body !== body) {
+      submission = { key: newIdempotencyKey(), body };
+      draft.submission = submission;
+    }
+    const spec = { kind: 'fileOrder' as const, label: '报修工单', path: filingPath, params: formFields(params), key: submission.key };
     return filing.post({ ...spec, draft: draft.current() }, filed);
   }
 
