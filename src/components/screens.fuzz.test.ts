@@ -21,8 +21,8 @@ const screens = [
         s.choose();
       },
       (s) => {
-        s.zoomIn();
-        s.drag(10, -5);
+        s.stage.zoomIn();
+        s.stage.drag(10, -5);
         s.confirm();
       },
     ],

@@ -222,10 +222,17 @@ function touch(value: unknown, seen = new Set<unknown>(), depth = 0): void {
 /** Raised: true, or a set of the rows a call is out for. */
 const raised = (value: unknown): boolean => value === true || (value instanceof Set && value.size > 0);
 
-const raisedFlags = (screen: object, own: readonly string[]): string[] =>
-  Object.entries(screen)
-    .filter(([name, value]) => (loadingFlag.test(name) || own.includes(name)) && isRef(value) && raised((value as Ref<unknown>).value))
-    .map(([name]) => name);
+/** A model's group of members (`filing`, `cancel`…): a plain object, not a ref or a list. */
+const isGroup = (value: unknown): value is object =>
+  typeof value === 'object' && value !== null && !isRef(value) && Object.getPrototypeOf(value) === Object.prototype;
+
+/** The flags of the model and of its groups one level down, named `group.flag`. */
+const raisedFlags = (screen: object, own: readonly string[], group = ''): string[] =>
+  Object.entries(screen).flatMap(([name, value]) => {
+    const named = group + name;
+    if (isRef(value)) return (loadingFlag.test(name) || own.includes(named)) && raised((value as Ref<unknown>).value) ? [named] : [];
+    return group === '' && isGroup(value) ? raisedFlags(value, own, `${named}.`) : [];
+  });
 
 const stackOf = (app: TestApp) => app.nav.stack().map((page) => ({ id: page.id, path: page.path, query: page.query }));
 

@@ -174,7 +174,7 @@ describe('cancelling from the order list without a network', () => {
 
     app.network.set(false);
     screen.act(card, 'cancel');
-    screen.submitCancel();
+    screen.cancel.submit();
     await vi.advanceTimersByTimeAsync(0);
     expect(app.ui.toastTexts).toEqual(['将在网络恢复后提交']);
     expect(screen.offlineNotices.value).toEqual([{ text: '将在网络恢复后提交', detail: '' }]);

@@ -29,7 +29,7 @@ function openCropper(options: { photos?: (string | null)[]; query?: Record<strin
     query: options.query ?? query,
     below: ['pages/center/setPersonMsg'],
   });
-  screen.setStage(375, 560);
+  screen.stage.setStage(375, 560);
   return { ...app, screen, imaging, emitted };
 }
 
@@ -58,7 +58,7 @@ describe('opening', () => {
   it('frames the photo so that it just covers the centred square', async () => {
     const { screen } = openCropper();
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.frame.value).toEqual({ scale: 0.5, x: 0, y: 0 });
+    expect(screen.stage.frame.value).toEqual({ scale: 0.5, x: 0, y: 0 });
   });
 });
 
@@ -82,25 +82,25 @@ describe('the square handed back', () => {
     const { screen, imaging } = openCropper({ query: { destWidth: 200, rectWidth: 300, fileType: 'jpg' } });
     await vi.advanceTimersByTimeAsync(0);
     // Twice as large around the centre, then the photo dragged 100 px right: its left part comes under the square.
-    screen.zoom(2);
-    screen.drag(100, 0);
+    screen.stage.zoom(2);
+    screen.stage.drag(100, 0);
     screen.confirm();
     await vi.advanceTimersByTimeAsync(0);
     expect(imaging.crops[0]).toMatchObject({ square: { x: 150, y: 150, side: 300 }, destWidth: 200 });
 
     // Dragged far past the edge, the square stays on the photo.
-    screen.drag(5000, 5000);
-    expect(screen.frame.value).toMatchObject({ x: 250, y: 150 });
+    screen.stage.drag(5000, 5000);
+    expect(screen.stage.frame.value).toMatchObject({ x: 250, y: 150 });
     // Zoomed far out, the photo still covers the square.
-    screen.zoom(0.01);
-    expect(screen.frame.value.scale).toBe(0.5);
+    screen.stage.zoom(0.01);
+    expect(screen.stage.frame.value.scale).toBe(0.5);
   });
 
   it('narrows the square to fit a small stage', async () => {
     const { screen, imaging } = openCropper();
-    screen.setStage(280, 500);
+    screen.stage.setStage(280, 500);
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.side.value).toBe(248);
+    expect(screen.stage.side.value).toBe(248);
     screen.confirm();
     await vi.advanceTimersByTimeAsync(0);
     expect(imaging.crops[0]?.square).toEqual({ x: 100, y: 0, side: 600 });

@@ -1,6 +1,6 @@
 // The avatar cropper: picks one photo, lets the user move and pinch it under a
 // centred square, and hands a square picture of the asked size back.
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef, type Ref } from 'vue';
 import type { AppContext, PageHooks, Query } from '../../app/context';
 import { pickPhoto } from '../../common/pickUpload';
 import { createTapLock } from '../../common/tapLock';
@@ -24,18 +24,11 @@ function pixels(value: string | undefined, fallback: number): number {
   return Number.isInteger(number) && number > 0 && number <= largestOutput ? number : fallback;
 }
 
-export function createAvatarCropperScreen(ctx: AppContext, imaging: CropImaging = webImaging) {
-  const notice = ref(false);
-  const photo = ref<string | null>(null);
-  const imageSize = shallowRef<Size | null>(null);
+/** The photo under the square: laid out to cover it, moved and zoomed without leaving a gap. */
+function createCropStage(imageSize: Ref<Size | null>, rectWidth: Ref<number>) {
   const frame = shallowRef<Frame>({ scale: 1, x: 0, y: 0 });
-  const destWidth = ref<number>(avatarCrop.destWidth);
-  const rectWidth = ref<number>(avatarCrop.rectWidth);
-  const mime = ref<CropMime>('image/jpeg');
   /** The shorter side of the stage as laid out. */
   const stageSide = ref<number>(avatarCrop.rectWidth + 2 * stageMargin);
-  const lock = createTapLock();
-
   /** The square's side on screen: the asked width, narrowed to fit the stage. */
   const side = computed(() => Math.max(1, Math.min(rectWidth.value, stageSide.value - 2 * stageMargin)));
 
@@ -43,6 +36,44 @@ export function createAvatarCropperScreen(ctx: AppContext, imaging: CropImaging 
   const zoom = (factor: number, around = { x: 0, y: 0 }): void => {
     if (imageSize.value && factor > 0) frame.value = zoomFrame(frame.value, factor, around, imageSize.value, side.value);
   };
+
+  return {
+    frame,
+    side,
+    /** A new photo starts covering the square. */
+    cover(size: Size): void {
+      frame.value = coverFrame(size, side.value);
+    },
+    /** The stage's size as laid out; the square fits inside it. */
+    setStage(width: number, height: number): void {
+      const shorter = Math.min(width, height);
+      if (!(shorter > 0)) return;
+      const before = side.value;
+      stageSide.value = shorter;
+      if (imageSize.value && before !== side.value) frame.value = coverFrame(imageSize.value, side.value);
+    },
+    drag(dx: number, dy: number): void {
+      if (imageSize.value) frame.value = moveFrame(frame.value, dx, dy, imageSize.value, side.value);
+    },
+    zoom,
+    zoomIn(): void {
+      zoom(zoomStep);
+    },
+    zoomOut(): void {
+      zoom(1 / zoomStep);
+    },
+  };
+}
+
+export function createAvatarCropperScreen(ctx: AppContext, imaging: CropImaging = webImaging) {
+  const notice = ref(false);
+  const photo = ref<string | null>(null);
+  const imageSize = shallowRef<Size | null>(null);
+  const destWidth = ref<number>(avatarCrop.destWidth);
+  const rectWidth = ref<number>(avatarCrop.rectWidth);
+  const mime = ref<CropMime>('image/jpeg');
+  const stage = createCropStage(imageSize, rectWidth);
+  const lock = createTapLock();
 
   const choose = async (): Promise<void> => {
     const path = await pickPhoto(ctx, { notice });
@@ -57,7 +88,7 @@ export function createAvatarCropperScreen(ctx: AppContext, imaging: CropImaging 
     if (size.width <= 0 || size.height <= 0) return;
     photo.value = path;
     imageSize.value = size;
-    frame.value = coverFrame(size, side.value);
+    stage.cover(size);
   };
 
   const confirm = async (): Promise<void> => {
@@ -66,7 +97,7 @@ export function createAvatarCropperScreen(ctx: AppContext, imaging: CropImaging 
     if (path === null || size === null) return;
     let cropped: string;
     try {
-      cropped = await imaging.crop(path, sourceSquare(frame.value, size, side.value), destWidth.value, mime.value);
+      cropped = await imaging.crop(path, sourceSquare(stage.frame.value, size, stage.side.value), destWidth.value, mime.value);
     } catch {
       ctx.ui.toast('裁剪失败，请重试');
       return;
@@ -89,30 +120,11 @@ export function createAvatarCropperScreen(ctx: AppContext, imaging: CropImaging 
     noticeText: cropperNotice,
     photo,
     imageSize,
-    frame,
-    side,
     destWidth,
     mime,
     busy: lock.busy,
     hooks,
-    /** The stage's size as laid out; the square fits inside it. */
-    setStage(width: number, height: number): void {
-      const shorter = Math.min(width, height);
-      if (!(shorter > 0)) return;
-      const before = side.value;
-      stageSide.value = shorter;
-      if (imageSize.value && before !== side.value) frame.value = coverFrame(imageSize.value, side.value);
-    },
-    drag(dx: number, dy: number): void {
-      if (imageSize.value) frame.value = moveFrame(frame.value, dx, dy, imageSize.value, side.value);
-    },
-    zoom,
-    zoomIn(): void {
-      zoom(zoomStep);
-    },
-    zoomOut(): void {
-      zoom(1 / zoomStep);
-    },
+    stage,
     choose(): void {
       lock.run(choose);
     },

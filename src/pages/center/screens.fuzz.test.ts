@@ -71,8 +71,8 @@ const screens = [
     path: 'pages/center/setConfig',
     open: createSetConfigScreen,
     taps: [
-      (s) => s.setSwitch('push', false),
-      (s) => s.setSwitch('recommend', true),
+      (s) => s.switches.set('push', false),
+      (s) => s.switches.set('recommend', true),
       (s, app) => {
         app.platform.script.wechat = { openId: 'o1', accessToken: 't1' };
         s.bindWeChat();

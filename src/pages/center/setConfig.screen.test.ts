@@ -45,7 +45,7 @@ describe('switches', () => {
   ])('the server state %j shows as %s', async (state, on) => {
     const { screen } = openConfig({ push: { statusCode: 8201, data: state }, recommend: { statusCode: 8201, data: state } });
     await vi.advanceTimersByTimeAsync(0);
-    expect([screen.companionMatriShow.value, screen.recommendationShow.value]).toEqual([on, on]);
+    expect([screen.switches.push.value, screen.switches.recommend.value]).toEqual([on, on]);
   });
 
   it.each([
@@ -58,7 +58,7 @@ describe('switches', () => {
     const readsBefore = transport.to(read).length;
 
     transport.respond(read, { statusCode: 8201, data: false });
-    screen.setSwitch(name, false);
+    screen.switches.set(name, false);
     await vi.advanceTimersByTimeAsync(0);
     const [sent] = transport.to(path);
     expect(sent?.method).toBe('POST');
@@ -73,12 +73,12 @@ describe('switches', () => {
     const { screen, transport, ui } = openConfig();
     await vi.advanceTimersByTimeAsync(0);
     transport.respond('/user/user_analyse/ymYhSwitch', { statusCode: 8500, message: '设置失败' }, { delayMs: 300 });
-    screen.setSwitch('push', false);
-    screen.setSwitch('push', true);
-    expect(screen.switches.value[0]).toMatchObject({ name: 'push', on: false, busy: true });
+    screen.switches.set('push', false);
+    screen.switches.set('push', true);
+    expect(screen.switches.rows.value[0]).toMatchObject({ name: 'push', on: false, busy: true });
     await vi.advanceTimersByTimeAsync(300);
     expect(transport.to('/user/user_analyse/ymYhSwitch').map((r) => r.query)).toEqual([{ yMYhSwitch: 'false' }]);
-    expect(screen.companionMatriShow.value).toBe(false);
+    expect(screen.switches.push.value).toBe(false);
     expect(ui.toastTexts).toEqual(['设置失败']);
   });
 });

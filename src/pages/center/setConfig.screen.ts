@@ -1,6 +1,6 @@
 // Account security: the profile entry, WeChat binding, phone and password
 // change, cancellation, the two switches, the about page and log-out.
-import { computed, ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 import type { AppContext, PageHooks } from '../../app/context';
 import { pageUrl } from '../../app/routes';
 import { after } from '../../common/after';
@@ -26,12 +26,46 @@ const switchPaths = {
 export type SwitchName = keyof typeof switchPaths;
 const switchNames: readonly SwitchName[] = ['push', 'recommend'];
 
+/** The two switches: each read at every show, flipped one call at a time. */
+function createAccountSwitches(ctx: AppContext) {
+  const shown: Record<SwitchName, Ref<boolean>> = { push: ref(true), recommend: ref(true) };
+  const locks = { push: createTapLock(), recommend: createTapLock() };
+  const headers = () => ctx.store.get('headerConfig');
+
+  const read = (name: SwitchName) =>
+    ctx.api.get(switchPaths[name].read, {}, headers()).then((envelope) => {
+      if (isSuccess(envelope)) shown[name].value = isOn(envelope.data);
+    });
+
+  return {
+    push: shown.push,
+    recommend: shown.recommend,
+    /** The switch rows as shown, in order. */
+    rows: computed(() =>
+      switchNames.map((name) => ({ name, title: switchPaths[name].title, on: shown[name].value, busy: locks[name].busy.value })),
+    ),
+    readAll(): void {
+      for (const name of switchNames) void read(name);
+    },
+    /** The user flipped a switch: it shows the new state at once, the server's after the answer. */
+    set(name: SwitchName, on: boolean): void {
+      locks[name].run(() => {
+        shown[name].value = on;
+        const { set, key } = switchPaths[name];
+        return ctx.api.post(`${set}?${key}=${String(on)}`, {}, headers()).then((envelope) => {
+          if (!isSuccess(envelope)) return;
+          void read(name);
+          // The push registration follows only at the app's next show or start.
+          if (name === 'push') ctx.ui.toast('重启app后生效');
+        });
+      });
+    },
+  };
+}
+
 export function createSetConfigScreen(ctx: AppContext) {
   const dataMsg = ref<UserInfo>(emptyUserInfo());
-  const companionMatriShow = ref(true);
-  const recommendationShow = ref(true);
-  const shown: Record<SwitchName, typeof companionMatriShow> = { push: companionMatriShow, recommend: recommendationShow };
-  const locks = { push: createTapLock(), recommend: createTapLock() };
+  const switches = createAccountSwitches(ctx);
   const weChatLock = createTapLock();
   const cancelLock = createTapLock();
 
@@ -41,25 +75,6 @@ export function createSetConfigScreen(ctx: AppContext) {
     // Used without a code test: an answer without data shows the default avatar.
     void ctx.api.get('/user/user/userInfo', {}, headers()).then((envelope) => {
       dataMsg.value = readUserInfo(envelope.data);
-    });
-  };
-
-  const readSwitch = (name: SwitchName) =>
-    ctx.api.get(switchPaths[name].read, {}, headers()).then((envelope) => {
-      if (isSuccess(envelope)) shown[name].value = isOn(envelope.data);
-    });
-
-  /** The user flipped a switch: it shows the new state at once, the server's after the answer. */
-  const setSwitch = (name: SwitchName, on: boolean): void => {
-    locks[name].run(() => {
-      shown[name].value = on;
-      const { set, key } = switchPaths[name];
-      return ctx.api.post(`${set}?${key}=${String(on)}`, {}, headers()).then((envelope) => {
-        if (!isSuccess(envelope)) return;
-        void readSwitch(name);
-        // The push registration follows only at the app's next show or start.
-        if (name === 'push') ctx.ui.toast('重启app后生效');
-      });
     });
   };
 
@@ -118,24 +133,17 @@ export function createSetConfigScreen(ctx: AppContext) {
     onLoad: loadUser,
     onShow() {
       loadUser();
-      void readSwitch('push');
-      void readSwitch('recommend');
+      switches.readAll();
     },
   };
 
   return {
     dataMsg,
-    companionMatriShow,
-    recommendationShow,
     avatar: computed(() => avatarOf(dataMsg.value.userImage)),
-    /** The switch rows as shown, in order. */
-    switches: computed(() =>
-      switchNames.map((name) => ({ name, title: switchPaths[name].title, on: shown[name].value, busy: locks[name].busy.value })),
-    ),
+    switches,
     weChatBusy: weChatLock.busy,
     cancelBusy: cancelLock.busy,
     hooks,
-    setSwitch,
     bindWeChat(): void {
       weChatLock.run(bindWeChat);
     },

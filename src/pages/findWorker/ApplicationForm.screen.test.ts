@@ -25,9 +25,9 @@ function openForm(categories: FakeAnswer = { statusCode: 8201, data: tree }) {
 }
 
 const fill = (screen: ApplicationFormScreen) => {
-  screen.contentJoin.value = '十年经验';
-  screen.toggleTile(0);
-  screen.toggleCategory(leaf(11));
+  screen.reason.value = '十年经验';
+  screen.services.toggle(0);
+  screen.categories.toggle(leaf(11));
 };
 
 beforeEach(() => {
@@ -42,21 +42,21 @@ describe('join application form', () => {
   it('reads the merchant from the route and loads the category tree', async () => {
     const { screen } = openForm();
     await vi.advanceTimersByTimeAsync(0);
-    expect([screen.ids.value, screen.branRimg.value, screen.branName.value]).toEqual(['7', 'https://img.test/logo.png', '华东精机']);
-    expect(screen.dataList.value.map((top) => top.typeName)).toEqual(['加工中心', '磨床']);
+    expect([screen.merchantId.value, screen.logo.value, screen.merchantName.value]).toEqual(['7', 'https://img.test/logo.png', '华东精机']);
+    expect(screen.categories.tree.value.map((top) => top.typeName)).toEqual(['加工中心', '磨床']);
   });
 
   it.each([
     ['nothing filled', () => undefined, '请填写加入优势'],
-    ['a reason only', (s: ApplicationFormScreen) => (s.contentJoin.value = '经验'), '请选择服务类型'],
+    ['a reason only', (s: ApplicationFormScreen) => (s.reason.value = '经验'), '请选择服务类型'],
     [
       'a reason and 全选, no category',
-      (s: ApplicationFormScreen) => ((s.contentJoin.value = '经验'), s.toggleAll()),
+      (s: ApplicationFormScreen) => ((s.reason.value = '经验'), s.services.toggleAll()),
       '请选择设备类型',
     ],
     [
       'a service type chosen and unchosen again',
-      (s: ApplicationFormScreen) => ((s.contentJoin.value = '经验'), s.toggleTile(1), s.toggleTile(1), s.toggleCategory(leaf(11))),
+      (s: ApplicationFormScreen) => ((s.reason.value = '经验'), s.services.toggle(1), s.services.toggle(1), s.categories.toggle(leaf(11))),
       '请选择服务类型',
     ],
   ])('with %s stops at "%s" and sends nothing', async (_case, act, toast) => {
@@ -74,10 +74,10 @@ describe('join application form', () => {
   ])('sends the service types in the order chosen: %s', async (_case, tiles, sent) => {
     const { screen, transport } = openForm();
     await vi.advanceTimersByTimeAsync(0);
-    screen.contentJoin.value = '经验';
-    for (const tile of tiles) screen.toggleTile(tile);
-    screen.toggleCategory(leaf(21));
-    screen.toggleCategory(leaf(11));
+    screen.reason.value = '经验';
+    for (const tile of tiles) screen.services.toggle(tile);
+    screen.categories.toggle(leaf(21));
+    screen.categories.toggle(leaf(11));
     screen.join();
     await vi.advanceTimersByTimeAsync(0);
     expect(transport.to(JOIN)[0]?.query).toEqual({ merchantId: '7', content: '经验', typeOrService: sent, typeId: '21,11' });
@@ -86,47 +86,47 @@ describe('join application form', () => {
 
   it('"全选" chooses all six in tile order at once; choosing all one by one ticks it, unchoosing one clears it', () => {
     const { screen } = openForm();
-    screen.toggleAll();
-    expect(screen.serveName.value).toBe('维修,保养,检测,调试,安装,改装');
-    screen.toggleAll();
-    expect([screen.serveList.value, screen.serveName.value]).toEqual([[], '']);
-    for (let tile = 0; tile < 6; tile += 1) screen.toggleTile(tile);
-    expect(screen.fuwuTypeChooseAll.value).toBe(true);
-    screen.toggleTile(2);
-    expect(screen.fuwuTypeChooseAll.value).toBe(false);
+    screen.services.toggleAll();
+    expect(screen.services.chosenText.value).toBe('维修,保养,检测,调试,安装,改装');
+    screen.services.toggleAll();
+    expect([screen.services.chosen.value, screen.services.chosenText.value]).toEqual([[], '']);
+    for (let tile = 0; tile < 6; tile += 1) screen.services.toggle(tile);
+    expect(screen.services.allChosen.value).toBe(true);
+    screen.services.toggle(2);
+    expect(screen.services.allChosen.value).toBe(false);
   });
 
   it('shows in the row what will be sent, however the pop-up is closed', () => {
     const { screen } = openForm();
-    screen.openServiceTypes();
-    screen.toggleTile(3);
-    expect(screen.serviceRowText.value).toBe('请选择账号服务类型');
-    screen.closeServiceTypes();
-    expect([screen.show.value, screen.serviceRowText.value]).toEqual([false, '调试']);
+    screen.services.open();
+    screen.services.toggle(3);
+    expect(screen.services.rowText.value).toBe('请选择账号服务类型');
+    screen.services.close();
+    expect([screen.services.shown.value, screen.services.rowText.value]).toEqual([false, '调试']);
   });
 
   it('unchooses exactly the tapped category, whatever the order chosen, across top-level entries; "重置" clears all', async () => {
     const { screen } = openForm();
     await vi.advanceTimersByTimeAsync(0);
-    screen.toggleCategory(leaf(12));
-    screen.chooseTop(1);
-    screen.toggleCategory(leaf(21));
-    screen.chooseTop(0);
-    screen.toggleCategory(leaf(11));
-    screen.toggleCategory(leaf(21));
-    expect([screen.equipmentList.value, screen.equipmNameList.value]).toEqual([['12', '11'], '钻攻中心,立式加工中心']);
-    expect([screen.isChosen(leaf(12)), screen.isChosen(leaf(21))]).toEqual([true, false]);
-    screen.resetCategories();
-    expect([screen.equipmentList.value, screen.isChosen(leaf(12)), screen.categoryRowText.value]).toEqual([[], false, '请选择服务设备类别']);
+    screen.categories.toggle(leaf(12));
+    screen.categories.chooseTop(1);
+    screen.categories.toggle(leaf(21));
+    screen.categories.chooseTop(0);
+    screen.categories.toggle(leaf(11));
+    screen.categories.toggle(leaf(21));
+    expect([screen.categories.chosenIds.value, screen.categories.chosenText.value]).toEqual([['12', '11'], '钻攻中心,立式加工中心']);
+    expect([screen.categories.isChosen(leaf(12)), screen.categories.isChosen(leaf(21))]).toEqual([true, false]);
+    screen.categories.reset();
+    expect([screen.categories.chosenIds.value, screen.categories.isChosen(leaf(12)), screen.categories.rowText.value]).toEqual([[], false, '请选择服务设备类别']);
   });
 
   it('without a category tree the check "请选择设备类型" cannot pass', async () => {
     const { screen, ui } = openForm({ statusCode: 8500, message: '' });
     await vi.advanceTimersByTimeAsync(0);
-    screen.contentJoin.value = '经验';
-    screen.toggleTile(0);
+    screen.reason.value = '经验';
+    screen.services.toggle(0);
     screen.join();
-    expect([screen.groups.value, ui.toastTexts]).toEqual([[], ['请选择设备类型']]);
+    expect([screen.categories.groups.value, ui.toastTexts]).toEqual([[], ['请选择设备类型']]);
   });
 
   it('on success thanks, empties the choices, takes no second tap and goes back after 2 s', async () => {
@@ -137,7 +137,7 @@ describe('join application form', () => {
     screen.join();
     await vi.advanceTimersByTimeAsync(0);
     expect(ui.toastTexts).toEqual([joinedToast]);
-    expect([screen.serveList.value, screen.equipmentList.value]).toEqual([[], []]);
+    expect([screen.services.chosen.value, screen.categories.chosenIds.value]).toEqual([[], []]);
     screen.join();
     expect(transport.to(JOIN)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(backAfterJoinMs - 1);
@@ -154,7 +154,7 @@ describe('join application form', () => {
     screen.join();
     await vi.advanceTimersByTimeAsync(3000);
     expect(ui.toastTexts).toEqual(['您已申请加入该商家，请等待商家审核']);
-    expect([screen.serveList.value, screen.equipmentList.value, nav.top()?.path]).toEqual([['维修'], ['11'], 'pages/findWorker/ApplicationForm']);
+    expect([screen.services.chosen.value, screen.categories.chosenIds.value, nav.top()?.path]).toEqual([['维修'], ['11'], 'pages/findWorker/ApplicationForm']);
     screen.join();
     expect(transport.to(JOIN)).toHaveLength(2);
   });

@@ -48,18 +48,18 @@ const screens = [
     open: createApplicationFormScreen,
     query: linkQuery({ id: '9', img: 'https://img.torvik.test/logo.png', branName: '机床' }),
     taps: [
-      (s) => s.openServiceTypes(),
+      (s) => s.services.open(),
       (s) => {
-        s.toggleTile(0);
-        s.closeServiceTypes();
-        s.openCategories();
+        s.services.toggle(0);
+        s.services.close();
+        s.categories.open();
       },
       (s) => {
-        s.chooseTop(0);
-        const leaf = s.groups.value[0]?.children?.[0];
-        if (leaf) s.toggleCategory(leaf);
-        s.closeCategories();
-        s.contentJoin.value = '十年经验';
+        s.categories.chooseTop(0);
+        const leaf = s.categories.groups.value[0]?.children?.[0];
+        if (leaf) s.categories.toggle(leaf);
+        s.categories.close();
+        s.reason.value = '十年经验';
         s.join();
       },
     ],

@@ -67,9 +67,9 @@ const screens = [
           expectationTime: '2026-12-25',
           telephone: '13800000000',
         });
-        s.submit();
+        s.filing.submit();
       },
-      (s) => s.submit(),
+      (s) => s.filing.submit(),
     ],
     // The form keeps its draft; a filed order clears the device it was filed for.
     writes: { store: ['orderDraft', 'showShebei'] },

@@ -70,12 +70,12 @@ function fill(screen: SetSubscribeOrderScreen, app: TestApp): void {
   orderInfo.unitType = 'VMC850';
   app.ctx.bus.emit('chooseShebeiType', { id: 302, typeName: '立式加工中心' });
   app.ctx.bus.emit('getShowBrandId', { brandId: 8, brandName: '西门子' });
-  screen.chooseFault('电气故障');
+  screen.service.chooseFault('电气故障');
   orderInfo.malfunctionRemark = '主轴不转';
   orderInfo.malfunctionImageList = ['https://api.torvik.test/files/a.png'];
   orderInfo.malfunctionImage = 'https://api.torvik.test/files/a.png';
   orderInfo.expectMoney = '800';
-  screen.confirmDate(['2026', '03', '05']);
+  screen.date.confirm(['2026', '03', '05']);
   app.ctx.bus.emit('getAddress', address);
 }
 
@@ -102,8 +102,8 @@ describe('load', () => {
       equipmentDeviceContact: '张工',
       equipmentImage: device.equipmentImage,
     });
-    expect(screen.remark.value).toEqual({ title: '检测内容', placeholder: '请输入检测内容或者检测范围、要求' });
-    expect(screen.showFaultTypes.value).toBe(false);
+    expect(screen.service.remark.value).toEqual({ title: '检测内容', placeholder: '请输入检测内容或者检测范围、要求' });
+    expect(screen.service.showFaultTypes.value).toBe(false);
     expect(store.get('showShebei')).toEqual(device);
   });
 
@@ -121,8 +121,8 @@ describe('load', () => {
     [6, '改装', false],
   ])('code %i titles the text "%s"; fault chips shown: %s', (serviceType, title, chips) => {
     const { screen } = openForm({ query: { serviceType, label: 'x' } });
-    expect(screen.remark.value.title).toBe(title);
-    expect(screen.showFaultTypes.value).toBe(chips);
+    expect(screen.service.remark.value.title).toBe(title);
+    expect(screen.service.showFaultTypes.value).toBe(chips);
   });
 });
 
@@ -134,7 +134,7 @@ describe('checks', () => {
     ['请完善设备品牌', (s) => (s.orderInfo.brandId = '')],
     ['请选择故障类型', (s) => (s.orderInfo.malfunctionType = '')],
     ['请完善服务需求', (s) => (s.orderInfo.malfunctionRemark = '')],
-    ['请上传图片', (s) => s.removePhoto(0)],
+    ['请上传图片', (s) => s.photos.remove(0)],
     ['请完善期望价格', (s) => (s.orderInfo.expectMoney = '')],
     ['请选择服务时间', (s) => (s.orderInfo.expectationTime = '')],
     ['请选择联系信息', (s) => (s.orderInfo.telephone = '')],
@@ -144,7 +144,7 @@ describe('checks', () => {
     const app = openForm();
     fill(app.screen, app);
     for (const [, empty] of clear.slice(index)) empty(app.screen);
-    app.screen.submit();
+    app.screen.filing.submit();
     expect(app.ui.toastTexts).toEqual([toast]);
     expect(sent(app)).toEqual([]);
   });
@@ -153,14 +153,14 @@ describe('checks', () => {
     const inspection = openForm({ query: { serviceType: 3, label: '检测' } });
     fill(inspection.screen, inspection);
     inspection.screen.orderInfo.malfunctionType = '';
-    inspection.screen.submit();
+    inspection.screen.filing.submit();
     expect(sent(inspection)).toHaveLength(1);
 
     const repair = openForm();
     fill(repair.screen, repair);
-    repair.screen.chooseService({ code: 2, label: '保养' });
-    expect(repair.screen.showFaultTypes.value).toBe(false);
-    repair.screen.submit();
+    repair.screen.service.choose({ code: 2, label: '保养' });
+    expect(repair.screen.service.showFaultTypes.value).toBe(false);
+    repair.screen.filing.submit();
     expect(sent(repair)[0]).toMatchObject({ code: '2', typeOfServiceTxt: '保养', malfunctionType: '电气故障' });
   });
 });
@@ -168,23 +168,23 @@ describe('checks', () => {
 describe('demands', () => {
   it('keeps them in the order chosen, and a chip turned off leaves the rest', () => {
     const { screen } = openForm();
-    screen.toggleDemand('自备工具');
-    screen.toggleDemand('需要驻场');
-    screen.toggleDemand('承担差旅');
-    screen.toggleDemand('自备工具');
+    screen.service.toggleDemand('自备工具');
+    screen.service.toggleDemand('需要驻场');
+    screen.service.toggleDemand('承担差旅');
+    screen.service.toggleDemand('自备工具');
     expect(screen.demandList.value).toEqual(['需要驻场', '承担差旅']);
-    expect(screen.isDemandOn('自备工具')).toBe(false);
+    expect(screen.service.isDemandOn('自备工具')).toBe(false);
   });
 
   it('puts them in front of the typed text at every send, once, and leaves the text area as typed', async () => {
     const app = openForm();
     fill(app.screen, app);
-    app.screen.toggleDemand('自备工具');
-    app.screen.toggleDemand('承担差旅');
+    app.screen.service.toggleDemand('自备工具');
+    app.screen.service.toggleDemand('承担差旅');
     app.transport.respond(addPath, { statusCode: 8500, message: '稍后再试' });
-    app.screen.submit();
+    app.screen.filing.submit();
     await vi.advanceTimersByTimeAsync(0);
-    app.screen.submit();
+    app.screen.filing.submit();
     await vi.advanceTimersByTimeAsync(0);
     expect(sent(app).map((body) => body.malfunctionRemark)).toEqual(['自备工具,承担差旅 主轴不转', '自备工具,承担差旅 主轴不转']);
     expect(app.screen.orderInfo.malfunctionRemark).toBe('主轴不转');
@@ -197,22 +197,22 @@ describe('photos', () => {
     app.platform.script.photos = ['a.jpg', 'b.jpg', 'c.jpg'];
     let n = 0;
     app.transport.respond('/api/uploads', () => ({ statusCode: 8201, data: `https://api.torvik.test/files/${(n += 1)}.png` }));
-    expect(app.screen.showSample.value).toBe(true);
+    expect(app.screen.photos.showSample.value).toBe(true);
     for (let i = 0; i < 3; i += 1) {
-      app.screen.addPhoto();
+      app.screen.photos.add();
       await vi.advanceTimersByTimeAsync(0);
     }
     expect(app.transport.uploads.map((upload) => upload.fields)).toEqual([{ type: '4' }, { type: '4' }, { type: '4' }]);
     expect(app.screen.orderInfo.malfunctionImage).toBe(
       'https://api.torvik.test/files/1.png,https://api.torvik.test/files/2.png,https://api.torvik.test/files/3.png',
     );
-    expect(app.screen.showAddTile.value).toBe(false);
-    expect(app.screen.showSample.value).toBe(false);
-    app.screen.removePhoto(1);
-    expect(app.screen.showAddTile.value).toBe(true);
+    expect(app.screen.photos.showAddTile.value).toBe(false);
+    expect(app.screen.photos.showSample.value).toBe(false);
+    app.screen.photos.remove(1);
+    expect(app.screen.photos.showAddTile.value).toBe(true);
     expect(app.screen.orderInfo.malfunctionImage).toBe('https://api.torvik.test/files/1.png,https://api.torvik.test/files/3.png');
-    app.screen.removePhoto(0);
-    app.screen.removePhoto(0);
+    app.screen.photos.remove(0);
+    app.screen.photos.remove(0);
     expect(app.screen.orderInfo.malfunctionImage).toBe('');
   });
 
@@ -221,22 +221,22 @@ describe('photos', () => {
     app.platform.script.permission = 'hold';
     app.platform.script.photos = ['a.jpg'];
     app.transport.respond('/api/uploads', { statusCode: 8201, data: 'https://api.torvik.test/files/1.png' });
-    app.screen.addPhoto();
-    expect(app.screen.showCameraNotice.value).toBe(true);
+    app.screen.photos.add();
+    expect(app.screen.photos.showCameraNotice.value).toBe(true);
     expect(app.platform.callsOf('permissions', 'request').map((call) => call.args[0])).toEqual([['android.permission.CAMERA']]);
     await vi.advanceTimersByTimeAsync(0);
     expect(app.screen.orderInfo.malfunctionImageList).toEqual(['https://api.torvik.test/files/1.png']);
-    expect(app.screen.showCameraNotice.value).toBe(true);
+    expect(app.screen.photos.showCameraNotice.value).toBe(true);
     app.platform.releasePermissions('denied');
     await vi.advanceTimersByTimeAsync(0);
-    expect(app.screen.showCameraNotice.value).toBe(false);
+    expect(app.screen.photos.showCameraNotice.value).toBe(false);
   });
 
   it('ignores a refused upload', async () => {
     const app = openForm({ platform: 'ios' });
     app.platform.script.photos = ['a.jpg'];
     app.transport.respond('/api/uploads', { statusCode: 8500, message: 'no' });
-    app.screen.addPhoto();
+    app.screen.photos.add();
     await vi.advanceTimersByTimeAsync(0);
     expect(app.screen.orderInfo.malfunctionImageList).toEqual([]);
     expect(app.ui.toastTexts).toEqual([]);
@@ -248,7 +248,7 @@ describe('device and address', () => {
     const app = openForm();
     app.ctx.bus.emit('chooseShebei', device);
     expect(app.screen.orderInfo).toMatchObject({ equipmentName: '平面磨床', brandId: 7, telephone: '13912345678', province: '江苏省' });
-    expect(app.screen.contactText.value).toBe('张工 13912345678 江苏省 苏州市 工业园区 星湖街328号');
+    expect(app.screen.contact.text.value).toBe('张工 13912345678 江苏省 苏州市 工业园区 星湖街328号');
     app.ctx.bus.emit('getAddress', address);
     expect(app.screen.orderInfo).toMatchObject({
       equipmentId: 31,
@@ -265,7 +265,7 @@ describe('device and address', () => {
       address: '新碶街道明州路88号',
       addressId: 9,
     });
-    expect(app.screen.contactText.value).toBe('李工 13800138000 浙江省 宁波市 北仑区 新碶街道明州路88号');
+    expect(app.screen.contact.text.value).toBe('李工 13800138000 浙江省 宁波市 北仑区 新碶街道明州路88号');
   });
 
   it('never lets a merged record overwrite what only the form fills', () => {
@@ -280,7 +280,7 @@ describe('device and address', () => {
     const app = openForm();
     fill(app.screen, app);
     app.ctx.bus.emit('chooseShebei', device);
-    app.screen.submit();
+    app.screen.filing.submit();
     const [body] = sent(app);
     expect(body).toMatchObject({ equipmentId: '31', addressId: '5', equipmentImage: device.equipmentImage, invoice: '0', brand: '' });
     expect(body).not.toHaveProperty('createTime');
@@ -288,13 +288,13 @@ describe('device and address', () => {
   });
 
   it.each([
-    ['quickChoose', 'pages/center/shebei/shebei', { from: 'subScribe', shebeiId: '31' }],
-    ['chooseType', 'pages/index/chooseGood', { from: 'addshebei', typeId: '301' }],
-    ['chooseBrand', 'pages/index/choosePinPai', { opShow: 'true', type: 'indexShaiXuan', brandId: '7' }],
-    ['chooseContact', 'pages/center/address/address', { from: 'addshebei' }],
-  ] as const)('%s opens %s', (handler, path, query) => {
+    ['device.quickChoose', (s: SetSubscribeOrderScreen) => s.device.quickChoose(), 'pages/center/shebei/shebei', { from: 'subScribe', shebeiId: '31' }],
+    ['device.chooseType', (s: SetSubscribeOrderScreen) => s.device.chooseType(), 'pages/index/chooseGood', { from: 'addshebei', typeId: '301' }],
+    ['device.chooseBrand', (s: SetSubscribeOrderScreen) => s.device.chooseBrand(), 'pages/index/choosePinPai', { opShow: 'true', type: 'indexShaiXuan', brandId: '7' }],
+    ['contact.choose', (s: SetSubscribeOrderScreen) => s.contact.choose(), 'pages/center/address/address', { from: 'addshebei' }],
+  ] as const)('%s opens %s', (_name, tap, path, query) => {
     const app = openForm({ stored: { showShebei: device } });
-    app.screen[handler]();
+    tap(app.screen);
     expect(app.nav.top()).toMatchObject({ path, query });
   });
 });
@@ -303,9 +303,9 @@ describe('submitting', () => {
   it('posts the whole draft with the session and a key, then "预约成功", drops showShebei and replaces the form after 500 ms', async () => {
     const app = openForm({ stored: { showShebei: device } });
     fill(app.screen, app);
-    app.screen.addToDevices.value = true;
+    app.screen.device.addToDevices.value = true;
     app.transport.respond(addPath, { statusCode: 8201, data: 77 });
-    app.screen.submit();
+    app.screen.filing.submit();
     await vi.advanceTimersByTimeAsync(0);
     const [request] = app.transport.to(addPath);
     expect(request?.headers).toMatchObject({ CusAuthorization: 'tok', 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) });
@@ -331,7 +331,7 @@ describe('submitting', () => {
     expect(app.store.get('orderDraft')).toBeUndefined();
     await vi.advanceTimersByTimeAsync(499);
     expect(app.nav.top()?.path).toBe(formPath);
-    app.screen.submit();
+    app.screen.filing.submit();
     await vi.advanceTimersByTimeAsync(1);
     expect(app.nav.stack().map((page) => ({ path: page.path, query: page.query }))).toEqual([
       { path: 'pages/index/index', query: {} },
@@ -347,16 +347,16 @@ describe('submitting', () => {
     const app = openForm({ stored: { showShebei: device } });
     fill(app.screen, app);
     app.transport.respond(addPath, answer, { delayMs: 1000, once: true });
-    app.screen.submit();
-    app.screen.submit();
-    expect(app.screen.busy.value).toBe(true);
+    app.screen.filing.submit();
+    app.screen.filing.submit();
+    expect(app.screen.filing.busy.value).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(app.screen.busy.value).toBe(false);
+    expect(app.screen.filing.busy.value).toBe(false);
     expect(app.store.get('showShebei')).toEqual(device);
     expect(app.nav.top()?.path).toBe(formPath);
 
     app.transport.respond(addPath, { statusCode: 8201, data: 78 });
-    app.screen.submit();
+    app.screen.filing.submit();
     await vi.advanceTimersByTimeAsync(0);
     const keys = app.transport.to(addPath).map((request) => request.headers['Idempotency-Key']);
     expect(keys).toHaveLength(2);
@@ -367,10 +367,10 @@ describe('submitting', () => {
     const app = openForm();
     fill(app.screen, app);
     app.transport.respond(addPath, { statusCode: 8500, message: '服务繁忙' });
-    app.screen.submit();
+    app.screen.filing.submit();
     await vi.advanceTimersByTimeAsync(0);
     app.screen.orderInfo.expectMoney = '900';
-    app.screen.submit();
+    app.screen.filing.submit();
     await vi.advanceTimersByTimeAsync(0);
     const [first, second] = app.transport.to(addPath).map((request) => request.headers['Idempotency-Key']);
     expect(second).not.toBe(first);
@@ -381,10 +381,10 @@ describe('draft', () => {
   it('brings the same form back after a reload: fields, chips, device, address, photos and the pending key', async () => {
     const first = openForm({ stored: { showShebei: device } });
     fill(first.screen, first);
-    first.screen.toggleDemand('需要驻场');
-    first.screen.chooseService({ code: 2, label: '保养' });
+    first.screen.service.toggleDemand('需要驻场');
+    first.screen.service.choose({ code: 2, label: '保养' });
     first.transport.respond(addPath, 'fail');
-    first.screen.submit();
+    first.screen.filing.submit();
     await vi.advanceTimersByTimeAsync(0);
     const query = first.nav.top()?.query ?? {};
 
@@ -395,10 +395,10 @@ describe('draft', () => {
     const { screen, transport } = openForm({ app: again, query });
     expect(screen.orderInfo).toEqual(first.screen.orderInfo);
     expect(screen.demandList.value).toEqual(['需要驻场']);
-    expect(screen.contactText.value).toBe('李工 13800138000 浙江省 宁波市 北仑区 新碶街道明州路88号');
+    expect(screen.contact.text.value).toBe('李工 13800138000 浙江省 宁波市 北仑区 新碶街道明州路88号');
 
     transport.respond(addPath, { statusCode: 8201, data: 79 });
-    screen.submit();
+    screen.filing.submit();
     await vi.advanceTimersByTimeAsync(0);
     expect(transport.to(addPath)[0]?.headers['Idempotency-Key']).toBe(first.transport.to(addPath)[0]?.headers['Idempotency-Key']);
   });
@@ -425,14 +425,14 @@ describe('draft', () => {
       fill(app.screen, app);
       app.network.set(false);
       app.transport.respond(addPath, { statusCode: 8201, data: 91 });
-      app.screen.submit();
+      app.screen.filing.submit();
       await vi.advanceTimersByTimeAsync(0);
       expect(app.transport.to(addPath)).toEqual([]);
-      expect(app.screen.offlineNotices.value).toEqual(waitingNotice);
+      expect(app.screen.filing.notices.value).toEqual(waitingNotice);
       expect(app.ui.toastTexts).toEqual(['将在网络恢复后提交']);
       // The draft stays for the form to come back to.
       expect(app.store.get('orderDraft')?.id).toBe(app.nav.top()?.query.draft);
-      app.screen.submit();
+      app.screen.filing.submit();
 
       app.network.set(true);
       await vi.advanceTimersByTimeAsync(500);
@@ -449,9 +449,9 @@ describe('draft', () => {
       const app = openForm();
       fill(app.screen, app);
       app.transport.respond(addPath, 'fail', { once: true });
-      app.screen.submit();
+      app.screen.filing.submit();
       await vi.advanceTimersByTimeAsync(0);
-      expect(app.screen.offlineNotices.value).toEqual(waitingNotice);
+      expect(app.screen.filing.notices.value).toEqual(waitingNotice);
 
       app.transport.respond(addPath, { statusCode: 8201, data: 92 });
       app.network.set(false);
@@ -466,13 +466,13 @@ describe('draft', () => {
       const app = openForm();
       fill(app.screen, app);
       app.network.set(false);
-      app.screen.submit();
+      app.screen.filing.submit();
       await vi.advanceTimersByTimeAsync(0);
       app.transport.respond(addPath, { statusCode: 8400, message: '参数 brandId 不正确' });
       app.network.set(true);
       await vi.advanceTimersByTimeAsync(0);
       expect(app.ui.modals.map((open) => open.options)).toEqual([{ title: '提交未成功', content: '参数 brandId 不正确', showCancel: false }]);
-      expect(app.screen.offlineNotices.value).toEqual([]);
+      expect(app.screen.filing.notices.value).toEqual([]);
       expect(app.nav.top()?.path).toBe(formPath);
       expect(app.screen.orderInfo).toMatchObject({ equipmentName: '立式加工中心', brandName: '西门子', expectMoney: '800' });
     });
@@ -481,7 +481,7 @@ describe('draft', () => {
       const app = openForm();
       fill(app.screen, app);
       app.network.set(false);
-      app.screen.submit();
+      app.screen.filing.submit();
       await vi.advanceTimersByTimeAsync(0);
       app.nav.back();
       app.transport.respond(addPath, { statusCode: 8400, message: '参数 brandId 不正确' });

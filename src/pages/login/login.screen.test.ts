@@ -27,7 +27,7 @@ function openLogin(setup: Setup = {}) {
 const fillCode = (screen: ReturnType<typeof openLogin>['screen'], telephone: string, pcode: string, xieyi: boolean) => {
   screen.codeFrom.telephone = telephone;
   screen.codeFrom.pcode = pcode;
-  screen.xieyi.value = xieyi;
+  screen.agreement.accepted.value = xieyi;
 };
 
 beforeEach(() => {
@@ -180,7 +180,7 @@ describe('password log-in', () => {
     const { screen, ui, transport } = toPasswordMode();
     screen.passwordFrom.telephone = telephone;
     screen.passwordFrom.password = password;
-    screen.xieyi.value = xieyi;
+    screen.agreement.accepted.value = xieyi;
     screen.login();
     expect(ui.toastTexts).toEqual([toast]);
     expect(transport.to('/user/LoginByPcode')).toEqual([]);
@@ -189,7 +189,7 @@ describe('password log-in', () => {
   it('keeps its own form apart from the code form', () => {
     const { screen, ui } = toPasswordMode();
     screen.codeFrom.telephone = '13800138000';
-    screen.xieyi.value = true;
+    screen.agreement.accepted.value = true;
     screen.login();
     expect(ui.toastTexts).toEqual(['请输入手机号']);
   });
@@ -199,7 +199,7 @@ describe('password log-in', () => {
     transport.respond('/user/LoginByPcode', { statusCode: 8201, data: 'session-2' });
     screen.passwordFrom.telephone = '13800138000';
     screen.passwordFrom.password = 'secret1';
-    screen.xieyi.value = true;
+    screen.agreement.accepted.value = true;
     screen.login();
     await vi.advanceTimersByTimeAsync(0);
     const [sent] = transport.to('/user/LoginByPcode');
@@ -249,13 +249,13 @@ describe('WeChat log-in', () => {
   ])('entry on %s: %s', async (_case, platform, wxConceal, shown) => {
     const { screen } = openLogin({ platform, flag: { statusCode: 8201, data: wxConceal } });
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.showWeChat.value).toBe(shown);
+    expect(screen.weChat.shown.value).toBe(shown);
   });
 
   it('hides the entry when the flag request fails', async () => {
     const { screen } = openLogin({ flag: { statusCode: 8500, message: '' }, below: [] });
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.showWeChat.value).toBe(false);
+    expect(screen.weChat.shown.value).toBe(false);
   });
 
   it.each([
@@ -267,7 +267,7 @@ describe('WeChat log-in', () => {
       script: { wechat: { accessToken: 'wx-access', openId: 'wx-open' } },
     });
     transport.respond('/user/weChatLogin', { statusCode: 8201, data: 'session-3' });
-    await screen.weChatLogin();
+    await screen.weChat.login();
     await vi.advanceTimersByTimeAsync(0);
     expect(store.get('wxCode')).toBe('wx-access');
     expect(store.get('wxOpenId')).toBe('wx-open');
@@ -282,7 +282,7 @@ describe('WeChat log-in', () => {
 
   it('shows nothing and sends nothing when the authorisation fails', async () => {
     const { screen, transport, ui, store } = openLogin({ script: { wechat: null } });
-    await screen.weChatLogin();
+    await screen.weChat.login();
     expect(transport.to('/user/weChatLogin')).toEqual([]);
     expect(ui.toasts).toEqual([]);
     expect(store.get('wxCode')).toBeUndefined();
@@ -293,7 +293,7 @@ describe('WeChat log-in', () => {
       script: { wechat: { accessToken: 'wx-access', openId: 'wx-open' } },
     });
     transport.respond('/user/weChatLogin', { statusCode: 8202, data: 'provisional-1' });
-    void screen.weChatLogin();
+    void screen.weChat.login();
     await vi.advanceTimersByTimeAsync(1000);
     expect(ui.toastTexts).toEqual(['暂未绑定手机号，请绑定']);
     expect(store.get('headerConfig')).toEqual({ CusAuthorization: 'provisional-1' });
@@ -305,7 +305,7 @@ describe('WeChat log-in', () => {
       script: { wechat: { accessToken: 'wx-access', openId: 'wx-open' } },
     });
     transport.respond('/user/weChatLogin', { statusCode: 8100, data: null });
-    void screen.weChatLogin();
+    void screen.weChat.login();
     await vi.advanceTimersByTimeAsync(1000);
     expect(store.get('headerConfig')).toBeUndefined();
     expect(ui.toasts).toEqual([]);
@@ -316,14 +316,14 @@ describe('WeChat log-in', () => {
 describe('agreement row', () => {
   it('toggles the tick and opens both documents', () => {
     const { screen, nav } = openLogin();
-    screen.toggleXieyi();
-    expect(screen.xieyi.value).toBe(true);
-    screen.openXieyi();
+    screen.agreement.toggle();
+    expect(screen.agreement.accepted.value).toBe(true);
+    screen.agreement.openTerms();
     expect(nav.top()?.path).toBe('pages/center/xieyi');
     nav.back();
-    screen.openZhengce();
+    screen.agreement.openPrivacy();
     expect(nav.top()?.path).toBe('pages/center/zhengce');
-    expect(screen.xieyi.value).toBe(true);
+    expect(screen.agreement.accepted.value).toBe(true);
   });
 });
 

@@ -6,7 +6,7 @@ import { after } from '../../common/after';
 import type { Pending } from '../../common/pending';
 import { startSession } from '../../common/signIn';
 import { createSmsCode } from '../../common/smsCountdown';
-import { createTapLock } from '../../common/tapLock';
+import { createTapLock, type TapLock } from '../../common/tapLock';
 import { clientChannel } from '../../domain/channel';
 import { refused } from '../../common/refusal';
 import type { Check } from '../../domain/checks';
@@ -24,19 +24,63 @@ const modeHeadings: Record<LoginMode, { heading: string; sub: string }> = {
   password: { heading: '密码登录', sub: '未注册的账号，请使用手机验证码登录' },
 };
 
+/** The agreement the customer accepts before any log-in, and its two documents. */
+function createLoginAgreement(ctx: AppContext) {
+  const accepted = ref(false);
+  return {
+    accepted,
+    check: (): Check<string> => [!accepted.value, '请同意用户登录注册协议'],
+    toggle(): void {
+      accepted.value = !accepted.value;
+    },
+    openTerms(): void {
+      ctx.nav.open(pageUrl('pages/center/xieyi'));
+    },
+    openPrivacy(): void {
+      ctx.nav.open(pageUrl('pages/center/zhengce'));
+    },
+  };
+}
+
+/** The WeChat log-in: offered off iOS when the server says so; `enter` takes its answer. */
+function createWeChatLogin(ctx: AppContext, lock: TapLock, enter: (envelope: ApiEnvelope) => Promise<void> | undefined) {
+  const platform = ref('');
+  const offered = ref<unknown>(null);
+  const authorizeAndEnter = async (): Promise<void> => {
+    const auth = await ctx.platform.wechat.authorize();
+    if (!auth) return;
+    ctx.store.set('wxCode', auth.accessToken);
+    ctx.store.set('wxOpenId', auth.openId);
+    await ctx.api
+      .get('/user/weChatLogin', {
+        code: auth.accessToken,
+        openId: auth.openId,
+        channel: clientChannel,
+        deviceToken: ctx.store.get('deviceToken') ?? '',
+      })
+      .then(enter).ended;
+  };
+  return {
+    shown: computed(() => platform.value !== 'ios' && Boolean(offered.value)),
+    /** Asks the server whether to offer it here. */
+    load(): void {
+      platform.value = ctx.platform.name;
+      void ctx.api.get('/user/wxConceal').then((envelope) => {
+        if (isSuccess(envelope)) offered.value = envelope.data;
+      });
+    },
+    login(): void {
+      lock.run(authorizeAndEnter);
+    },
+  };
+}
+
 export function createLoginScreen(ctx: AppContext) {
   const codeFrom = reactive({ telephone: '', pcode: '' });
   const passwordFrom = reactive({ telephone: '', password: '' });
   const mode = ref<LoginMode>('code');
-  const xieyi = ref(false);
-  const focus1 = ref(false);
-  const focus2 = ref(false);
-  const platform = ref('');
-  const landingsWeChat = ref<unknown>(null);
   const sms = createSmsCode(ctx);
-
-  const showWeChat = computed(() => platform.value !== 'ios' && Boolean(landingsWeChat.value));
-  const headings = computed(() => modeHeadings[mode.value]);
+  const agreement = createLoginAgreement(ctx);
 
   /** The one phone input writes to the form of the mode shown; each mode keeps its own number. */
   const telephone = computed({
@@ -51,8 +95,6 @@ export function createLoginScreen(ctx: AppContext) {
     { text: modeButtonText[mode.value], align: 'right' },
   ];
 
-  const deviceToken = (): string => ctx.store.get('deviceToken') ?? '';
-
   // One log-in at a time, from the tap until the answer (and its relaunch) is over.
   const lock = createTapLock();
 
@@ -64,25 +106,24 @@ export function createLoginScreen(ctx: AppContext) {
     ctx.ui.toast('登录成功，正在为您跳转');
     return after(ctx.clock, 500, () => ctx.nav.relaunch(pageUrl('pages/center/index')));
   };
+  const weChat = createWeChatLogin(ctx, lock, enter);
 
   const phoneChecks = (telephone: string): Check<string>[] => [
     [telephone === '', '请输入手机号'],
     [!isMobile(telephone), '手机号输入有误，请重新输入'],
   ];
 
-  const agreementCheck = (): Check<string> => [!xieyi.value, '请同意用户登录注册协议'];
-
   const codeLogin = (): Pending<unknown> | undefined => {
     const { telephone, pcode } = codeFrom;
-    if (refused(ctx.ui, [...phoneChecks(telephone), [pcode === '', '请输入验证码'], agreementCheck()])) return undefined;
+    if (refused(ctx.ui, [...phoneChecks(telephone), [pcode === '', '请输入验证码'], agreement.check()])) return undefined;
     return ctx.api
-      .post('/user/LoginByPcode', { telephone, pcode, channel: clientChannel, deviceToken: deviceToken() })
+      .post('/user/LoginByPcode', { telephone, pcode, channel: clientChannel, deviceToken: ctx.store.get('deviceToken') ?? '' })
       .then(enter);
   };
 
   const passwordLogin = (): Pending<unknown> | undefined => {
     const { telephone, password } = passwordFrom;
-    if (refused(ctx.ui, [...phoneChecks(telephone), [password === '', '请输入密码'], agreementCheck()])) return undefined;
+    if (refused(ctx.ui, [...phoneChecks(telephone), [password === '', '请输入密码'], agreement.check()])) return undefined;
     return ctx.api
       .post(
         '/user/LoginByPcode',
@@ -92,28 +133,10 @@ export function createLoginScreen(ctx: AppContext) {
       .then(enter);
   };
 
-  const weChatLogin = async (): Promise<void> => {
-    const auth = await ctx.platform.wechat.authorize();
-    if (!auth) return;
-    ctx.store.set('wxCode', auth.accessToken);
-    ctx.store.set('wxOpenId', auth.openId);
-    await ctx.api
-      .get('/user/weChatLogin', {
-        code: auth.accessToken,
-        openId: auth.openId,
-        channel: clientChannel,
-        deviceToken: deviceToken(),
-      })
-      .then(enter).ended;
-  };
-
   const hooks: PageHooks = {
     onLoad() {
-      platform.value = ctx.platform.name;
       ctx.nav.setTitleButtons(titleButtons());
-      void ctx.api.get('/user/wxConceal').then((envelope) => {
-        if (isSuccess(envelope)) landingsWeChat.value = envelope.data;
-      });
+      weChat.load();
     },
     onUnload() {
       sms.dispose();
@@ -132,17 +155,11 @@ export function createLoginScreen(ctx: AppContext) {
     codeFrom,
     passwordFrom,
     mode,
-    headings,
+    headings: computed(() => modeHeadings[mode.value]),
     telephone,
-    xieyi,
+    phoneFocus: ref(false),
+    codeFocus: ref(false),
     tips: sms.tips,
-    seconds: sms.seconds,
-    focus1,
-    focus2,
-    platform,
-    landingsWeChat,
-    showWeChat,
-    hooks,
     sendCode(): void {
       sms.send(codeFrom.telephone);
     },
@@ -150,18 +167,9 @@ export function createLoginScreen(ctx: AppContext) {
     login(): void {
       lock.run(mode.value === 'code' ? codeLogin : passwordLogin);
     },
-    weChatLogin(): void {
-      lock.run(weChatLogin);
-    },
-    toggleXieyi(): void {
-      xieyi.value = !xieyi.value;
-    },
-    openXieyi(): void {
-      ctx.nav.open(pageUrl('pages/center/xieyi'));
-    },
-    openZhengce(): void {
-      ctx.nav.open(pageUrl('pages/center/zhengce'));
-    },
+    weChat,
+    agreement,
+    hooks,
   };
 }
 

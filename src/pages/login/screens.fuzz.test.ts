@@ -17,12 +17,12 @@ const screens = [
       },
       (s) => {
         s.codeFrom.pcode = '123456';
-        s.toggleXieyi();
+        s.agreement.toggle();
         s.login();
       },
       (s, app) => {
         app.platform.script.wechat = { openId: 'o1', accessToken: 't1' };
-        s.weChatLogin();
+        s.weChat.login();
       },
     ],
     writes: entering,

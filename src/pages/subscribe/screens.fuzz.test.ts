@@ -5,7 +5,8 @@ import { createOrderTrackingScreen } from './orderStatusMsg.screen';
 import { createPaymentDetailsScreen } from './paymentDetails.screen';
 import { createOrderEvaluationScreen } from './pingjia.screen';
 import { createSubscribeScreen } from './subscribe.screen';
-import { createSubscribeDetScreen, distanceText } from './subscribeDet.screen';
+import { distanceText } from './orderDetailCards';
+import { createSubscribeDetScreen } from './subscribeDet.screen';
 import { createMatchedTechniciansScreen } from './workerList.screen';
 
 const screens = [
@@ -13,10 +14,10 @@ const screens = [
     path: 'pages/subscribe/subscribe',
     open: createSubscribeScreen,
     taps: [
-      (s) => s.selectTab(1),
-      (s) => s.onReachBottom(),
+      (s) => s.tabs.select(1),
+      (s) => s.paging.loadMore(),
       (s) => s.cards.value.slice(0, 2).forEach((card) => card.actions.buttons.forEach((button) => s.act(card, button.action))),
-      (s) => s.submitCancel(),
+      (s) => s.cancel.submit(),
     ],
   }),
   screenCase({
@@ -24,9 +25,9 @@ const screens = [
     open: createSubscribeDetScreen,
     query: linkQuery({ id: '7' }),
     taps: [
-      (s) => s.bar.value?.buttons.forEach((button) => s.act(button.action)),
-      (s) => s.signUps.value[0] && s.assign(s.signUps.value[0].merchantId),
-      (s) => s.submitCancel(),
+      (s) => s.actions.bar.value?.buttons.forEach((button) => s.actions.act(button.action)),
+      (s) => s.signUps.cards.value[0] && s.signUps.assign(s.signUps.cards.value[0].merchantId),
+      (s) => s.cancel.submit(),
     ],
   }),
   screenCase({

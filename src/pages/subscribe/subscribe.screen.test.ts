@@ -48,7 +48,7 @@ describe('work-order list', () => {
   ])('tab %i asks for orderState "%s", page 1 of 10 with state empty', async (index, orderState) => {
     const app = openList();
     await vi.advanceTimersByTimeAsync(0);
-    app.screen.selectTab(index);
+    app.screen.tabs.select(index);
     await vi.advanceTimersByTimeAsync(0);
     expect(app.transport.to(LIST).at(-1)?.query).toEqual({ start: '1', length: '10', state: '', orderState });
     expect(app.transport.to(LIST).at(-1)?.headers.CusAuthorization).toBe('session-1');
@@ -58,7 +58,7 @@ describe('work-order list', () => {
     const app = openList(25);
     await vi.advanceTimersByTimeAsync(0);
     for (let i = 0; i < 3; i += 1) {
-      app.screen.onReachBottom();
+      app.screen.paging.loadMore();
       await vi.advanceTimersByTimeAsync(0);
     }
     expect(pages(app)).toEqual(['all:1', 'all:2', 'all:3']);
@@ -66,7 +66,7 @@ describe('work-order list', () => {
 
     const short = openList(4);
     await vi.advanceTimersByTimeAsync(0);
-    short.screen.onReachBottom();
+    short.screen.paging.loadMore();
     await vi.advanceTimersByTimeAsync(0);
     expect(pages(short)).toEqual(['all:1']);
   });
@@ -74,12 +74,12 @@ describe('work-order list', () => {
   it('drops a late page of a tab already left: a swipe after page 3 shows page 1 of the new tab only', async () => {
     const app = openList(25);
     await vi.advanceTimersByTimeAsync(0);
-    app.screen.onReachBottom();
+    app.screen.paging.loadMore();
     await vi.advanceTimersByTimeAsync(0);
     // page 3 of 全部 is slow; the customer swipes on before it lands
     app.transport.respond(LIST, world(25), { once: true, delayMs: 500 });
-    app.screen.onReachBottom();
-    app.screen.selectTab(1);
+    app.screen.paging.loadMore();
+    app.screen.tabs.select(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(numbers(app.screen)).toEqual(Array.from({ length: 10 }, (_, i) => `DCL-${i + 1}`));
   });
@@ -87,7 +87,7 @@ describe('work-order list', () => {
   it('reloads page 1 at every show, and at a push while shown', async () => {
     const app = openList(25);
     await vi.advanceTimersByTimeAsync(0);
-    app.screen.onReachBottom();
+    app.screen.paging.loadMore();
     await vi.advanceTimersByTimeAsync(0);
     app.nav.open('/pages/subscribe/subscribeDet?id=3');
     app.ctx.bus.emit('orderPushed', '3');
@@ -103,7 +103,7 @@ describe('work-order list', () => {
   it('opens at the tab the centre home asked for, also when the tab was never opened', async () => {
     const app = openList(3, (a) => a.ctx.bus.emit('orderTypeNum', 3));
     await vi.advanceTimersByTimeAsync(0);
-    expect(app.screen.current.value).toBe(3);
+    expect(app.screen.tabs.current.value).toBe(3);
     expect(pages(app)).toEqual(['WXZ1:1']);
 
     // once it lives, the event selects and the show right after loads
@@ -119,15 +119,15 @@ describe('work-order list', () => {
     const screen = openScreen(app, 'pages/subscribe/subscribe', createSubscribeScreen);
     await vi.advanceTimersByTimeAsync(0);
     expect(app.transport.requests).toHaveLength(0);
-    expect(screen.showEmpty.value).toBe(true);
+    expect(screen.paging.showEmpty.value).toBe(true);
     expect(app.nav.top()?.path).toBe('pages/subscribe/subscribe');
   });
 
   it('shows the empty-state picture only once an answer says 0', async () => {
     const app = openList(0);
-    expect(app.screen.showEmpty.value).toBe(false);
+    expect(app.screen.paging.showEmpty.value).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
-    expect(app.screen.showEmpty.value).toBe(true);
+    expect(app.screen.paging.showEmpty.value).toBe(true);
   });
 });
 
@@ -184,23 +184,23 @@ describe('card actions', () => {
     const app = await openWith({});
     app.transport.respond('/api/orderInfo/overByOrder', { statusCode: 8201, data: null });
     app.screen.act(app.card, 'cancel');
-    expect(app.screen.cancelShown.value).toBe(true);
-    app.screen.chooseReason(2);
-    app.screen.submitCancel();
-    expect(app.screen.cancelShown.value).toBe(false);
+    expect(app.screen.cancel.shown.value).toBe(true);
+    app.screen.cancel.choose(2);
+    app.screen.cancel.submit();
+    expect(app.screen.cancel.shown.value).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(app.transport.to('/api/orderInfo/overByOrder')[0]?.body).toEqual({ id: '9', reason: '平台匹配速度太慢' });
     expect(app.ui.toastTexts).toContain('已取消');
     expect(app.transport.to(LIST)).toHaveLength(2);
     app.screen.act(app.card, 'cancel');
-    expect(app.screen.chosenReason.value).toBe(2);
+    expect(app.screen.cancel.chosen.value).toBe(2);
   });
 
   it('a failed cancel changes nothing and reloads nothing', async () => {
     const app = await openWith({});
     app.transport.respond('/api/orderInfo/overByOrder', { statusCode: 8409, data: null, message: '当前状态的工单不能取消' });
     app.screen.act(app.card, 'cancel');
-    app.screen.submitCancel();
+    app.screen.cancel.submit();
     await vi.advanceTimersByTimeAsync(0);
     expect(app.transport.to(LIST)).toHaveLength(1);
     expect(app.screen.cards.value).toHaveLength(1);
@@ -209,7 +209,7 @@ describe('card actions', () => {
   it('确认完成 on page 2 brings page 1 back without repeats; a second tap before the answer sends nothing', async () => {
     const app = openList(25);
     await vi.advanceTimersByTimeAsync(0);
-    app.screen.onReachBottom();
+    app.screen.paging.loadMore();
     await vi.advanceTimersByTimeAsync(0);
     app.transport.respond('/api/orderInfo/updateByuserAccomplishById', { statusCode: 8201, data: null }, { delayMs: 100 });
     const card = app.screen.cards.value[14];

@@ -7,7 +7,8 @@ import { createPending, type Pending } from '../../common/pending';
 import { successOnly } from '../../common/successOnly';
 import { createTapLock } from '../../common/tapLock';
 import { isId } from '../../domain/ids';
-import { cancelReasonList, orderCard, orderListTabs, type OrderAction, type OrderCard, type WorkOrder } from '../../domain/order';
+import { orderCard, orderListTabs, type OrderAction, type OrderCard, type WorkOrder } from '../../domain/order';
+import { createCancelChoice } from './components/cancelChoice';
 import { createOrderMoves } from './components/orderMoves';
 
 interface OrderListQuery {
@@ -92,26 +93,18 @@ export function createSubscribeScreen(ctx: AppContext) {
   }
 
   // Cancelling: the chosen reason stays for the next opening while the tab lives.
-  const cancelShown = ref(false);
-  const cancelId = ref('');
-  const chosenReason = ref(0);
-
-  function chooseReason(index: number): void {
-    if (index >= 0 && index < cancelReasonList.length) chosenReason.value = index;
-  }
-
-  function submitCancel(): void {
-    cancelShown.value = false;
-    const id = cancelId.value;
-    lock.run(() => moves.cancel(id, cancelReasonList[chosenReason.value] ?? '').then(reload));
-  }
+  let cancelId = '';
+  const cancel = createCancelChoice((reason) => {
+    const id = cancelId;
+    lock.run(() => moves.cancel(id, reason).then(reload));
+  });
 
   /** A card's button; the card's own tap (the detail) is not fired with it. */
   function act(card: OrderCard, action: OrderAction): void {
     switch (action) {
       case 'cancel':
-        cancelId.value = card.orderId;
-        cancelShown.value = true;
+        cancelId = card.orderId;
+        cancel.shown.value = true;
         return;
       case 'confirmDone':
         lock.run(() => moves.confirmDone(card.orderId).then(reload));
@@ -131,26 +124,22 @@ export function createSubscribeScreen(ctx: AppContext) {
   const hooks: PageHooks = { onLoad, onShow, onHide, onUnload };
 
   return {
-    tabs: orderListTabs.map((tab) => tab.label),
-    current,
+    tabs: { labels: orderListTabs.map((tab) => tab.label), current, select: selectTab },
     query,
     cards: computed(() => paged.items.value.map(orderCard)),
-    total: paged.total,
-    loading: paged.loading,
-    failed: paged.failed,
-    finished: paged.finished,
-    /** The empty-state picture once an answer says there are no orders. */
-    showEmpty: computed(() => paged.total.value === 0 && !paged.loading.value),
+    paging: {
+      total: paged.total,
+      loading: paged.loading,
+      failed: paged.failed,
+      finished: paged.finished,
+      /** The empty-state picture once an answer says there are no orders. */
+      showEmpty: computed(() => paged.total.value === 0 && !paged.loading.value),
+      loadMore: () => paged.loadMore(),
+    },
     busy: lock.busy,
     offlineNotices: offlineNotices(reading.staleSince, moves.waiting),
-    cancelShown,
-    chosenReason,
-    reasons: cancelReasonList,
+    cancel,
     hooks,
-    selectTab,
-    onReachBottom: () => paged.loadMore(),
-    chooseReason,
-    submitCancel,
     act,
     openDetail,
   };

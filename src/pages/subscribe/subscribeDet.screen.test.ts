@@ -38,11 +38,11 @@ afterEach(() => {
 describe('order detail by state', () => {
   it('draws no bottom bar until the first answer, and asks for the order of the query', async () => {
     const app = openDetail({ repairOrderInfo: order() });
-    expect(app.screen.bar.value).toBeNull();
+    expect(app.screen.actions.bar.value).toBeNull();
     await vi.advanceTimersByTimeAsync(0);
     expect(app.transport.to(DETAIL)[0]?.query).toEqual({ id: '5' });
     expect(app.transport.to(DETAIL)[0]?.headers.CusAuthorization).toBe('session-1');
-    expect(app.screen.bar.value?.buttons.map((b) => b.text)).toEqual(['取消订单']);
+    expect(app.screen.actions.bar.value?.buttons.map((b) => b.text)).toEqual(['取消订单']);
   });
 
   it.each<[string, Partial<OrderDetail>, string, string, string[], string]>([
@@ -58,27 +58,27 @@ describe('order detail by state', () => {
   ])('%s → banner, heading and bar', async (_name, fields, banner, heading, buttons, note) => {
     const app = openDetail({ repairOrderInfo: order(), ...fields });
     await vi.advanceTimersByTimeAsync(0);
-    expect(app.screen.banner.value).toBe(banner);
-    expect(app.screen.statusCard.value.heading).toBe(heading);
-    expect(app.screen.bar.value?.buttons.map((b) => b.text)).toEqual(buttons);
-    expect(app.screen.bar.value?.note).toBe(note);
+    expect(app.screen.status.banner.value).toBe(banner);
+    expect(app.screen.status.card.value.heading).toBe(heading);
+    expect(app.screen.actions.bar.value?.buttons.map((b) => b.text)).toEqual(buttons);
+    expect(app.screen.actions.bar.value?.note).toBe(note);
   });
 
   it('DCL shows the searching picture and no serving block; a served order shows merchant and technician', async () => {
     const waiting = openDetail({ repairOrderInfo: order() });
     await vi.advanceTimersByTimeAsync(0);
-    expect(waiting.screen.showSearching.value).toBe(true);
-    expect(waiting.screen.serving.value).toBeNull();
+    expect(waiting.screen.status.showSearching.value).toBe(true);
+    expect(waiting.screen.merchants.serving.value).toBeNull();
 
     const served = openDetail({
       repairOrderInfo: order({ orderState: 'WXZ', merchantId: 11, merchantName: '李师傅维修', type: 3, quality: 90, userId: 21, userName: '王工', telephone: '13700000000' }),
     });
     await vi.advanceTimersByTimeAsync(0);
-    expect(served.screen.serving.value).toMatchObject({
+    expect(served.screen.merchants.serving.value).toMatchObject({
       name: '李师傅维修', badge: '企业', quality: '质保周期：质保90天', arrival: '预计到场时间：暂定',
       technician: { userId: '21', name: '王工', telephone: '13700000000' },
     });
-    served.screen.openTechnician();
+    served.screen.merchants.openTechnician();
     expect(served.nav.top()).toMatchObject({ path: 'components/master/master', query: { userId: '21' } });
   });
 
@@ -90,7 +90,7 @@ describe('order detail by state', () => {
   ])('a served order with %s shows its warranty without a hole', async (_name, fields, merchant, quality, arrival) => {
     const app = openDetail({ repairOrderInfo: order({ orderState: 'WXZ', merchantId: 11, ...fields }), merchant });
     await vi.advanceTimersByTimeAsync(0);
-    expect(app.screen.serving.value).toMatchObject({ quality, arrival });
+    expect(app.screen.merchants.serving.value).toMatchObject({ quality, arrival });
   });
 
   it('a sign-up or an order with values missing shows no sentence around them', async () => {
@@ -99,7 +99,7 @@ describe('order detail by state', () => {
       merchant: [signUp({ quality: '', invoice: '', orderCount: '', totalPoints: 4.5 }), signUp({ merchantId: 12, orderCount: '', totalPoints: '' })],
     });
     await vi.advanceTimersByTimeAsync(0);
-    const [first, second] = app.screen.signUps.value;
+    const [first, second] = app.screen.signUps.cards.value;
     expect(first).toMatchObject({ quality: '', invoice: '', arrival: '', figures: '综合4.5分' });
     expect(second?.figures).toBe('');
     expect(app.screen.infoRows.value).toContainEqual(['预期价格', '--']);
@@ -109,19 +109,19 @@ describe('order detail by state', () => {
     const done = openDetail({ repairOrderInfo: order({ orderState: 'DPJ' }) });
     const after = openDetail({ repairOrderInfo: order({ orderState: 'YWC' }), evaluates: { userName: '张工', evaluateImage: 'a.png,b.png' } });
     await vi.advanceTimersByTimeAsync(0);
-    expect(done.screen.tabs.value.map((t) => t.title)).toEqual(['订单信息', '维修记录']);
-    expect(after.screen.tabs.value.map((t) => t.title)).toEqual(['订单信息', '维修记录', '评价详情']);
+    expect(done.screen.tabs.list.value.map((t) => t.title)).toEqual(['订单信息', '维修记录']);
+    expect(after.screen.tabs.list.value.map((t) => t.title)).toEqual(['订单信息', '维修记录', '评价详情']);
     expect(after.screen.evaluationList.value[0]).toMatchObject({ userName: '张工', photos: ['a.png', 'b.png'] });
   });
 
   it('leaves out the sections whose lists are missing or malformed and shows the rest', async () => {
     const app = openDetail({ repairOrderInfo: order({ orderState: 'WXZ' }), merchant: 'x', records: null, orderInfoRecord: { a: 1 } });
     await vi.advanceTimersByTimeAsync(0);
-    expect(app.screen.signUps.value).toEqual([]);
-    expect(app.screen.records.value).toEqual([]);
-    expect(app.screen.trackExcerpt.value).toBeNull();
+    expect(app.screen.signUps.cards.value).toEqual([]);
+    expect(app.screen.records.list.value).toEqual([]);
+    expect(app.screen.status.trackExcerpt.value).toBeNull();
     expect(app.screen.evaluationList.value).toEqual([]);
-    expect(app.screen.assigned.value).toBeNull();
+    expect(app.screen.merchants.assigned.value).toBeNull();
     expect(app.screen.infoRows.value).toContainEqual(['故障类型', '---']);
     expect(app.screen.infoRows.value).toContainEqual(['工程师', '--']);
   });
@@ -136,7 +136,7 @@ describe('visit records', () => {
   it('without payment or completion: empty pay type, ￥0元, 未支付, 不需要, no photos; the first starts open', async () => {
     const app = openDetail({ repairOrderInfo: order({ orderState: 'WXZ1' }), records: [record(), record({ orderFeeDetails: [{ oName: '配件费', oMonery: '' }] })] });
     await vi.advanceTimersByTimeAsync(0);
-    const [first, second] = app.screen.records.value;
+    const [first, second] = app.screen.records.list.value;
     expect(first).toMatchObject({ payType: '', paid: '￥0元', payState: '未支付', invoice: '不需要', finishedTime: '', photos: [], payTime: '' });
     expect(first?.costs).toEqual([
       { name: '维修金额', amount: '1500元' },
@@ -144,7 +144,7 @@ describe('visit records', () => {
       { name: '其他费用', amount: '20元' },
     ]);
     expect(second?.costs.at(-1)).toEqual({ name: '配件费', amount: '0元' });
-    expect([...app.screen.openRecords]).toEqual([0]);
+    expect([...app.screen.records.open]).toEqual([0]);
   });
 
   it('paid and reported: its pay type, photos and the report with anything active taken out', async () => {
@@ -159,7 +159,7 @@ describe('visit records', () => {
       ],
     });
     await vi.advanceTimersByTimeAsync(0);
-    const view = app.screen.records.value[0];
+    const view = app.screen.records.list.value[0];
     expect(view).toMatchObject({ payType: '微信支付', paid: '￥1823.45元', payState: '已支付', invoice: '需要', photos: ['f1.png', 'f2.png'] });
     expect(view?.report).toContain('换了轴承');
     expect(view?.report).not.toMatch(/script|onclick|onerror/);
@@ -173,13 +173,13 @@ describe('sign-ups and the designated merchant', () => {
       merchant: [signUp({ merchantContent: '可当天上门', sum: 2.5 }), signUp({ merchantId: 12, merchantName: '华东精机', type: 1 })],
     });
     await vi.advanceTimersByTimeAsync(0);
-    const [first, second] = app.screen.signUps.value;
+    const [first, second] = app.screen.signUps.cards.value;
     expect(first).toMatchObject({ badge: '个人', remark: '可当天上门', distance: '2.50KM', labels: ['已认证'], figures: '服务次数32次 | 综合4.8分' });
     expect(second).toMatchObject({ badge: '企业', remark: '', distance: '0KM' });
-    expect(app.screen.anyRemark.value).toBe(true);
-    app.screen.toggleRemarks();
-    expect(app.screen.remarksOpen.value).toBe(true);
-    app.screen.openMerchant(second?.merchantId ?? '');
+    expect(app.screen.signUps.anyRemark.value).toBe(true);
+    app.screen.signUps.toggleRemarks();
+    expect(app.screen.signUps.remarksOpen.value).toBe(true);
+    app.screen.merchants.openMerchant(second?.merchantId ?? '');
     expect(app.nav.top()).toMatchObject({ path: 'pages/findWorker/findWorkerDet', query: { id: '12' } });
   });
 
@@ -188,24 +188,24 @@ describe('sign-ups and the designated merchant', () => {
     await vi.advanceTimersByTimeAsync(0);
     app.transport.respond('/api/orderInfo/userByOrder', { statusCode: 8201, data: null }, { delayMs: 50 });
     app.transport.respond(DETAIL, { statusCode: 8201, data: { repairOrderInfo: order({ orderState: 'WXZ' }), merchant: [signUp()] } });
-    app.screen.assign('11');
-    app.screen.assign('11');
+    app.screen.signUps.assign('11');
+    app.screen.signUps.assign('11');
     await vi.advanceTimersByTimeAsync(100);
     expect(app.transport.to('/api/orderInfo/userByOrder').map((r) => r.body)).toEqual([{ merchantId: '11', orderId: '5' }]);
     expect(app.ui.toastTexts).toContain('完成操作');
     expect(gets(app)).toBe(2);
     expect(app.screen.state.value).toBe('WXZ');
-    expect(app.screen.signUps.value).toEqual([]);
+    expect(app.screen.signUps.cards.value).toEqual([]);
   });
 
   it('a refused 指派 changes nothing and loads nothing', async () => {
     const app = openDetail({ repairOrderInfo: order(), merchant: [signUp()] });
     await vi.advanceTimersByTimeAsync(0);
     app.transport.respond('/api/orderInfo/userByOrder', { statusCode: 8409, data: null, message: '工单已不在待指派状态' });
-    app.screen.assign('11');
+    app.screen.signUps.assign('11');
     await vi.advanceTimersByTimeAsync(0);
     expect(gets(app)).toBe(1);
-    expect(app.screen.signUps.value).toHaveLength(1);
+    expect(app.screen.signUps.cards.value).toHaveLength(1);
   });
 
   it.each([
@@ -214,7 +214,7 @@ describe('sign-ups and the designated merchant', () => {
   ])('the designated merchant with refusal "%s" reads %s', async (jujueMsg, answer) => {
     const app = openDetail({ repairOrderInfo: order({ jujueMsg }), assignMerchant: signUp({ merchantName: '指定商家' }) });
     await vi.advanceTimersByTimeAsync(0);
-    expect(app.screen.assigned.value).toMatchObject({ name: '指定商家', answer });
+    expect(app.screen.merchants.assigned.value).toMatchObject({ name: '指定商家', answer });
   });
 });
 
@@ -223,9 +223,9 @@ describe('actions', () => {
     const app = openDetail({ repairOrderInfo: order() });
     await vi.advanceTimersByTimeAsync(0);
     app.transport.respond('/api/orderInfo/overByOrder', { statusCode: 8201, data: null });
-    app.screen.act('cancel');
-    expect(app.screen.cancelShown.value).toBe(true);
-    app.screen.submitCancel();
+    app.screen.actions.act('cancel');
+    expect(app.screen.cancel.shown.value).toBe(true);
+    app.screen.cancel.submit();
     await vi.advanceTimersByTimeAsync(0);
     expect(app.transport.to('/api/orderInfo/overByOrder')[0]?.body).toEqual({ id: '5', reason: '问题已解决' });
     expect(app.ui.toastTexts).toContain('已取消');
@@ -239,7 +239,7 @@ describe('actions', () => {
     const app = openDetail({ repairOrderInfo: order({ orderState: 'WXZ2', maintainConfirmTime: '2026-03-04 10:00:00' }) });
     await vi.advanceTimersByTimeAsync(0);
     app.transport.respond(path, { statusCode: 8201, data: null });
-    app.screen.act(action);
+    app.screen.actions.act(action);
     await vi.advanceTimersByTimeAsync(0);
     expect(app.transport.to(path)[0]?.body).toEqual({ id: '5' });
     expect(app.ui.toastTexts).toContain('完成操作');
@@ -265,8 +265,8 @@ describe('actions', () => {
     ];
     const app = openDetail({ repairOrderInfo: order(), orderInfoRecord: tracks });
     await vi.advanceTimersByTimeAsync(0);
-    expect(app.screen.trackExcerpt.value).toEqual(tracks[0]);
-    app.screen.openTracking();
+    expect(app.screen.status.trackExcerpt.value).toEqual(tracks[0]);
+    app.screen.status.openTracking();
     const top = app.nav.top();
     expect(top?.path).toBe('pages/subscribe/orderStatusMsg');
     expect(JSON.parse(top?.query.msg ?? '')).toEqual(tracks);

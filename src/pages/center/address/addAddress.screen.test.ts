@@ -26,7 +26,7 @@ function setup(query: Query = { type: 'add' }) {
   const saves = () => app.transport.to('/user/user-address/addx').map((r) => r.query);
   const fill = (fields: Partial<Record<'name' | 'telephone' | 'address', string>> = {}) => {
     Object.assign(screen.submitForm, { name: '李经理', telephone: '13700001111', address: '明州路88号', ...fields });
-    screen.onRegionConfirm(['浙江省', '宁波市', '北仑区']);
+    screen.region.confirm(['浙江省', '宁波市', '北仑区']);
   };
   return { ...app, screen, saves, fill };
 }
@@ -66,9 +66,9 @@ describe('address form: opening', () => {
   it('the view saves nothing', () => {
     const { screen, saves } = setup({ type: 'defalt', msg: JSON.stringify(record) });
     screen.save();
-    screen.openRegion();
+    screen.region.open();
     expect(saves()).toEqual([]);
-    expect(screen.addressPopShow.value).toBe(false);
+    expect(screen.region.shown.value).toBe(false);
   });
 });
 
@@ -119,7 +119,7 @@ describe('address form: saving', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(nav.top()?.path).toBe('pages/center/address/address');
     expect(heard).toEqual([true]);
-    expect(screen.addLocation.value).toBe(true);
+    expect(screen.saving.value).toBe(true);
   });
 
   it('sends an edit with every field of the record and its id', async () => {
@@ -142,7 +142,7 @@ describe('address form: saving', () => {
     screen.save();
     await vi.advanceTimersByTimeAsync(0);
     expect(ui.toastTexts).toEqual(toasts);
-    expect(screen.addLocation.value).toBe(false);
+    expect(screen.saving.value).toBe(false);
     expect(screen.submitForm.name).toBe('李经理');
     expect(nav.top()?.path).toBe('pages/center/address/addAddress');
     screen.save();
@@ -181,12 +181,12 @@ describe('address form: smart fill', () => {
   it('fills the form from the parsed parts and closes', async () => {
     const { screen, transport } = setup();
     transport.respond('/api/globalAddress', { statusCode: 8201, data: JSON.stringify({ result: parsed }) });
-    screen.openSmartFill();
-    screen.textarea.value = '王五 13700001111 浙江省宁波市北仑区明州路88号';
-    screen.confirmSmartFill();
+    screen.smartFill.open();
+    screen.smartFill.text.value = '王五 13700001111 浙江省宁波市北仑区明州路88号';
+    screen.smartFill.confirm();
     await vi.advanceTimersByTimeAsync(0);
     expect(transport.to('/api/globalAddress').map((r) => r.query)).toEqual([{ content: '王五 13700001111 浙江省宁波市北仑区明州路88号' }]);
-    expect(screen.show.value).toBe(false);
+    expect(screen.smartFill.shown.value).toBe(false);
     expect(screen.submitForm).toMatchObject({
       pcc: '浙江省 宁波市 北仑区', name: '王五', province: '浙江省', city: '宁波市', county: '北仑区', address: '明州路88号', telephone: '13700001111',
     });
@@ -199,35 +199,35 @@ describe('address form: smart fill', () => {
   ])('%s', async (_case, data, expected) => {
     const { screen, transport } = setup();
     transport.respond('/api/globalAddress', { statusCode: 8201, data });
-    screen.openSmartFill();
-    screen.textarea.value = '王五';
-    screen.confirmSmartFill();
+    screen.smartFill.open();
+    screen.smartFill.text.value = '王五';
+    screen.smartFill.confirm();
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.show.value).toBe(false);
+    expect(screen.smartFill.shown.value).toBe(false);
     expect(screen.submitForm).toMatchObject(expected);
   });
 
   it.each(['', '   '])('an empty text "%s" says so and sends nothing', (value) => {
     const { screen, transport, ui } = setup();
-    screen.openSmartFill();
-    screen.textarea.value = value;
-    screen.confirmSmartFill();
+    screen.smartFill.open();
+    screen.smartFill.text.value = value;
+    screen.smartFill.confirm();
     expect(ui.toastTexts).toEqual(['文本框不可为空']);
     expect(transport.to('/api/globalAddress')).toEqual([]);
-    expect(screen.show.value).toBe(true);
+    expect(screen.smartFill.shown.value).toBe(true);
   });
 
   it('a refusal keeps the pop-up open with its text; cancel closes it and keeps the text', async () => {
     const { screen, transport, ui } = setup();
     transport.respond('/api/globalAddress', { statusCode: 8400, message: '未能识别出地址，请检查后重试' });
-    screen.openSmartFill();
-    screen.textarea.value = '今天天气不错';
-    screen.confirmSmartFill();
+    screen.smartFill.open();
+    screen.smartFill.text.value = '今天天气不错';
+    screen.smartFill.confirm();
     await vi.advanceTimersByTimeAsync(0);
     expect(ui.toastTexts).toEqual(['未能识别出地址，请检查后重试']);
-    expect(screen.show.value).toBe(true);
-    screen.cancelSmartFill();
-    expect(screen.show.value).toBe(false);
-    expect(screen.textarea.value).toBe('今天天气不错');
+    expect(screen.smartFill.shown.value).toBe(true);
+    screen.smartFill.cancel();
+    expect(screen.smartFill.shown.value).toBe(false);
+    expect(screen.smartFill.text.value).toBe('今天天气不错');
   });
 });

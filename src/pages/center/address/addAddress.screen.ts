@@ -1,6 +1,6 @@
 // The address form: adding, changing or viewing one address, with the region
 // picker and the smart fill that reads a pasted block of text.
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, type Ref } from 'vue';
 import type { AppContext, PageHooks, Query } from '../../../app/context';
 import type { Params } from '../../../common/api';
 import { after } from '../../../common/after';
@@ -51,18 +51,70 @@ function readSmartFill(data: unknown): Record<string, unknown> | null {
   }
 }
 
+/** The smart fill: a pasted block of text read into the form's fields, for a new address only. */
+function createSmartFill(ctx: AppContext, form: AddressForm) {
+  const pasted = ref('');
+  const shown = ref(false);
+  const lock = createTapLock();
+  return {
+    text: pasted,
+    shown,
+    busy: lock.busy,
+    open(): void {
+      shown.value = true;
+    },
+    cancel(): void {
+      shown.value = false;
+    },
+    confirm(): void {
+      lock.run(() => {
+        if (pasted.value.trim() === '') {
+          ctx.ui.toast('文本框不可为空');
+          return undefined;
+        }
+        return ctx.api.get('/api/globalAddress', { content: pasted.value }, ctx.store.get('headerConfig')).then((answer) => {
+          if (!isSuccess(answer)) return;
+          shown.value = false;
+          const result = readSmartFill(answer.data);
+          if (result === null) return;
+          const part = (name: string): string => text(result[name]);
+          Object.assign(form, {
+            pcc: regionText(part('province'), part('city'), part('area')),
+            name: part('full_name'),
+            province: part('province'),
+            city: part('city'),
+            county: part('area'),
+            address: part('street'),
+            telephone: part('telephone'),
+          });
+        });
+      });
+    },
+  };
+}
+
+/** The province, city and district, from the region picker. */
+function createRegionChoice(form: AddressForm, viewing: Ref<boolean>) {
+  const shown = ref(false);
+  return {
+    shown,
+    open(): void {
+      if (!viewing.value) shown.value = true;
+    },
+    /** The picker's three chosen labels: province, city, district. */
+    confirm(labels: readonly string[]): void {
+      const [province = '', city = '', county = ''] = labels;
+      Object.assign(form, { province, city, county, pcc: regionText(province, city, county) });
+      shown.value = false;
+    },
+  };
+}
+
 export function createAddAddressScreen(ctx: AppContext) {
   const pageType = ref<AddressPageType>('add');
   const submitForm = reactive<AddressForm>(emptyForm());
-  /** The smart-fill text. */
-  const textarea = ref('');
-  /** The smart-fill pop-up is open. */
-  const show = ref(false);
-  /** The region picker is open. */
-  const addressPopShow = ref(false);
   /** A save is out, or one has succeeded and the page is leaving. */
-  const addLocation = ref(false);
-  const smartLock = createTapLock();
+  const saving = ref(false);
   let pageId: number | undefined;
   /** Saved: the page is on its way back and takes no second save. */
   let leaving = false;
@@ -87,54 +139,6 @@ export function createAddAddressScreen(ctx: AppContext) {
     ctx.nav.setTitle(titles[pageType.value], pageId);
   }
 
-  function openRegion(): void {
-    if (!viewing.value) addressPopShow.value = true;
-  }
-
-  /** The picker's three chosen labels: province, city, district. */
-  function onRegionConfirm(labels: readonly string[]): void {
-    const [province = '', city = '', county = ''] = labels;
-    Object.assign(submitForm, { province, city, county, pcc: regionText(province, city, county) });
-    addressPopShow.value = false;
-  }
-
-  function toggleDefault(): void {
-    submitForm.defaults = isDefault.value ? 0 : 1;
-  }
-
-  function openSmartFill(): void {
-    show.value = true;
-  }
-
-  function cancelSmartFill(): void {
-    show.value = false;
-  }
-
-  function confirmSmartFill(): void {
-    smartLock.run(() => {
-      if (textarea.value.trim() === '') {
-        ctx.ui.toast('文本框不可为空');
-        return undefined;
-      }
-      return ctx.api.get('/api/globalAddress', { content: textarea.value }, ctx.store.get('headerConfig')).then((answer) => {
-        if (!isSuccess(answer)) return;
-        show.value = false;
-        const result = readSmartFill(answer.data);
-        if (result === null) return;
-        const part = (name: string): string => text(result[name]);
-        Object.assign(submitForm, {
-          pcc: regionText(part('province'), part('city'), part('area')),
-          name: part('full_name'),
-          province: part('province'),
-          city: part('city'),
-          county: part('area'),
-          address: part('street'),
-          telephone: part('telephone'),
-        });
-      });
-    });
-  }
-
   /** Back to the list and tell it, unless the customer has already left this page. */
   function leaveSaved(): void {
     if (pageId !== undefined && ctx.nav.top()?.id !== pageId) return;
@@ -145,8 +149,8 @@ export function createAddAddressScreen(ctx: AppContext) {
   function save(): void {
     if (viewing.value) return;
     if (refused(ctx.ui, addressChecks(submitForm))) return;
-    if (addLocation.value) return;
-    addLocation.value = true;
+    if (saving.value) return;
+    saving.value = true;
     void ctx.api
       .get('/user/user-address/addx', // a nested field copied from the record travels as JSON text
       { ...submitForm } as Params, withIdempotencyKey(ctx.store.get('headerConfig')))
@@ -162,36 +166,31 @@ export function createAddAddressScreen(ctx: AppContext) {
       })
       // Refused, unplaceable or lost: the customer may try again.
       .finally(() => {
-        if (!leaving) addLocation.value = false;
+        if (!leaving) saving.value = false;
       });
   }
 
   const hooks: PageHooks = {
     onLoad,
     onShow() {
-      if (!leaving) addLocation.value = false;
+      if (!leaving) saving.value = false;
     },
   };
 
   return {
     pageType,
     submitForm,
-    textarea,
-    show,
-    addressPopShow,
-    addLocation,
+    saving,
     viewing,
     isDefault,
-    smartBusy: smartLock.busy,
     /** The smart fill is offered for a new address only. */
     smartFillShown: computed(() => pageType.value === 'add'),
+    smartFill: createSmartFill(ctx, submitForm),
+    region: createRegionChoice(submitForm, viewing),
     hooks,
-    openRegion,
-    onRegionConfirm,
-    toggleDefault,
-    openSmartFill,
-    cancelSmartFill,
-    confirmSmartFill,
+    toggleDefault(): void {
+      submitForm.defaults = isDefault.value ? 0 : 1;
+    },
     save,
   };
 }

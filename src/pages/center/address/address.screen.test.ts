@@ -35,7 +35,7 @@ async function setup(query: Query = {}) {
   const pagesAsked = () => app.transport.to('/user/user-address/listx').map((r) => r.query.start);
   const names = () => screen.cards.value.map((card) => card.name);
   const scroll = async () => {
-    screen.onReachBottom();
+    screen.paging.loadMore();
     await vi.advanceTimersByTimeAsync(0);
   };
   return { ...app, screen, pagesAsked, names, scroll };
@@ -81,7 +81,7 @@ describe('address list: paging and the default first', () => {
     expect(screen.empty.value).toBe(true);
     await vi.advanceTimersByTimeAsync(300);
     expect(screen.empty.value).toBe(true);
-    expect(screen.loading.value).toBe(false);
+    expect(screen.paging.loading.value).toBe(false);
     server = book();
     app.ctx.bus.emit('addAddress', true);
     await vi.advanceTimersByTimeAsync(300);
@@ -94,7 +94,7 @@ describe('address list: paging and the default first', () => {
     await scroll();
     expect(names()).toHaveLength(10);
     expect(ui.toastTexts).toEqual(['服务繁忙']);
-    expect(screen.failed.value).toBe(true);
+    expect(screen.paging.failed.value).toBe(true);
   });
 });
 
@@ -109,7 +109,7 @@ describe('address list: default and delete', () => {
       server = server.map((a) => ({ ...a, defaults: a.addressId === id ? '1' : '0' }));
       return { statusCode: 8201, data: null };
     });
-    screen.makeDefault(card);
+    screen.changes.makeDefault(card);
     await vi.advanceTimersByTimeAsync(0);
     expect(transport.to('/api/buy_address/updateByAddressId').map((r) => r.body)).toEqual([{ addressId: '23' }]);
     expect(ui.toastTexts).toEqual(['已修改']);
@@ -122,12 +122,12 @@ describe('address list: default and delete', () => {
     const { screen, transport, ui } = await setup();
     transport.respond('/api/buy_address/updateByAddressId', { statusCode: 8201, data: null }, { delayMs: 300 });
     const card = screen.cards.value[1]!;
-    screen.makeDefault(card);
-    screen.makeDefault(card);
+    screen.changes.makeDefault(card);
+    screen.changes.makeDefault(card);
     await vi.advanceTimersByTimeAsync(300);
     expect(transport.to('/api/buy_address/updateByAddressId')).toHaveLength(1);
     expect(ui.toastTexts).toEqual(['已修改']);
-    screen.makeDefault(card);
+    screen.changes.makeDefault(card);
     await vi.advanceTimersByTimeAsync(300);
     expect(transport.to('/api/buy_address/updateByAddressId')).toHaveLength(2);
   });
@@ -136,14 +136,14 @@ describe('address list: default and delete', () => {
     const { screen, transport, ui, pagesAsked } = await setup();
     transport.respond(/\/user\/user-address\/del\//, { statusCode: 8201, data: null });
     ui.modalAnswers.push(true);
-    await screen.askDelete(screen.cards.value[2]!);
+    await screen.changes.askDelete(screen.cards.value[2]!);
     await vi.advanceTimersByTimeAsync(0);
     expect(ui.modals[0]?.options.content).toBe(deleteWarning);
     const [sent] = transport.requests.filter((r) => r.path.startsWith('/user/user-address/del/'));
     expect(sent).toMatchObject({ method: 'POST', path: '/user/user-address/del/3', body: { start: '1', length: '10' } });
     expect(ui.toastTexts).toEqual(['已删除']);
     expect(pagesAsked()).toEqual(['1', '1']);
-    expect(screen.show.value).toBe(false);
+    expect(screen.changes.confirming.value).toBe(false);
   });
 
   it.each([
@@ -153,7 +153,7 @@ describe('address list: default and delete', () => {
     const { screen, transport, ui, pagesAsked } = await setup();
     transport.respond(/\/user\/user-address\/del\//, answer);
     ui.modalAnswers.push(confirm);
-    await screen.askDelete(screen.cards.value[0]!);
+    await screen.changes.askDelete(screen.cards.value[0]!);
     await vi.advanceTimersByTimeAsync(0);
     expect(transport.requests.filter((r) => r.path.startsWith('/user/user-address/del/'))).toHaveLength(confirm ? 1 : 0);
     expect(ui.toastTexts).not.toContain('已删除');

@@ -34,13 +34,49 @@ const toCard = (record: AddressRecord): AddressCard => ({
   isDefault: isDefaultAddress(record),
 });
 
+/** Making one the default and deleting one, each followed by a reload of the list. */
+function createAddressChanges(ctx: AppContext, page: PageQuery, reload: () => void) {
+  /** The delete dialog is open. */
+  const confirming = ref(false);
+  const deleteId = ref<AddressRecord['addressId'] | ''>('');
+  // "默认地址" takes one tap until its answer: a double tap would change it and tell it twice.
+  const defaulting = createTapLock();
+  return {
+    confirming,
+    deleteId,
+    makeDefault(card: AddressCard): void {
+      defaulting.run(() =>
+        ctx.api
+          .post('/api/buy_address/updateByAddressId', { addressId: card.record.addressId }, ctx.store.get('headerConfig'))
+          .then((answer) => {
+            if (!isSuccess(answer)) return;
+            ctx.ui.toast('已修改');
+            reload();
+          }),
+      );
+    },
+    async askDelete(card: AddressCard): Promise<void> {
+      if (confirming.value) return;
+      deleteId.value = card.record.addressId;
+      confirming.value = true;
+      const confirmed = await ctx.ui.modal({ title: '删除地址', content: deleteWarning, cancelText: '取消', confirmText: '删除' });
+      confirming.value = false;
+      if (!confirmed) return;
+      void ctx.api
+        .post(`/user/user-address/del/${encodeURIComponent(String(deleteId.value))}`, { ...page }, ctx.store.get('headerConfig'))
+        .then((answer) => {
+          if (!isSuccess(answer)) return;
+          ctx.ui.toast('已删除');
+          reload();
+        });
+    },
+  };
+}
+
 export function createAddressScreen(ctx: AppContext) {
   const page = reactive<PageQuery>({ start: 1, length: addressPageLength });
   /** The opener's `from`; not empty means an address is being chosen. */
   const pageFrom = ref('');
-  /** The delete dialog is open. */
-  const show = ref(false);
-  const deleteId = ref<AddressRecord['addressId'] | ''>('');
   const leave = createChooserExit(ctx.nav);
   const stops: (() => void)[] = [];
 
@@ -74,37 +110,6 @@ export function createAddressScreen(ctx: AppContext) {
     ctx.nav.open(pageUrl('pages/center/address/addAddress', { type: 'add' }));
   }
 
-  // "默认地址" takes one tap until its answer: a double tap would change it and tell it twice.
-  const defaulting = createTapLock();
-
-  function makeDefault(card: AddressCard): void {
-    defaulting.run(() =>
-      ctx.api
-        .post('/api/buy_address/updateByAddressId', { addressId: card.record.addressId }, ctx.store.get('headerConfig'))
-        .then((answer) => {
-          if (!isSuccess(answer)) return;
-          ctx.ui.toast('已修改');
-          paged.reload();
-        }),
-    );
-  }
-
-  async function askDelete(card: AddressCard): Promise<void> {
-    if (show.value) return;
-    deleteId.value = card.record.addressId;
-    show.value = true;
-    const confirmed = await ctx.ui.modal({ title: '删除地址', content: deleteWarning, cancelText: '取消', confirmText: '删除' });
-    show.value = false;
-    if (!confirmed) return;
-    void ctx.api
-      .post(`/user/user-address/del/${encodeURIComponent(String(deleteId.value))}`, { ...page }, ctx.store.get('headerConfig'))
-      .then((answer) => {
-        if (!isSuccess(answer)) return;
-        ctx.ui.toast('已删除');
-        paged.reload();
-      });
-  }
-
   const hooks: PageHooks = {
     onLoad(query: Query) {
       pageFrom.value = query.from ?? '';
@@ -125,25 +130,22 @@ export function createAddressScreen(ctx: AppContext) {
     page,
     dataList,
     cards,
-    total: paged.total,
-    loading: paged.loading,
-    failed: paged.failed,
-    finished: paged.finished,
+    paging: {
+      total: paged.total,
+      loading: paged.loading,
+      failed: paged.failed,
+      finished: paged.finished,
+      loadMore: (): void => paged.loadMore(),
+    },
     pageFrom,
     choosing,
-    show,
-    deleteId,
     empty,
     offlineNotices: offlineNotices(reading.staleSince),
     hooks,
     tapCard,
     edit,
     add,
-    makeDefault,
-    askDelete,
-    onReachBottom(): void {
-      paged.loadMore();
-    },
+    changes: createAddressChanges(ctx, page, () => paged.reload()),
   };
 }
 

@@ -11,11 +11,11 @@ const screens = [
     open: createAddressScreen,
     query: linkQuery({ from: 'order' }),
     taps: [
-      (s) => s.onReachBottom(),
-      (s) => s.cards.value[0] && s.makeDefault(s.cards.value[0]),
+      (s) => s.paging.loadMore(),
+      (s) => s.cards.value[0] && s.changes.makeDefault(s.cards.value[0]),
       (s, app) => {
         confirmDialogs(app);
-        return s.cards.value[0] && s.askDelete(s.cards.value[0]);
+        return s.cards.value[0] && s.changes.askDelete(s.cards.value[0]);
       },
       (s) => s.cards.value[0] && s.tapCard(s.cards.value[0]),
     ],
@@ -26,12 +26,11 @@ const screens = [
     path: 'pages/center/address/addAddress',
     open: createAddAddressScreen,
     query: linkQuery({ type: 'edit', msg: address }),
-    flags: ['addLocation'],
     taps: [
       (s) => {
-        s.openSmartFill();
-        s.textarea.value = '张三 13800000000 上海市浦东新区1号';
-        s.confirmSmartFill();
+        s.smartFill.open();
+        s.smartFill.text.value = '张三 13800000000 上海市浦东新区1号';
+        s.smartFill.confirm();
       },
       (s) => {
         Object.assign(s.submitForm, { name: '张三', telephone: '13800000000', pcc: '上海市 上海市 浦东新区', province: '上海市', city: '上海市', county: '浦东新区', address: '1号' });
