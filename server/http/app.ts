@@ -10,19 +10,10 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { chaosDice, installChaos, isApiPath } from './chaos';
 import { limitedServer } from './connections';
-import { attemptMigration } from '../db/attempts';
-import { coreMigration, seedCore } from '../db/core';
-import { feedbackMigration } from '../db/feedback';
-import { migrate, openDatabase } from '../db/migrate';
-import { joinApplicationMigration } from '../db/merchants';
+import { seedCore } from '../db/core';
+import { ensureSchema, openDatabase } from '../db/open';
 import { createRepositories } from '../db/repositories';
-import { accountMigration } from '../db/users';
 import { seedWorld } from '../db/seed';
-import { orderKeyMigration } from '../db/orders';
-import { paymentMigration } from '../db/payments';
-import { uploadReservationMigration } from '../db/records';
-import { sentAnswerMigration } from '../db/sentAnswers';
-import { worldMigration } from '../db/world';
 import { registerClientFiles, registerCompression } from './delivery';
 import { fail, type SandboxDeps } from './deps';
 import type { ServerClock } from '../services/clock';
@@ -86,12 +77,6 @@ export interface Sandbox {
   testing: SandboxTesting;
 }
 
-// Migrations are append-only: a new one goes at the end of this list.
-const migrations = [
-  coreMigration, worldMigration, feedbackMigration, orderKeyMigration, joinApplicationMigration, accountMigration, paymentMigration,
-  attemptMigration, sentAnswerMigration, uploadReservationMigration,
-];
-
 const systemClock: ServerClock = { now: () => Date.now() };
 
 /** Log lines name the path only: query strings carry access tokens and phone numbers. */
@@ -141,7 +126,7 @@ export function buildServer(options: BuildOptions): Sandbox {
   mkdirSync(settings.uploadDir, { recursive: true });
 
   const db = openDatabase(options.dbPath);
-  const { created } = migrate(db, migrations);
+  const { created } = ensureSchema(db);
   const repos = createRepositories(db);
   if (created && options.seed !== false) {
     repos.transaction(() => {
