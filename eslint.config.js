@@ -3,6 +3,37 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The server's layers, lowest first: config ← db ← basemap/media ← services ←
+// http ← routes ← the app factory (http/app.ts) ← cli, main and testing. A file
+// imports only from its own layer or below; only tests reach for testing/.
+const serverFolders = ['config', 'db', 'basemap', 'media', 'services', 'http', 'routes', 'cli', 'testing'];
+const serverImports = (folders, message) => ({
+  regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`,
+  message,
+});
+const serverLayer = (files, forbidden, extra = []) => ({
+  files,
+  ignores: ['server/**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [serverImports(forbidden, `${files[0].replace('/**/*.ts', '/')} sits below ${forbidden.join(', ')}: import downward only.`), ...extra] },
+    ],
+  },
+});
+const noAppFactory = { regex: '^(\\.\\./)+http/app$', message: 'Routes get their dependencies handed in: import no app factory.' };
+const serverLayers = [
+  serverLayer(['server/config/**/*.ts'], serverFolders.filter((f) => f !== 'config')),
+  serverLayer(['server/db/**/*.ts'], ['basemap', 'media', 'services', 'http', 'routes', 'cli', 'testing']),
+  serverLayer(['server/basemap/**/*.ts', 'server/media/**/*.ts'], ['services', 'http', 'routes', 'cli', 'testing']),
+  serverLayer(['server/services/**/*.ts'], ['http', 'routes', 'cli', 'testing']),
+  { ...serverLayer(['server/http/**/*.ts'], ['routes', 'cli', 'testing']), ignores: ['server/**/*.test.ts', 'server/http/app.ts'] },
+  serverLayer(['server/http/app.ts'], ['cli', 'testing']),
+  serverLayer(['server/routes/**/*.ts'], ['cli', 'testing'], [noAppFactory]),
+  serverLayer(['server/testing/**/*.ts'], ['cli']),
+  serverLayer(['server/main.ts', 'server/cli/**/*.ts'], ['testing']),
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**', 'bench/out/**', '.tmp/**'] },
   js.configs.recommended,
@@ -32,4 +63,5 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.mjs'],
     languageOptions: { globals: { ...globals.node } },
   },
+  ...serverLayers,
 );

@@ -3,9 +3,9 @@
 // axe in both themes (see a11y.ts).
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import type { Sandbox } from '../server/app';
-import type { Envelope } from '../server/deps';
-import type { SandboxSettings } from '../server/settings';
+import type { Sandbox } from '../server/http/app';
+import type { Envelope } from '../server/http/deps';
+import type { SandboxSettings } from '../server/config/settings';
 import { watchPages } from './a11y';
 import { launchChromium, newPhoneContext, startSandbox, type RunningSandbox } from './launcher';
 

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { buildServer, type Sandbox } from '../server/app';
-import type { SandboxSettings } from '../server/settings';
+import { buildServer, type Sandbox } from '../server/http/app';
+import type { SandboxSettings } from '../server/config/settings';
 import { privacyStorageKey, privacyVersion } from '../src/app/privacyConsent';
 import { phoneChromium } from './chromium';
 

@@ -1,7 +1,7 @@
 // Log-in by SMS code, WeChat log-in with phone binding, and the legal documents.
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { Envelope } from '../server/deps';
+import type { Envelope } from '../server/http/deps';
 import { clientChannel } from '../src/domain/channel';
 import { useSandbox } from './fixture';
 

@@ -2,7 +2,7 @@
 // through the sandbox's payment sheet, and a zero bill settled outside the client.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addBilledOrder, type BillFen } from '../server/testing';
+import { addBilledOrder, type BillFen } from '../server/testing/sandbox';
 import { demoPhone, useSandbox } from './fixture';
 
 const sandbox = useSandbox();

@@ -5,7 +5,7 @@
 // sandbox must hold one of everything, and each screen tell of one success.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addBilledOrder } from '../server/testing';
+import { addBilledOrder } from '../server/testing/sandbox';
 import { insertMessage } from '../server/db/seed/insert';
 import { clientChannel } from '../src/domain/channel';
 import { demoPhone, useSandbox } from './fixture';

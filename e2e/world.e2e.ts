@@ -5,7 +5,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Envelope } from '../server/deps';
+import type { Envelope } from '../server/http/deps';
 import { demoPhone, useSandbox } from './fixture';
 import { png } from './pictures';
 
@@ -20,7 +20,7 @@ const streamStop = new AbortController();
 async function merchant(...args: string[]): Promise<{ out: string; ok: boolean }> {
   const env = { ...process.env, SANDBOX_URL: sandbox.url, SANDBOX_ADMIN_KEY: sandbox.server.deps.settings.adminKey };
   try {
-    const { stdout } = await run('node_modules/.bin/tsx', ['server/merchant-cli.ts', ...args], { env });
+    const { stdout } = await run('node_modules/.bin/tsx', ['server/cli/merchant.ts', ...args], { env });
     return { out: stdout, ok: true };
   } catch (error) {
     const failed = error as { stdout?: string; stderr?: string };

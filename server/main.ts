@@ -2,9 +2,9 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildServer } from './app';
-import { adminKeyFile, clientFolder, databaseFile, dataDir, payKeyFile, uploadFolder } from './paths';
-import { settingsFromEnv } from './settings';
+import { buildServer } from './http/app';
+import { adminKeyFile, clientFolder, databaseFile, dataDir, payKeyFile, uploadFolder } from './config/paths';
+import { settingsFromEnv } from './config/settings';
 
 /** The key from the environment, or a random key made at the first start and kept in `file`. */
 function keptKey(fromEnv: string | undefined, file: string): string {

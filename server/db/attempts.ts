@@ -5,16 +5,6 @@ import type Database from 'better-sqlite3';
 
 export type AttemptKind = 'passwordPhone' | 'passwordClient' | 'uploadAnonymous' | 'wechatIdentity';
 
-export const attemptMigration = `
-CREATE TABLE attempts (
-  attempt_id INTEGER PRIMARY KEY,
-  kind TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX attempts_by_subject ON attempts(kind, subject, at);
-`;
-
 export interface AttemptRepository {
   /** Stores an attempt; those older than `forgetBefore` go first. Answers its id. */
   add(kind: AttemptKind, subject: string, at: number, forgetBefore: number): number;

@@ -3,22 +3,6 @@ import type Database from 'better-sqlite3';
 import type { FeedbackEntry, QuestionCategory } from '../../src/domain/message';
 import { formatTime, urlList, type UrlMaker } from './format';
 
-export const feedbackMigration = `
-CREATE TABLE feedback (
-  feedback_id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
-  kind TEXT NOT NULL CHECK (kind IN ('report', 'complaint')),
-  tease TEXT NOT NULL DEFAULT '',
-  content TEXT NOT NULL,
-  -- root-relative paths of the customer's own uploads, comma-separated
-  images TEXT NOT NULL DEFAULT '',
-  contact_name TEXT NOT NULL DEFAULT '',
-  contact_telephone TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX feedback_by_time ON feedback(created_at);
-`;
-
 export interface NewFeedback {
   userId: number;
   kind: FeedbackEntry['kind'];

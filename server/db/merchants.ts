@@ -7,22 +7,6 @@ import type { MerchantMapRecord, MerchantRecord } from '../../src/domain/merchan
 import { serviceTypes } from '../../src/domain/service';
 import { containsPattern, formatTime, urlList, type Place, type UrlMaker } from './format';
 
-/** Applications to join an enterprise merchant: at most one open per user and merchant. */
-export const joinApplicationMigration = `
-CREATE TABLE join_applications (
-  application_id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
-  merchant_id INTEGER NOT NULL REFERENCES merchants(merchant_id) ON DELETE CASCADE,
-  content TEXT NOT NULL,
-  -- service-type names and third-level category ids, comma-joined in the order chosen
-  service_types TEXT NOT NULL,
-  category_ids TEXT NOT NULL,
-  status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'accepted', 'refused')),
-  created_at INTEGER NOT NULL
-);
-CREATE UNIQUE INDEX join_applications_open ON join_applications(user_id, merchant_id) WHERE status = 'open';
-`;
-
 export interface Point {
   latitude: number;
   longitude: number;

@@ -122,12 +122,6 @@ export function createOrderRepository(db: Database.Database): OrderRepository {
   };
 }
 
-/** Filing keys: the key the client sent with a filing, so a repeat answers that order instead of making another. */
-export const orderKeyMigration = `
-ALTER TABLE orders ADD COLUMN idempotency_key TEXT;
-CREATE UNIQUE INDEX orders_by_key ON orders(user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
-`;
-
 // ——— Following an order ———
 
 /** Which states each tab of the list counts: "处理中" holds every order a merchant is serving and nothing is owed on. */

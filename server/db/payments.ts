@@ -7,23 +7,6 @@ import { payTypes, type MaintainRecord } from '../../src/domain/payment';
 import type { PaymentProvider } from '../../src/platform/types';
 import { formatTime } from './format';
 
-/** The payment orders the sandbox's provider has issued; the table of confirmed payments goes. */
-export const paymentMigration = `
-DROP TABLE sandbox_payments;
-CREATE TABLE payment_orders (
-  payment_id INTEGER PRIMARY KEY,
-  nonce TEXT NOT NULL UNIQUE,
-  order_id INTEGER NOT NULL REFERENCES orders(order_id) ON DELETE CASCADE,
-  record_id INTEGER NOT NULL REFERENCES maintain_records(record_id) ON DELETE CASCADE,
-  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
-  provider TEXT NOT NULL CHECK (provider IN ('alipay', 'wxpay')),
-  amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
-  created_at INTEGER NOT NULL,
-  confirmed_at INTEGER
-);
-CREATE INDEX payment_orders_by_order ON payment_orders(order_id);
-`;
-
 /** A customer's order with what its newest maintenance record bills. */
 export interface Bill {
   orderId: number;

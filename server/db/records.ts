@@ -1,17 +1,6 @@
 // What the sandbox's stand-ins write down: uploads and push devices.
 import type Database from 'better-sqlite3';
 
-// Room held for the uploads in progress, so uploads sent side by side each see
-// the others' before any body is read.
-export const uploadReservationMigration = `
-CREATE TABLE upload_reservations (
-  reservation_id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
-  size INTEGER NOT NULL
-);
-CREATE INDEX upload_reservations_by_user ON upload_reservations(user_id);
-`;
-
 export interface NewUpload {
   fileName: string;
   userId: number;

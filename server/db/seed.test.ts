@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testSandbox, type TestSandbox } from '../testing';
+import { testSandbox, type TestSandbox } from '../testing/sandbox';
 import { distanceKm } from './format';
 import { servedCities } from './seed/merchants';
 

@@ -2,19 +2,6 @@
 // the same send is answered the same way instead of acting a second time.
 import type Database from 'better-sqlite3';
 
-export const sentAnswerMigration = `
-CREATE TABLE sent_answers (
-  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
-  idempotency_key TEXT NOT NULL,
-  route TEXT NOT NULL,
-  -- the envelope as JSON text
-  answer TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, idempotency_key, route)
-);
-CREATE INDEX sent_answers_by_time ON sent_answers(created_at);
-`;
-
 /** How long a key is remembered: far longer than any network repeats a send. */
 export const sentAnswerKeepMs = 24 * 60 * 60 * 1000;
 

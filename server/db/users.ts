@@ -2,11 +2,6 @@
 // and a pending cancellation.
 import type Database from 'better-sqlite3';
 
-/** Added to the schema after the core: when a cancelled account is to be deleted. */
-export const accountMigration = `
-ALTER TABLE users ADD COLUMN deletion_due_at INTEGER;
-`;
-
 /** The profile as stored; `userImage` is a root-relative path of an upload, or empty. */
 export interface ProfileRow {
   userId: number;

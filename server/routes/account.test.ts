@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { verifyPassword } from '../passwords';
-import { sha256 } from '../sessions';
-import { multipart, testSandbox, type TestSandbox } from '../testing';
+import { verifyPassword } from '../services/passwords';
+import { sha256 } from '../services/sessions';
+import { multipart, testSandbox, type TestSandbox } from '../testing/sandbox';
 
 const phone = '13800138000';
 const otherPhone = '13911112222';

@@ -15,10 +15,10 @@ import {
   type UserInfo,
 } from '../../src/domain/user';
 import type { ProfileChange, ProfileRow } from '../db/users';
-import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
-import { hashPassword } from '../passwords';
-import { ownUploadPath } from './files';
-import { urlMaker } from './media';
+import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../http/deps';
+import { hashPassword } from '../services/passwords';
+import { ownUploadPath } from '../http/uploadUrls';
+import { urlMaker } from '../http/urls';
 import { bodySchema, querySchema, text, typed } from './params';
 import { authorisedOpenId, badCode, badPhone, phoneAndCode } from './session';
 

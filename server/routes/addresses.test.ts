@@ -3,7 +3,7 @@ import type { AddressRecord } from '../../src/domain/address';
 import type { DeviceRecord } from '../../src/domain/device';
 import type { RecordsPage } from '../../src/domain/records';
 import { insertCities } from '../db/seed/insert';
-import { addAddress, addDevice, emptyWorld, getJson, type TestSandbox } from '../testing';
+import { addAddress, addDevice, emptyWorld, getJson, type TestSandbox } from '../testing/sandbox';
 
 let sandbox: TestSandbox;
 let mine = '';

@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addressChecks, regionText } from '../../src/domain/address';
 import { firstFailing } from '../../src/domain/checks';
 import { fieldLimits } from '../../src/domain/fieldLimits';
-import { readAddressText } from '../addressText';
-import { fail, ok, withUser, type SandboxDeps } from '../deps';
+import { readAddressText } from '../services/addressText';
+import { fail, ok, withUser, type SandboxDeps } from '../http/deps';
 import { choice, given, optionalId, pageOf, pageParams, querySchema, text, typed, type PageQuery } from './params';
 
 /** The save's answer when the address cannot be placed; a saved address answers its id in an object, never this. */

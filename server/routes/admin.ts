@@ -2,7 +2,7 @@
 // line and the end-to-end tests. Every call needs the sandbox admin key.
 import type { FastifyInstance } from 'fastify';
 import { isMobile } from '../../src/domain/phone';
-import { fail, ok, type SandboxDeps } from '../deps';
+import { fail, ok, type SandboxDeps } from '../http/deps';
 import { registerAdminScope } from './adminScope';
 import { bodySchema, querySchema, text } from './params';
 

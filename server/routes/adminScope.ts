@@ -1,7 +1,7 @@
 // Merchant-side routes of an area module, under the admin prefix and behind the sandbox key.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { fail, type SandboxDeps } from '../deps';
+import { fail, type SandboxDeps } from '../http/deps';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 

@@ -1,9 +1,8 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseBasemap, type Basemap, type LngLat } from '../../src/domain/basemap';
+import { parseBasemap, type Basemap } from '../../src/domain/basemap';
 import { servedCities } from '../db/seed/merchants';
-import { testSandbox, type TestSandbox } from '../testing';
-import { labelPoint, simplifyRing } from './basemap';
+import { testSandbox, type TestSandbox } from '../testing/sandbox';
 
 let sb: TestSandbox;
 beforeAll(() => {
@@ -55,20 +54,5 @@ describe('GET /sandbox/basemap', () => {
     const again = await get({ 'if-none-match': String(zipped.headers.etag) });
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
-  });
-});
-
-describe('outline helpers', () => {
-  it('drops the points that stray less than the tolerance and keeps the ring closed', () => {
-    const ring: LngLat[] = [[0, 0], [1, 0.00001], [2, 0], [2, 2], [1, 2.5], [0, 2], [0, 0]];
-    expect(simplifyRing(ring, 0.001)).toEqual([[0, 0], [2, 0], [2, 2], [1, 2.5], [0, 2], [0, 0]]);
-  });
-
-  it('labels a C-shaped district inside its body, not in its mouth', () => {
-    const c: LngLat[] = [[0, 0], [3, 0], [3, 1], [1, 1], [1, 2], [3, 2], [3, 3], [0, 3], [0, 0]];
-    const [x, y] = labelPoint([c]);
-    expect(x).toBeLessThan(1);
-    expect(y).toBeGreaterThan(0);
-    expect(y).toBeLessThan(3);
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertBrands, insertCategoryTree } from '../db/seed/insert';
 import type { CategoryAnswerNode } from './catalog';
-import { emptyWorld, getJson, testSandbox, type TestSandbox, tree } from '../testing';
+import { emptyWorld, getJson, testSandbox, type TestSandbox, tree } from '../testing/sandbox';
 
 describe('brands', () => {
   let sandbox: TestSandbox;

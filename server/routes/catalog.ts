@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { fieldLimits } from '../../src/domain/fieldLimits';
 import type { BrandPage, CategoryNode, CityIndex } from '../../src/domain/records';
 import type { CategoryRow } from '../db/catalog';
-import { ok, type SandboxDeps } from '../deps';
-import { urlMaker } from './media';
+import { ok, type SandboxDeps } from '../http/deps';
+import { urlMaker } from '../http/urls';
 import { optionalWhole, pageOf, pageParams, querySchema, typed, type PageQuery } from './params';
 
 /** A node of the answer: every level carries its children, empty for a category. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertAddress, insertBrands, insertCategoryTree } from '../db/seed/insert';
-import { addDevice, addDeviceOrder, addMerchant, emptyWorld, getJson, multipart, tree, type TestSandbox } from '../testing';
+import { addDevice, addDeviceOrder, addMerchant, emptyWorld, getJson, multipart, tree, type TestSandbox } from '../testing/sandbox';
 
 let sandbox: TestSandbox;
 let mine = '';

@@ -5,9 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DeviceOrderRecord } from '../../src/domain/device';
 import { fieldLimits } from '../../src/domain/fieldLimits';
 import type { DeviceInput } from '../db/devices';
-import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
-import { pictureToStore } from './files';
-import { urlMaker } from './media';
+import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../http/deps';
+import { pictureToStore } from '../http/uploadUrls';
+import { urlMaker } from '../http/urls';
 import { bodySchema, choice, given, optionalId, pageOf, pageParams, querySchema, text, typed, type PageQuery } from './params';
 
 const notFound = (): Envelope => fail('设备不存在', 8404);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MerchantDetail, ReviewListAnswer } from '../../src/domain/directory';
 import { insertCase, insertCategoryTree, insertEvaluation, type EvaluationSeed } from '../db/seed/insert';
-import { addMerchant, emptyWorld, getJson, testAdminKey, tree, type TestSandbox } from '../testing';
+import { addMerchant, emptyWorld, getJson, testAdminKey, tree, type TestSandbox } from '../testing/sandbox';
 
 let sandbox: TestSandbox;
 const ids = { firm: 0, person: 0, neighbour: 0, elsewhere: 0, unreviewed: 0 };

@@ -7,9 +7,9 @@ import type { EvaluateType, JoinApplication, MerchantDetail, ReviewListAnswer } 
 import { fieldLimits } from '../../src/domain/fieldLimits';
 import { serviceTypes } from '../../src/domain/service';
 import type { ReviewFigures } from '../db/merchants';
-import { fail, ok, withUser, type SandboxDeps } from '../deps';
+import { fail, ok, withUser, type SandboxDeps } from '../http/deps';
 import { registerAdminScope } from './adminScope';
-import { urlMaker } from './media';
+import { urlMaker } from '../http/urls';
 import { choice, listMaxLength, querySchema, text, typed } from './params';
 
 /** Reviews the detail shows before "查看更多>". */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OrderState } from '../../src/domain/order';
-import { addBilledOrder, addMerchant, emptyWorld, getJson, postForm, uploadPhoto, type TestSandbox } from '../testing';
+import { addBilledOrder, addMerchant, emptyWorld, getJson, postForm, uploadPhoto, type TestSandbox } from '../testing/sandbox';
 
 let sb: TestSandbox;
 let token: string;

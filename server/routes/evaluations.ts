@@ -14,9 +14,9 @@ import {
 } from '../../src/domain/evaluation';
 import { splitPictures } from '../../src/domain/directory';
 import { UploadKind } from '../../src/domain/upload';
-import { fail, ok, withUser, type SandboxDeps } from '../deps';
-import { ownUploadPath } from './files';
-import { urlMaker } from './media';
+import { fail, ok, withUser, type SandboxDeps } from '../http/deps';
+import { ownUploadPath } from '../http/uploadUrls';
+import { urlMaker } from '../http/urls';
 import { bodySchema, choice, listMaxLength, querySchema, text } from './params';
 
 const rating = { type: 'integer', minimum: minRating, maximum: maxRating } as const;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FeedbackEntry, QuestionCategory } from '../../src/domain/message';
 import { insertQuestion } from '../db/seed/insert';
 import { questionSeeds } from '../db/seed/questions';
-import { emptyWorld, getJson, postForm, testAdminKey, uploadPhoto, type TestSandbox } from '../testing';
+import { emptyWorld, getJson, postForm, testAdminKey, uploadPhoto, type TestSandbox } from '../testing/sandbox';
 
 let sandbox: TestSandbox;
 let token: string;

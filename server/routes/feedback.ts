@@ -10,10 +10,10 @@ import {
 } from '../../src/domain/message';
 import { isMobile } from '../../src/domain/phone';
 import type { NewFeedback } from '../db/feedback';
-import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
+import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../http/deps';
 import { registerAdminScope } from './adminScope';
-import { ownUploadPath } from './files';
-import { urlMaker } from './media';
+import { ownUploadPath } from '../http/uploadUrls';
+import { urlMaker } from '../http/urls';
 import { bodySchema, choice, optionalWhole, querySchema, text, typed } from './params';
 
 /** More pictures than any report needs; the form itself sets no limit. */

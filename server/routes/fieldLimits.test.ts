@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fieldLimits, priceRefusals, type TextLimit } from '../../src/domain/fieldLimits';
 import { complaintTypes } from '../../src/domain/message';
 import { insertBrands, insertCategoryTree, insertCities } from '../db/seed/insert';
-import { addMerchant, emptyWorld, getJson, postForm, tree, uploadPhoto, type TestSandbox } from '../testing';
+import { addMerchant, emptyWorld, getJson, postForm, tree, uploadPhoto, type TestSandbox } from '../testing/sandbox';
 
 let sandbox: TestSandbox;
 let token = '';

@@ -5,65 +5,12 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UploadKind } from '../../src/domain/upload';
-import { createAttempts, minutesOf, type AttemptLimit } from '../attempts';
-import { fail, noSession, ok, type Envelope, type SandboxDeps } from '../deps';
-import { requestOrigin } from '../origin';
-import { urlMaker } from './media';
-
-interface ImageType {
-  mime: string;
-  extension: string;
-}
-
-const startsWith = (data: Buffer, bytes: readonly number[], at = 0) => bytes.every((b, i) => data[at + i] === b);
-const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
-
-/** The picture format by its first bytes, or null when it is none we take. */
-export function imageTypeOf(data: Buffer): ImageType | null {
-  if (startsWith(data, [0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', extension: 'jpg' };
-  if (startsWith(data, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mime: 'image/png', extension: 'png' };
-  if (startsWith(data, ascii('GIF87a')) || startsWith(data, ascii('GIF89a'))) return { mime: 'image/gif', extension: 'gif' };
-  if (startsWith(data, ascii('RIFF')) && startsWith(data, ascii('WEBP'), 8)) return { mime: 'image/webp', extension: 'webp' };
-  return null;
-}
+import { createAttempts, minutesOf, type AttemptLimit } from '../services/attempts';
+import { imageTypeOf } from '../services/uploads';
+import { fail, noSession, ok, type Envelope, type SandboxDeps } from '../http/deps';
+import { requestOrigin } from '../http/urls';
 
 const uploadKinds: readonly number[] = Object.values(UploadKind);
-
-const uploadedFile = /^\/files\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
-
-/**
- * The stored path ("/files/…") when the URL is one of this customer's uploads
- * on this server; null for anything else — another site, another customer's
- * file, a made-up name — so nothing stored points the app elsewhere.
- */
-export function ownUploadPath(deps: SandboxDeps, req: FastifyRequest, userId: number, url: string, kind?: number): string | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return null;
-  }
-  const name = uploadedFile.exec(parsed.pathname)?.[1];
-  const ours = parsed.origin === new URL(requestOrigin(req)).origin && parsed.search === '' && parsed.hash === '';
-  return ours && name !== undefined && deps.repos.uploads.isOwn(userId, name, kind) ? `/files/${name}` : null;
-}
-
-/**
- * The picture path to store with a record: empty for none, the record's own
- * picture sent back as we serve it, or one of the customer's uploads; null for
- * anything else.
- */
-export function pictureToStore(
-  deps: SandboxDeps,
-  req: FastifyRequest,
-  userId: number,
-  given: string,
-  current: string | null,
-): string | null {
-  if (given === '') return '';
-  if (current !== null && current !== '' && given === urlMaker(req)(current)) return current;
-  return ownUploadPath(deps, req, userId, given);
-}
 
 interface Received {
   file: Buffer | null;

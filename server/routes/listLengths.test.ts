@@ -3,7 +3,7 @@ import { addMerchants } from '../../bench/world';
 import { seededWeChat } from '../db/core';
 import type { Repositories } from '../db/repositories';
 import { insertEvaluation } from '../db/seed/insert';
-import { addDevice, addMerchant, addOrder, getJson, testSandbox, type TestSandbox } from '../testing';
+import { addDevice, addMerchant, addOrder, getJson, testSandbox, type TestSandbox } from '../testing/sandbox';
 
 let sb: TestSandbox;
 let token: string;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { insertBrands } from '../db/seed/insert';
-import { addMerchant, emptyWorld, type TestSandbox } from '../testing';
+import { addMerchant, emptyWorld, type TestSandbox } from '../testing/sandbox';
 
 let sandbox: TestSandbox;
 let brandId = 0;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoTelephone } from '../db/core';
-import type { Envelope } from '../deps';
-import { testAdminKey, testSandbox, type TestSandbox } from '../testing';
+import type { Envelope } from '../http/deps';
+import { testAdminKey, testSandbox, type TestSandbox } from '../testing/sandbox';
 
 // Orders of the seeded demo customer, picked by where they stand in their course.
 const pickers = {

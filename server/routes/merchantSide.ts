@@ -1,9 +1,9 @@
 // The merchant side's steps on a work order, for the merchant command line and
 // the end-to-end tests: behind the sandbox key, as the living world takes them.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fail, ok, type Envelope, type SandboxDeps } from '../deps';
+import { fail, ok, type Envelope, type SandboxDeps } from '../http/deps';
 import type { DueStep, StepResult } from '../db/merchantSide';
-import { announce, arrivalHours, HOUR } from '../world';
+import { announce, arrivalHours, HOUR } from '../services/merchantSimulation';
 import { registerAdminScope } from './adminScope';
 import { bodySchema, text } from './params';
 

@@ -5,7 +5,7 @@ import { insertBrands, insertCategoryTree, insertCities, insertEvaluation } from
 import { defaultMapQuery, merchantMapFields } from '../../src/domain/merchant';
 import { fallbackPoint } from '../../src/domain/merchant';
 import { DEFAULT_CENTRE, SEARCH_RADIUS_KM } from './merchants';
-import { addDevice, addMerchant, emptyWorld, getJson, northOf, testSandbox, type TestSandbox, tree } from '../testing';
+import { addDevice, addMerchant, emptyWorld, getJson, northOf, testSandbox, type TestSandbox, tree } from '../testing/sandbox';
 
 const SHANGHAI = { latitude: 31.23, longitude: 121.474 };
 const BEIJING = { latitude: 39.904, longitude: 116.407 };

@@ -9,9 +9,9 @@ import type { DevicePlace } from '../db/devices';
 import { distanceKm } from '../db/format';
 import { merchantSorts, type MerchantFilter, type MerchantSort, type Point } from '../db/merchants';
 import { shanghaiCentre } from '../db/seed/cities';
-import { createAnswerCache, preferredEncoding } from '../answerCache';
-import { ok, type SandboxDeps } from '../deps';
-import { urlMaker } from './media';
+import { createAnswerCache, preferredEncoding } from '../http/answerCache';
+import { ok, type SandboxDeps } from '../http/deps';
+import { urlMaker } from '../http/urls';
 import {
   choice,
   flag,

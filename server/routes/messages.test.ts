@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientChannel } from '../../src/domain/channel';
 import type { MessagePage, MessageRecord } from '../../src/domain/message';
 import { insertMessage } from '../db/seed/insert';
-import { emptyWorld, getJson, testAdminKey, type TestSandbox } from '../testing';
+import { emptyWorld, getJson, testAdminKey, type TestSandbox } from '../testing/sandbox';
 
 let sandbox: TestSandbox;
 const tokens: Record<string, string> = {};

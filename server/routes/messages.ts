@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { clientChannel } from '../../src/domain/channel';
 import { messageKinds, type MessageKind } from '../../src/domain/message';
-import { fail, ok, withUser, type SandboxDeps } from '../deps';
+import { fail, ok, withUser, type SandboxDeps } from '../http/deps';
 import { isMobile } from '../../src/domain/phone';
 import { registerAdminScope } from './adminScope';
 import { bodySchema, choice, given, optionalWhole, pageLength, querySchema, text } from './params';

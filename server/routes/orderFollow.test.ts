@@ -3,7 +3,7 @@ import type { OrderDetail, OrderState, WorkOrder } from '../../src/domain/order'
 import type { RecordsPage } from '../../src/domain/records';
 import { formatTime } from '../db/format';
 import { insertMaintainer, insertMaintainRecord, insertSignUp, insertTrack } from '../db/seed/insert';
-import { addDeviceOrder, addMerchant, emptyWorld, getJson, postForm, type TestSandbox } from '../testing';
+import { addDeviceOrder, addMerchant, emptyWorld, getJson, postForm, type TestSandbox } from '../testing/sandbox';
 
 let sandbox: TestSandbox;
 let mine = '';

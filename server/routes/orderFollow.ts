@@ -1,9 +1,9 @@
 // Following a work order: the customer's list, the detail, and the moves the customer makes.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { cancelReasonList, type OrderState } from '../../src/domain/order';
-import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
+import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../http/deps';
 import { listedStates, signUpTermsSet, type MoveResult, type OrderMove } from '../db/orders';
-import { urlMaker } from './media';
+import { urlMaker } from '../http/urls';
 import { bodySchema, choice, given, optionalId, pageOf, pageParams, querySchema, text, type PageQuery } from './params';
 
 const notFound = (): Envelope => fail('工单不存在', 8404);

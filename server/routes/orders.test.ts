@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertAddress, insertBrands, insertCategoryTree } from '../db/seed/insert';
-import { addDevice, addMerchant, emptyWorld, postForm, tree, uploadPhoto, type TestSandbox } from '../testing';
+import { addDevice, addMerchant, emptyWorld, postForm, tree, uploadPhoto, type TestSandbox } from '../testing/sandbox';
 
 let sandbox: TestSandbox;
 let mine = '';

@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fieldLimits, priceLimit, priceRefusal, priceRefusals } from '../../src/domain/fieldLimits';
 import { addToMyDevices, idempotencyHeader, idempotencyKeyPattern, maxFaultPhotos, repairCode } from '../../src/domain/order';
 import { serviceTypes } from '../../src/domain/service';
-import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
+import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../http/deps';
 import type { OrderFilingRow } from '../db/orders';
-import { ownUploadPath, pictureToStore } from './files';
+import { ownUploadPath, pictureToStore } from '../http/uploadUrls';
 import { registerOrderFollowRoutes } from './orderFollow';
 import { bodySchema, choice, given, optionalId, optionalWhole, text, typed, usableNumber } from './params';
 

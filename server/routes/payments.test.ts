@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addBilledOrder, addMerchant, emptyWorld, getJson, postForm, type BillFen, type TestSandbox } from '../testing';
+import { addBilledOrder, addMerchant, emptyWorld, getJson, postForm, type BillFen, type TestSandbox } from '../testing/sandbox';
 
 let sb: TestSandbox;
 let token: string;

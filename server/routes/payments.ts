@@ -6,8 +6,8 @@ import { offlinePayment } from '../../src/domain/order';
 import { repairPayTypes } from '../../src/domain/payment';
 import { urlList } from '../db/format';
 import type { Bill } from '../db/payments';
-import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
-import { urlMaker } from './media';
+import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../http/deps';
+import { urlMaker } from '../http/urls';
 import { bodySchema, choice, querySchema } from './params';
 import type { SandboxPayProvider } from './sandbox-pay';
 

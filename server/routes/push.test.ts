@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testAdminKey, testSandbox, type TestSandbox } from '../testing';
+import { testAdminKey, testSandbox, type TestSandbox } from '../testing/sandbox';
 
 let sb: TestSandbox;
 let token: string;

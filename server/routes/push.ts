@@ -3,8 +3,8 @@
 // stream of a user's live sessions.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { noSession, ok, withUser, type SandboxDeps } from '../deps';
-import { requestToken, sha256 } from '../sessions';
+import { noSession, ok, withUser, type SandboxDeps } from '../http/deps';
+import { requestToken, sha256 } from '../services/sessions';
 
 export function registerPushRoutes(app: FastifyInstance, deps: SandboxDeps): void {
   app.post(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { weChatPayRequest } from '../../src/domain/payment';
-import { addBilledOrder, addMerchant, emptyWorld, postForm, type TestSandbox } from '../testing';
+import { addBilledOrder, addMerchant, emptyWorld, postForm, type TestSandbox } from '../testing/sandbox';
 
 let sb: TestSandbox;
 let token: string;

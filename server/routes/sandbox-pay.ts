@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { fenText, type SandboxPayPreview, type WeChatPayAnswer } from '../../src/domain/payment';
 import type { PaymentProvider } from '../../src/platform/types';
 import type { Bill, PaymentOrder } from '../db/payments';
-import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../deps';
+import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../http/deps';
 import { bodySchema, choice } from './params';
 
 const alipayAppId = 'sandbox-alipay-app';

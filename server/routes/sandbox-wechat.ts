@@ -2,9 +2,9 @@
 // access tokens that "/user/weChatLogin" then checks.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { createAttempts, minutesOf, type AttemptLimit } from '../attempts';
-import { fail, ok, type SandboxDeps } from '../deps';
-import { newToken, sha256 } from '../sessions';
+import { createAttempts, minutesOf, type AttemptLimit } from '../services/attempts';
+import { fail, ok, type SandboxDeps } from '../http/deps';
+import { newToken, sha256 } from '../services/sessions';
 import { bodySchema, text } from './params';
 
 const accessTokenTtlMs = 2 * 3_600_000;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientChannel } from '../../src/domain/channel';
 import { seededWeChat } from '../db/core';
-import { hashPassword, verifyPassword } from '../passwords';
-import { testSandbox, type TestSandbox } from '../testing';
+import { hashPassword, verifyPassword } from '../services/passwords';
+import { testSandbox, type TestSandbox } from '../testing/sandbox';
 
 // The password check runs as it is; the spy only counts its work.
-vi.mock('../passwords', async (original) => {
-  const real = await original<typeof import('../passwords')>();
+vi.mock('../services/passwords', async (original) => {
+  const real = await original<typeof import('../services/passwords')>();
   return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
 });
 

@@ -3,10 +3,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fieldLimits } from '../../src/domain/fieldLimits';
 import { isMobile } from '../../src/domain/phone';
-import { createAttempts, createJudging, minutesOf, type AttemptLimit } from '../attempts';
-import { fail, ok, type Envelope, type SandboxDeps } from '../deps';
-import { verifyPassword } from '../passwords';
-import { sha256, type SessionExtras } from '../sessions';
+import { createAttempts, createJudging, minutesOf, type AttemptLimit } from '../services/attempts';
+import { fail, ok, type Envelope, type SandboxDeps } from '../http/deps';
+import { verifyPassword } from '../services/passwords';
+import { sha256, type SessionExtras } from '../services/sessions';
 import { bodySchema, querySchema, text, typed } from './params';
 
 export const badPhone = () => fail('手机号格式不正确', 8400);

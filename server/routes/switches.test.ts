@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { testSandbox, type TestSandbox } from '../testing';
+import { testSandbox, type TestSandbox } from '../testing/sandbox';
 
 let sb: TestSandbox;
 let headers: Record<string, string>;

@@ -1,6 +1,6 @@
 // The user's two switches: push messages and personalised recommendations.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ok, withUser, type SandboxDeps } from '../deps';
+import { ok, withUser, type SandboxDeps } from '../http/deps';
 import { choice, querySchema } from './params';
 
 const stateQuery = (key: string) => querySchema({ [key]: choice(['true', 'false']) }, [key]);

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { testSandbox, type TestSandbox } from '../testing';
+import { testSandbox, type TestSandbox } from '../testing/sandbox';
 
 let sb: TestSandbox | undefined;
 afterEach(() => sb?.close());

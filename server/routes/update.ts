@@ -1,6 +1,6 @@
 // The update service: names a newer package when one is configured.
 import type { FastifyInstance } from 'fastify';
-import { ok, type SandboxDeps } from '../deps';
+import { ok, type SandboxDeps } from '../http/deps';
 import { querySchema, text } from './params';
 
 export function registerUpdateRoutes(app: FastifyInstance, deps: SandboxDeps): void {

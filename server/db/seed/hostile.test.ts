@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { testAppId, testSandbox, type TestSandbox } from '../../testing';
+import { testAppId, testSandbox, type TestSandbox } from '../../testing/sandbox';
 import { hostileCorpus, seedHostileTexts } from './hostile';
 
 let sb: TestSandbox | undefined;

@@ -1,7 +1,7 @@
 // Sliding-window limits on attempts: how long a subject must wait, and the
 // record of each try.
-import type { AttemptKind, AttemptRepository } from './db/attempts';
-import type { ServerClock } from './deps';
+import type { AttemptKind, AttemptRepository } from '../db/attempts';
+import type { ServerClock } from './clock';
 
 export interface AttemptLimit {
   kind: AttemptKind;

@@ -10,50 +10,42 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { chaosDice, installChaos, isApiPath } from './chaos';
 import { limitedServer } from './connections';
-import { attemptMigration } from './db/attempts';
-import { coreMigration, seedCore } from './db/core';
-import { feedbackMigration } from './db/feedback';
-import { migrate, openDatabase } from './db/migrate';
-import { joinApplicationMigration } from './db/merchants';
-import { createRepositories } from './db/repositories';
-import { accountMigration } from './db/users';
-import { seedWorld } from './db/seed';
-import { orderKeyMigration } from './db/orders';
-import { paymentMigration } from './db/payments';
-import { uploadReservationMigration } from './db/records';
-import { sentAnswerMigration } from './db/sentAnswers';
-import { worldMigration } from './db/world';
+import { seedCore } from '../db/core';
+import { ensureSchema, openDatabase } from '../db/open';
+import { createRepositories } from '../db/repositories';
+import { seedWorld } from '../db/seed';
 import { registerClientFiles, registerCompression } from './delivery';
-import { fail, type SandboxDeps, type ServerClock } from './deps';
-import { createPushHub } from './push';
+import { fail, type SandboxDeps } from './deps';
+import type { ServerClock } from '../services/clock';
+import { createPushHub } from '../services/push';
 import { installRepeatGuard } from './repeats';
-import { registerAccountRoutes } from './routes/account';
-import { registerAddressRoutes } from './routes/addresses';
-import { registerAdminRoutes } from './routes/admin';
-import { registerBasemapRoutes } from './routes/basemap';
-import { registerCatalogRoutes } from './routes/catalog';
-import { registerDeviceRoutes } from './routes/devices';
-import { registerDirectoryRoutes } from './routes/directory';
-import { registerEvaluationRoutes } from './routes/evaluations';
-import { registerFeedbackRoutes } from './routes/feedback';
-import { registerFileRoutes } from './routes/files';
-import { registerMediaRoutes } from './routes/media';
-import { registerMerchantRoutes } from './routes/merchants';
-import { registerMerchantSideRoutes } from './routes/merchantSide';
-import { registerMessageRoutes } from './routes/messages';
-import { registerOrderRoutes } from './routes/orders';
-import { refusalsKeyword } from './routes/params';
-import { registerPaymentRoutes } from './routes/payments';
-import { registerPushRoutes } from './routes/push';
-import { createSandboxPayProvider, registerSandboxPayRoutes } from './routes/sandbox-pay';
-import { registerSandboxWeChatRoutes } from './routes/sandbox-wechat';
-import { registerSessionRoutes } from './routes/session';
-import { registerSwitchRoutes } from './routes/switches';
-import { registerUpdateRoutes } from './routes/update';
-import { createSessions, type SessionExtras } from './sessions';
-import { defaultSettings, type SandboxSettings } from './settings';
-import { createSmsService } from './sms';
-import { startWorld, worldPace } from './world';
+import { registerAccountRoutes } from '../routes/account';
+import { registerAddressRoutes } from '../routes/addresses';
+import { registerAdminRoutes } from '../routes/admin';
+import { registerBasemapRoutes } from '../routes/basemap';
+import { registerCatalogRoutes } from '../routes/catalog';
+import { registerDeviceRoutes } from '../routes/devices';
+import { registerDirectoryRoutes } from '../routes/directory';
+import { registerEvaluationRoutes } from '../routes/evaluations';
+import { registerFeedbackRoutes } from '../routes/feedback';
+import { registerFileRoutes } from '../routes/files';
+import { registerMediaRoutes } from '../routes/media';
+import { registerMerchantRoutes } from '../routes/merchants';
+import { registerMerchantSideRoutes } from '../routes/merchantSide';
+import { registerMessageRoutes } from '../routes/messages';
+import { registerOrderRoutes } from '../routes/orders';
+import { refusalsKeyword } from '../routes/params';
+import { registerPaymentRoutes } from '../routes/payments';
+import { registerPushRoutes } from '../routes/push';
+import { createSandboxPayProvider, registerSandboxPayRoutes } from '../routes/sandbox-pay';
+import { registerSandboxWeChatRoutes } from '../routes/sandbox-wechat';
+import { registerSessionRoutes } from '../routes/session';
+import { registerSwitchRoutes } from '../routes/switches';
+import { registerUpdateRoutes } from '../routes/update';
+import { createSessions, type SessionExtras } from '../services/sessions';
+import { defaultSettings, type SandboxSettings } from '../config/settings';
+import { createSmsService } from '../services/sms';
+import { simulationPace, startMerchantSimulation } from '../services/merchantSimulation';
 
 export interface BuildOptions {
   dbPath: string;
@@ -84,12 +76,6 @@ export interface Sandbox {
   deps: SandboxDeps;
   testing: SandboxTesting;
 }
-
-// Migrations are append-only: a new one goes at the end of this list.
-const migrations = [
-  coreMigration, worldMigration, feedbackMigration, orderKeyMigration, joinApplicationMigration, accountMigration, paymentMigration,
-  attemptMigration, sentAnswerMigration, uploadReservationMigration,
-];
 
 const systemClock: ServerClock = { now: () => Date.now() };
 
@@ -140,7 +126,7 @@ export function buildServer(options: BuildOptions): Sandbox {
   mkdirSync(settings.uploadDir, { recursive: true });
 
   const db = openDatabase(options.dbPath);
-  const { created } = migrate(db, migrations);
+  const { created } = ensureSchema(db);
   const repos = createRepositories(db);
   if (created && options.seed !== false) {
     repos.transaction(() => {
@@ -244,8 +230,8 @@ export function buildServer(options: BuildOptions): Sandbox {
   });
 
   if (settings.world) {
-    const stopWorld = startWorld(deps, repos.merchantSide, worldPace(settings.worldPace));
-    app.addHook('preClose', async () => stopWorld());
+    const stopSimulation = startMerchantSimulation(deps, repos.merchantSide, simulationPace(settings.worldPace));
+    app.addHook('preClose', async () => stopSimulation());
   }
 
   const testing: SandboxTesting = {

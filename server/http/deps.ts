@@ -2,15 +2,12 @@
 // settings, the repositories and the services that stand in for the outside.
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Repositories } from './db/repositories';
-import type { PushHub } from './push';
-import type { Sessions } from './sessions';
-import type { SandboxSettings } from './settings';
-import type { SmsService } from './sms';
-
-export interface ServerClock {
-  now(): number;
-}
+import type { Repositories } from '../db/repositories';
+import type { ServerClock } from '../services/clock';
+import type { PushHub } from '../services/push';
+import type { Sessions } from '../services/sessions';
+import type { SandboxSettings } from '../config/settings';
+import type { SmsService } from '../services/sms';
 
 export interface SandboxDeps {
   /** For the factory and for tests that look at what was stored; routes go through `repos`. */

@@ -3,7 +3,7 @@
 // client's region picker, so a filled form and a picked one agree.
 import { createRequire } from 'node:module';
 import { areaList } from '@vant/area-data';
-import { text } from '../src/domain/text';
+import { text } from '../../src/domain/text';
 
 /** What the smart fill answers, under `result` of its JSON text. */
 export interface SmartFillResult {

@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildServer, type BuildOptions, type Sandbox } from './app';
-import type { CategorySeed } from './db/seed/categories';
+import { buildServer, type BuildOptions, type Sandbox } from '../http/app';
+import type { CategorySeed } from '../db/seed/categories';
 import {
   insertAddress,
   insertDevice,
@@ -19,9 +19,9 @@ import {
   type DeviceSeed,
   type MerchantSeed,
   type OrderSeed,
-} from './db/seed/insert';
-import type { OrderState } from '../src/domain/order';
-import type { Envelope } from './deps';
+} from '../db/seed/insert';
+import type { OrderState } from '../../src/domain/order';
+import type { Envelope } from '../http/deps';
 
 export const testAdminKey = 'test-admin-key';
 export const testAppId = 'torvik-customer';

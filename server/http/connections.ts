@@ -5,7 +5,7 @@
 // capped in all and per client address.
 import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import type { ConnectionLimits } from './settings';
+import type { ConnectionLimits } from '../config/settings';
 
 /** How often an upload past the deadline is checked for its rate. */
 const uploadCheckMs = 1000;

@@ -2,9 +2,9 @@
 // With --hostile every text the client shows is then overwritten with script
 // injection attempts, for trying the client against them.
 import { rmSync } from 'node:fs';
-import { buildServer } from './app';
-import { seedHostileTexts } from './db/seed/hostile';
-import { databaseFile, uploadFolder } from './paths';
+import { buildServer } from '../http/app';
+import { seedHostileTexts } from '../db/seed/hostile';
+import { databaseFile, uploadFolder } from '../config/paths';
 
 const known = new Set(['--hostile']);
 const unknown = process.argv.slice(2).filter((arg) => !known.has(arg));

@@ -9,8 +9,8 @@
 // It talks to the running sandbox (SANDBOX_URL) with the admin key.
 import { existsSync, readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { demoTelephone } from './db/core';
-import { adminKeyFile } from './paths';
+import { demoTelephone } from '../db/core';
+import { adminKeyFile } from '../config/paths';
 
 const usage = `Usage: npm run merchant -- <command> [options]
 

@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 
-export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+export const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 export const dataDir = join(projectRoot, '.data');
 export const databaseFile = join(dataDir, 'sandbox.db');
 export const uploadFolder = join(dataDir, 'uploads');

@@ -3,9 +3,9 @@
 // tests. The sandbox's own routes and the static files are never touched.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
-import { createRandom } from './db/seed/random';
+import { createRandom } from '../db/seed/random';
 import { noSession } from './deps';
-import type { ChaosKind, ChaosSettings } from './settings';
+import type { ChaosKind, ChaosSettings } from '../config/settings';
 
 export const isApiPath = (url: string): boolean => url.startsWith('/api/') || url.startsWith('/user/');
 

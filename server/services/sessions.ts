@@ -4,8 +4,8 @@
 // harmless reads of the screens around it, nothing of an account.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { SessionKind, SessionRepository, SessionRow } from './db/sessions';
-import type { ServerClock } from './deps';
+import type { SessionKind, SessionRepository, SessionRow } from '../db/sessions';
+import type { ServerClock } from './clock';
 
 export type SessionRecord = SessionRow;
 

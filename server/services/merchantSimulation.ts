@@ -1,11 +1,20 @@
-// The living world: merchants who act on the customers' orders by themselves,
+// The merchant simulation: merchants who act on the customers' orders by themselves,
 // so a person trying the app sees an order's whole course without commands.
 // A timer scans the database for orders whose next step is due; each step is
 // guarded by the order's state, so it runs once, whichever endpoint moved the
 // order before it.
-import { clientChannel } from '../src/domain/channel';
-import type { SandboxDeps } from './deps';
-import type { Costs, DueStep, MerchantSideRepository, StepResult } from './db/merchantSide';
+import { clientChannel } from '../../src/domain/channel';
+import type { Costs, DueStep, MerchantSideRepository, StepResult } from '../db/merchantSide';
+import type { Repositories } from '../db/repositories';
+import type { ServerClock } from './clock';
+import type { PushHub } from './push';
+
+/** What the merchants' moves touch: the clock, the customer's messages and push. */
+export interface SimulationDeps {
+  clock: ServerClock;
+  repos: Pick<Repositories, 'messages'>;
+  push: PushHub;
+}
 
 /** The business notice each step leaves in the customer's message centre. */
 const noticeTitles: Record<DueStep | 'refuse', string> = {
@@ -19,7 +28,7 @@ const noticeTitles: Record<DueStep | 'refuse', string> = {
 };
 
 /** Tells the customer about a step that happened: a business notice and an "order_detail" push. */
-export function announce(deps: SandboxDeps, step: DueStep | 'refuse', result: StepResult): StepResult {
+export function announce(deps: SimulationDeps, step: DueStep | 'refuse', result: StepResult): StepResult {
   if (!result.done) return result;
   deps.repos.messages.send(result.userId, {
     channel: clientChannel,
@@ -34,7 +43,7 @@ export function announce(deps: SandboxDeps, step: DueStep | 'refuse', result: St
 }
 
 /** How long after an order's newest event each step follows, in milliseconds. */
-export interface WorldPace {
+export interface SimulationPace {
   firstSignUpMs: number;
   nextSignUpMs: number;
   acceptMs: number;
@@ -45,7 +54,7 @@ export interface WorldPace {
   tickMs: number;
 }
 
-const basePace: WorldPace = {
+const basePace: SimulationPace = {
   firstSignUpMs: 4_000,
   nextSignUpMs: 3_000,
   acceptMs: 5_000,
@@ -57,8 +66,8 @@ const basePace: WorldPace = {
 };
 
 /** The pace with every delay scaled: 1 is the demo's own, 0.01 a hundred times faster. */
-export const worldPace = (scale: number): WorldPace =>
-  Object.fromEntries(Object.entries(basePace).map(([key, ms]) => [key, Math.max(1, Math.round(ms * scale))])) as unknown as WorldPace;
+export const simulationPace = (scale: number): SimulationPace =>
+  Object.fromEntries(Object.entries(basePace).map(([key, ms]) => [key, Math.max(1, Math.round(ms * scale))])) as unknown as SimulationPace;
 
 export const HOUR = 3_600_000;
 
@@ -72,14 +81,14 @@ const remarks = ['可当天上门，自带常用备件。', '', '需要先远程
 export const signUpsWanted = (orderId: number): number => 2 + (orderId % 2);
 
 /** A merchant's terms, varied by order and by how many signed up before it. */
-export const worldTerms = (orderId: number, k: number, now: number) => ({
+export const simulatedTerms = (orderId: number, k: number, now: number) => ({
   quality: qualities[(orderId + k) % qualities.length] ?? 90,
   invoice: invoices[(orderId + k) % invoices.length] ?? '',
   predicTime: now + (4 + 2 * k) * HOUR,
   merchantContent: remarks[(orderId + k) % remarks.length] ?? '',
 });
 
-const worldCosts = (orderId: number): Costs => ({
+const simulatedCosts = (orderId: number): Costs => ({
   maintainMoneyFen: (800 + (orderId % 5) * 200) * 100,
   visitMoneyFen: 200 * 100,
   otherMoneyFen: 0,
@@ -87,20 +96,20 @@ const worldCosts = (orderId: number): Costs => ({
   invoice: 0,
 });
 
-const worldReport =
+const simulatedReport =
   '<p>1. 现场检查并读取报警记录，确认故障部位；</p><p>2. 更换损坏部件，重新调整参数；</p><p>3. 试运行合格，已交付使用。</p>';
 
-export interface World {
+export interface MerchantSimulation {
   /** Runs every step that is due now; tells how many ran. */
   tick(): number;
 }
 
 /**
- * The world acts on orders that moved since it woke (a seeded order keeps its
+ * The simulation acts on orders that moved since it woke (a seeded order keeps its
  * state until the customer acts on it) and paces each step from the order's
  * newest event.
  */
-export function createWorld(deps: SandboxDeps, repo: MerchantSideRepository, pace: WorldPace): World {
+export function createMerchantSimulation(deps: SimulationDeps, repo: MerchantSideRepository, pace: SimulationPace): MerchantSimulation {
   const since = deps.clock.now();
 
   const run = (
@@ -124,24 +133,24 @@ export function createWorld(deps: SandboxDeps, repo: MerchantSideRepository, pac
         'signUp',
         (signUps) => (signUps === 0 ? pace.firstSignUpMs : pace.nextSignUpMs),
         (orderId, signUps, now) =>
-          signUps >= signUpsWanted(orderId) ? null : repo.signUp(orderId, { merchantId: null, ...worldTerms(orderId, signUps, now) }, now),
+          signUps >= signUpsWanted(orderId) ? null : repo.signUp(orderId, { merchantId: null, ...simulatedTerms(orderId, signUps, now) }, now),
       ) +
-      run('accept', () => pace.acceptMs, (orderId, signUps, now) => repo.accept(orderId, worldTerms(orderId, signUps, now), now)) +
+      run('accept', () => pace.acceptMs, (orderId, signUps, now) => repo.accept(orderId, simulatedTerms(orderId, signUps, now), now)) +
       run('take', () => pace.takeMs, (orderId, _, now) => repo.take(orderId, null, now + arrivalHours * HOUR, now)) +
-      run('costs', () => pace.costsMs, (orderId, _, now) => repo.enterCosts(orderId, worldCosts(orderId), now)) +
+      run('costs', () => pace.costsMs, (orderId, _, now) => repo.enterCosts(orderId, simulatedCosts(orderId), now)) +
       run('confirmPayment', () => pace.confirmPaymentMs, (orderId, _, now) => repo.confirmPayment(orderId, now)) +
-      run('report', () => pace.reportMs, (orderId, _, now) => repo.report(orderId, 2, worldReport, now)),
+      run('report', () => pace.reportMs, (orderId, _, now) => repo.report(orderId, 2, simulatedReport, now)),
   };
 }
 
-/** Starts the world's timer; the answer stops it. */
-export function startWorld(deps: SandboxDeps, repo: MerchantSideRepository, pace: WorldPace): () => void {
-  const world = createWorld(deps, repo, pace);
+/** Starts the simulation's timer; the answer stops it. */
+export function startMerchantSimulation(deps: SimulationDeps, repo: MerchantSideRepository, pace: SimulationPace): () => void {
+  const simulation = createMerchantSimulation(deps, repo, pace);
   const timer = setInterval(() => {
     try {
-      world.tick();
+      simulation.tick();
     } catch (error) {
-      console.error('the sandbox world stumbled:', error);
+      console.error('the merchant simulation stumbled:', error);
     }
   }, pace.tickMs);
   timer.unref();

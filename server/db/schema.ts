@@ -1,6 +1,13 @@
-// The world the customer client looks at: the category tree, brands, cities,
+// The sandbox's schema, one CREATE per table: first the sandbox's own tables
+// (accounts, sessions, SMS, the stand-ins for WeChat and push, uploads), then
+// the world the customer client looks at (the category tree, brands, cities,
 // merchants with their skills, reviews, cases and technicians, and the
-// customers' devices, addresses, messages and work orders.
+// customers' devices, addresses, messages and work orders), then what the
+// customer sends (feedback, join applications, payments) and the guards.
+//
+// The sandbox's data is disposable (sandbox:reset makes it anew), so a change
+// edits its table here and bumps `schemaVersion`; a database of another
+// version is rebuilt when the server opens it.
 //
 // Times are whole milliseconds since 1970 (UTC); money of orders is whole fen;
 // merchant figures (deposit, turnover) are whole yuan. Picture columns hold
@@ -8,7 +15,89 @@
 // routes turn root-relative ones into absolute URLs at answer time.
 import { orderStates } from '../../src/domain/order';
 
-export const worldMigration = `
+/** Kept in PRAGMA user_version. Bump it with any change below. */
+export const schemaVersion = 10;
+
+export const schema = `
+CREATE TABLE users (
+  user_id INTEGER PRIMARY KEY,
+  telephone TEXT UNIQUE,
+  user_name TEXT NOT NULL DEFAULT '',
+  user_image TEXT NOT NULL DEFAULT '',
+  sex TEXT NOT NULL DEFAULT '0',
+  password_hash TEXT,
+  push_switch INTEGER NOT NULL DEFAULT 1,
+  wx_open_id TEXT UNIQUE,
+  created_at INTEGER NOT NULL,
+  recommend_switch INTEGER NOT NULL DEFAULT 1,
+  -- when a cancelled account is to be deleted
+  deletion_due_at INTEGER
+);
+
+-- Only a hash of each token is kept, so a copy of the database opens no account.
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('user', 'bind')),
+  user_id INTEGER REFERENCES users(user_id) ON DELETE CASCADE,
+  wx_open_id TEXT,
+  device_token TEXT NOT NULL DEFAULT '',
+  channel TEXT NOT NULL DEFAULT '',
+  app_id TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  CHECK ((kind = 'user' AND user_id IS NOT NULL) OR (kind = 'bind' AND wx_open_id IS NOT NULL))
+);
+CREATE INDEX sessions_by_user ON sessions(user_id);
+
+CREATE TABLE sms_codes (
+  code_id INTEGER PRIMARY KEY,
+  telephone TEXT NOT NULL,
+  client_address TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  -- used, voided by wrong tries, or replaced by a newer code
+  spent INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX sms_codes_by_phone ON sms_codes(telephone, created_at);
+CREATE INDEX sms_codes_by_client ON sms_codes(client_address, created_at);
+
+-- What the sandbox SMS gateway "delivered" to each phone.
+CREATE TABLE sms_outbox (
+  message_id INTEGER PRIMARY KEY,
+  telephone TEXT NOT NULL,
+  body TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX sms_outbox_by_phone ON sms_outbox(telephone, message_id);
+
+CREATE TABLE wechat_identities (
+  open_id TEXT PRIMARY KEY,
+  nickname TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE wechat_tokens (
+  token_hash TEXT PRIMARY KEY,
+  open_id TEXT NOT NULL REFERENCES wechat_identities(open_id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE push_devices (
+  device_token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE uploads (
+  file_name TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  kind INTEGER NOT NULL,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
 CREATE TABLE categories (
   category_id INTEGER PRIMARY KEY,
   parent_id INTEGER REFERENCES categories(category_id),
@@ -241,10 +330,13 @@ CREATE TABLE orders (
   maintain_confirm_time INTEGER,
   cancel_reason TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
+  updated_at INTEGER NOT NULL,
+  -- the key the client sent with the filing, so a repeat answers this order instead of making another
+  idempotency_key TEXT
 );
 CREATE INDEX orders_by_user ON orders(user_id, order_state, created_at);
 CREATE INDEX orders_by_equipment ON orders(equipment_id);
+CREATE UNIQUE INDEX orders_by_key ON orders(user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
 
 CREATE TABLE order_signups (
   order_id INTEGER NOT NULL REFERENCES orders(order_id) ON DELETE CASCADE,
@@ -318,4 +410,74 @@ CREATE TABLE evaluations (
 );
 CREATE INDEX evaluations_by_merchant ON evaluations(merchant_id, created_at);
 CREATE INDEX evaluations_by_user ON evaluations(user_id, created_at);
+
+CREATE TABLE feedback (
+  feedback_id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('report', 'complaint')),
+  tease TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  -- root-relative paths of the customer's own uploads, comma-separated
+  images TEXT NOT NULL DEFAULT '',
+  contact_name TEXT NOT NULL DEFAULT '',
+  contact_telephone TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX feedback_by_time ON feedback(created_at);
+
+-- Applications to join an enterprise merchant: at most one open per user and merchant.
+CREATE TABLE join_applications (
+  application_id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  merchant_id INTEGER NOT NULL REFERENCES merchants(merchant_id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  -- service-type names and third-level category ids, comma-joined in the order chosen
+  service_types TEXT NOT NULL,
+  category_ids TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'accepted', 'refused')),
+  created_at INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX join_applications_open ON join_applications(user_id, merchant_id) WHERE status = 'open';
+
+-- The payment orders the sandbox's provider has issued.
+CREATE TABLE payment_orders (
+  payment_id INTEGER PRIMARY KEY,
+  nonce TEXT NOT NULL UNIQUE,
+  order_id INTEGER NOT NULL REFERENCES orders(order_id) ON DELETE CASCADE,
+  record_id INTEGER NOT NULL REFERENCES maintain_records(record_id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  provider TEXT NOT NULL CHECK (provider IN ('alipay', 'wxpay')),
+  amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+  created_at INTEGER NOT NULL,
+  confirmed_at INTEGER
+);
+CREATE INDEX payment_orders_by_order ON payment_orders(order_id);
+
+CREATE TABLE attempts (
+  attempt_id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX attempts_by_subject ON attempts(kind, subject, at);
+
+CREATE TABLE sent_answers (
+  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  idempotency_key TEXT NOT NULL,
+  route TEXT NOT NULL,
+  -- the envelope as JSON text
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, idempotency_key, route)
+);
+CREATE INDEX sent_answers_by_time ON sent_answers(created_at);
+
+-- Room held for the uploads in progress, so uploads sent side by side each see
+-- the others' before any body is read.
+CREATE TABLE upload_reservations (
+  reservation_id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  size INTEGER NOT NULL
+);
+CREATE INDEX upload_reservations_by_user ON upload_reservations(user_id);
 `;

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sentAnswerKeepMs } from './db/sentAnswers';
-import { addAddress, type FormPart, getJson, postForm, sendUpload, stalledUpload, testSandbox, tinyPng, type TestSandbox } from './testing';
+import { sentAnswerKeepMs } from '../db/sentAnswers';
+import { addAddress, type FormPart, getJson, postForm, sendUpload, stalledUpload, testSandbox, tinyPng, type TestSandbox } from '../testing/sandbox';
 
 let sandbox: TestSandbox;
 let token: string;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { filedTrack } from './db/orders';
-import { insertMaintainer, insertTrack } from './db/seed/insert';
-import { addMerchant, addOrder, emptyWorld, northOf, testSandbox, type TestSandbox } from './testing';
-import { createWorld, signUpsWanted, worldPace, type World } from './world';
+import { filedTrack } from '../db/orders';
+import { insertMaintainer, insertTrack } from '../db/seed/insert';
+import { addMerchant, addOrder, emptyWorld, northOf, testSandbox, type TestSandbox } from '../testing/sandbox';
+import { createMerchantSimulation, signUpsWanted, simulationPace, type MerchantSimulation } from './merchantSimulation';
 
 const place = { latitude: 31.23, longitude: 121.474 };
 const SECOND = 1_000;
-const pace = worldPace(1);
+const pace = simulationPace(1);
 
 let sandbox: TestSandbox;
 let userId: number;
@@ -63,16 +63,16 @@ const events = (orderId: number): string[] =>
     .map((row) => row.content);
 
 /** Moves the clock on and lets the world look; answers how many steps it took. */
-function after(world: World, ms: number): number {
+function after(world: MerchantSimulation, ms: number): number {
   sandbox.clock.advance(ms);
   return world.tick();
 }
 
 describe('the living world', () => {
-  let world: World;
+  let world: MerchantSimulation;
   beforeEach(() => {
     setUp(emptyWorld());
-    world = createWorld(sandbox.deps, sandbox.deps.repos.merchantSide, pace);
+    world = createMerchantSimulation(sandbox.deps, sandbox.deps.repos.merchantSide, pace);
   });
   afterEach(() => sandbox.close());
 

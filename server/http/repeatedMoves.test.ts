@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { idempotencyHeader } from '../src/domain/order';
-import { addDeviceOrder, emptyWorld, postForm, type TestSandbox } from './testing';
+import { idempotencyHeader } from '../../src/domain/order';
+import { addDeviceOrder, emptyWorld, postForm, type TestSandbox } from '../testing/sandbox';
 
 let sandbox: TestSandbox;
 let mine = '';

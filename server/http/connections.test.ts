@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ConnectionLimits } from './settings';
-import { testSandbox, type TestSandbox } from './testing';
+import type { ConnectionLimits } from '../config/settings';
+import { testSandbox, type TestSandbox } from '../testing/sandbox';
 
 let sb: TestSandbox | undefined;
 afterEach(async () => {

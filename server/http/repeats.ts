@@ -5,8 +5,8 @@
 // route runs, so a copy that arrives while the first is still running (an
 // upload's body is read after the guard) waits for the first one's answer.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { StatusCode } from '../src/domain/envelope';
-import { idempotencyHeader, idempotencyKeyPattern } from '../src/domain/idempotency';
+import { StatusCode } from '../../src/domain/envelope';
+import { idempotencyHeader, idempotencyKeyPattern } from '../../src/domain/idempotency';
 import { fail, type SandboxDeps } from './deps';
 
 const headerName = idempotencyHeader.toLowerCase();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chaosDice, pickChaos } from './chaos';
-import type { ChaosKind, ChaosSettings } from './settings';
-import { testSandbox, type TestSandbox } from './testing';
+import type { ChaosKind, ChaosSettings } from '../config/settings';
+import { testSandbox, type TestSandbox } from '../testing/sandbox';
 
 let sb: TestSandbox | undefined;
 afterEach(async () => {

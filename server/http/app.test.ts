@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { newToken } from './sessions';
-import { defaultSettings } from './settings';
-import { testSandbox, type TestSandbox } from './testing';
+import { newToken } from '../services/sessions';
+import { defaultSettings } from '../config/settings';
+import { testSandbox, type TestSandbox } from '../testing/sandbox';
 
 let sb: TestSandbox;
 beforeEach(() => {

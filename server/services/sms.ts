@@ -2,9 +2,9 @@
 // rate-limited. A code goes to the outbox (the stand-in for the phone) and is
 // otherwise kept only as an HMAC; it is never logged.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { OutboxRow, SmsRepository } from './db/sms';
-import type { ServerClock } from './deps';
-import type { SmsLimits } from './settings';
+import type { OutboxRow, SmsRepository } from '../db/sms';
+import type { ServerClock } from './clock';
+import type { SmsLimits } from '../config/settings';
 
 export type SendResult = { sent: true } | { sent: false; message: string };
 
