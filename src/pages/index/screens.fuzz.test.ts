@@ -2,20 +2,20 @@ import { fuzzTable, linkQuery, screenCase } from '../../testing/fuzz';
 import { createChooseCityScreen } from './chooseCity.screen';
 import { createChooseGoodScreen } from './chooseGood.screen';
 import { createChoosePinPaiScreen } from './choosePinPai.screen';
-import { createIndexScreen } from './index.screen';
+import { createHomeScreen } from './index.screen';
 import { createSetSubscribeOrderScreen } from './setSubscribeOrder.screen';
 
 const screens = [
   screenCase({
     path: 'pages/index/index',
-    open: createIndexScreen,
+    open: createHomeScreen,
     taps: [
-      (s) => s.search(),
-      (s) => s.markertap(0),
+      (s) => s.map.search(),
+      (s) => s.panels.markertap(0),
       (s) => {
-        s.choosePrice(1);
-        s.chooseCompany(1);
-        s.confirmFilter();
+        s.filter.choosePrice(1);
+        s.filter.chooseCompany(1);
+        s.filter.confirm();
       },
     ],
   }),

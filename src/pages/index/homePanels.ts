@@ -1,0 +1,116 @@
+// The home map's overlays, at most one at a time: the merchant pop-up of a
+// tapped marker, the merchant list that stands in for the markers, the quick
+// filter's panel and the service sheet that leads into an order.
+import { computed, ref, shallowRef } from 'vue';
+import type { AppContext } from '../../app/context';
+import { pageUrl } from '../../app/routes';
+import type { HeaderConfig } from '../../common/store';
+import { isOn } from '../../domain/flags';
+import { hasDeposit, isFilled, merchantKindBadge, type MerchantMapRecord } from '../../domain/merchant';
+import type { Id } from '../../domain/records';
+import type { ServiceType } from '../../domain/service';
+import { text } from '../../domain/text';
+import type { MapSearch } from './homeMapSearch';
+
+export const markerTapDelayMs = 200;
+
+/** The overlays the controls open; at most one at a time. 'list' is the merchant list that stands in for the markers. */
+export type HomePanel = '' | 'filter' | 'service' | 'merchant' | 'list';
+
+/** What the merchant pop-up shows of a record; a missing field shows as blank, a label only when it holds. */
+function merchantCard(record: MerchantMapRecord) {
+  return {
+    logo: text(record.logo),
+    badge: merchantKindBadge(record.type),
+    name: text(record.mechantName),
+    reviews: `评论${text(record.num)}条 好评${text(record.sum)}`,
+    years: `${text(record.integrity)}年`,
+    certified: isOn(record.pass),
+    promise: isFilled(record.serviceScope),
+    deposit: hasDeposit(record.cashPay) ? `保证金:${text(record.cashPay)}元` : '',
+    typeOfService: text(record.typeOfService),
+    typeName: text(record.typeName),
+  };
+}
+
+export type MerchantCard = ReturnType<typeof merchantCard>;
+
+export function createHomePanels(ctx: AppContext, map: Pick<MapSearch, 'shopList'>) {
+  const panel = ref<HomePanel>('');
+  /** The merchant shown in the pop-up. */
+  const shopInfo = shallowRef<MerchantMapRecord | null>(null);
+  /** The merchant "一键报修" chose for the next order. */
+  const shopId = ref<Id | ''>('');
+  /** The session record as stored at the last showing. */
+  const headerConfig = shallowRef<HeaderConfig | undefined>(undefined);
+
+  const shopCard = computed(() => (shopInfo.value ? merchantCard(shopInfo.value) : null));
+  const showBookButton = computed(() => panel.value !== 'merchant' && panel.value !== 'service');
+
+  function markertap(id: number): void {
+    if (panel.value === 'list') panel.value = '';
+    ctx.clock.setTimeout(() => {
+      const record = map.shopList.value[id];
+      if (!record) return;
+      shopInfo.value = record;
+      panel.value = 'merchant';
+    }, markerTapDelayMs);
+  }
+
+  function openMerchantFile(): void {
+    const record = shopInfo.value;
+    if (record) ctx.nav.open(pageUrl('pages/findWorker/findWorkerDet', { id: record.merchantId }));
+  }
+
+  /** "一键报修": this merchant for the next order, then the service sheet; no log-in needed. */
+  function repairNow(): void {
+    const record = shopInfo.value;
+    if (!record) return;
+    shopId.value = record.merchantId;
+    panel.value = 'service';
+  }
+
+  /** "立即预约": the service sheet with a session, the log-in screen without. */
+  function bookNow(): void {
+    if (headerConfig.value) panel.value = 'service';
+    else ctx.nav.open(pageUrl('pages/login/login'));
+  }
+
+  function chooseService(entry: ServiceType): void {
+    panel.value = '';
+    const maintain: Record<string, Id> = shopId.value === '' ? {} : { maintainId: shopId.value };
+    ctx.nav.open(pageUrl('pages/index/setSubscribeOrder', { serviceType: entry.code, label: entry.label, ...maintain }));
+  }
+
+  /** Each showing: the chosen merchant is forgotten and the session read again. */
+  function refresh(): void {
+    shopId.value = '';
+    headerConfig.value = ctx.store.get('headerConfig');
+  }
+
+  return {
+    panel,
+    shopInfo,
+    shopCard,
+    shopId,
+    headerConfig,
+    showBookButton,
+    openQuickFilter(): void {
+      panel.value = 'filter';
+    },
+    openMerchantList(): void {
+      panel.value = 'list';
+    },
+    close(): void {
+      panel.value = '';
+    },
+    markertap,
+    openMerchantFile,
+    repairNow,
+    bookNow,
+    chooseService,
+    refresh,
+  };
+}
+
+export type HomePanels = ReturnType<typeof createHomePanels>;
