@@ -222,10 +222,17 @@ function touch(value: unknown, seen = new Set<unknown>(), depth = 0): void {
 /** Raised: true, or a set of the rows a call is out for. */
 const raised = (value: unknown): boolean => value === true || (value instanceof Set && value.size > 0);
 
+/** A part a screen returns as a group of its members: a plain record, no ref. */
+const isGroup = (value: unknown): value is object =>
+  typeof value === 'object' && value !== null && !isRef(value) && Object.getPrototypeOf(value) === Object.prototype;
+
+/** The screen's own flags and those of its groups, as `flag` and `group.flag`. */
 const raisedFlags = (screen: object, own: readonly string[]): string[] =>
   Object.entries(screen)
-    .filter(([name, value]) => (loadingFlag.test(name) || own.includes(name)) && isRef(value) && raised((value as Ref<unknown>).value))
-    .map(([name]) => name);
+    .flatMap(([name, value]): [string, string, unknown][] =>
+      isGroup(value) ? Object.entries(value).map(([inner, flag]) => [`${name}.${inner}`, inner, flag]) : [[name, name, value]])
+    .filter(([, name, value]) => (loadingFlag.test(name) || own.includes(name)) && isRef(value) && raised((value as Ref<unknown>).value))
+    .map(([path]) => path);
 
 const stackOf = (app: TestApp) => app.nav.stack().map((page) => ({ id: page.id, path: page.path, query: page.query }));
 

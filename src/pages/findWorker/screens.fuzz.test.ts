@@ -2,7 +2,7 @@
 import { serviceTypes } from '../../domain/service';
 import { fuzzTable, linkQuery, screenCase } from '../../testing/fuzz';
 import { createApplicationFormScreen } from './ApplicationForm.screen';
-import { createFindWorkerScreen } from './findWorker.screen';
+import { createMerchantDirectoryScreen } from './findWorker.screen';
 import { createFindWorkerDetScreen } from './findWorkerDet.screen';
 import { createFindWorkerPinjiaListScreen } from './findWorkerPinjiaList.screen';
 import { createMoreScreen } from './more.screen';
@@ -10,17 +10,17 @@ import { createMoreScreen } from './more.screen';
 const screens = [
   screenCase({
     path: 'pages/findWorker/findWorker',
-    open: createFindWorkerScreen,
+    open: createMerchantDirectoryScreen,
     taps: [
-      (s) => s.onSearch(),
-      (s) => s.onReachBottom(),
+      (s) => s.list.onSearch(),
+      (s) => s.list.onReachBottom(),
       (s) => {
-        s.choosePaixun(2);
-        s.choosePrice(1);
-        s.chooseCompany(1);
-        s.confirm();
+        s.sort.choose(2);
+        s.filter.choosePrice(1);
+        s.filter.chooseCompany(1);
+        s.filter.confirm();
       },
-      (s) => s.reset(),
+      (s) => s.filter.reset(),
     ],
   }),
   screenCase({
