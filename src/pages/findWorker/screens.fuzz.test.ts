@@ -3,7 +3,7 @@ import { serviceTypes } from '../../domain/service';
 import { fuzzTable, linkQuery, screenCase } from '../../testing/fuzz';
 import { createApplicationFormScreen } from './ApplicationForm.screen';
 import { createMerchantDirectoryScreen } from './findWorker.screen';
-import { createFindWorkerDetScreen } from './findWorkerDet.screen';
+import { createMerchantFileScreen } from './findWorkerDet.screen';
 import { createFindWorkerPinjiaListScreen } from './findWorkerPinjiaList.screen';
 import { createMoreScreen } from './more.screen';
 
@@ -25,15 +25,15 @@ const screens = [
   }),
   screenCase({
     path: 'pages/findWorker/findWorkerDet',
-    open: createFindWorkerDetScreen,
+    open: createMerchantFileScreen,
     query: linkQuery({ id: '9' }),
     taps: [
-      (s) => s.chooseTab(2),
-      (s) => s.repairNow(),
-      (s) => serviceTypes[0] && s.chooseService(serviceTypes[0]),
-      (s) => s.openCases(),
-      (s) => s.joinMerchant(),
-      (s) => s.callMerchant(),
+      (s) => s.tabs.chooseTab(2),
+      (s) => s.ordering.repairNow(),
+      (s) => serviceTypes[0] && s.ordering.chooseService(serviceTypes[0]),
+      (s) => s.ordering.openCases(),
+      (s) => s.ordering.joinMerchant(),
+      (s) => s.ordering.callMerchant(),
     ],
   }),
   screenCase({
