@@ -1,6 +1,6 @@
 import { fuzzTable, linkQuery, screenCase } from '../../testing/fuzz';
 import { createChooseCityScreen } from './chooseCity.screen';
-import { createChooseGoodScreen } from './chooseGood.screen';
+import { createDeviceChooserScreen } from './chooseGood.screen';
 import { createChoosePinPaiScreen } from './choosePinPai.screen';
 import { createHomeScreen } from './index.screen';
 import { createSetSubscribeOrderScreen } from './setSubscribeOrder.screen';
@@ -29,15 +29,15 @@ const screens = [
   }),
   screenCase({
     path: 'pages/index/chooseGood',
-    open: createChooseGoodScreen,
+    open: createDeviceChooserScreen,
     query: linkQuery({ type: 'indexShaiXuan', current: '0', shebeiId: '1', typeId: '2' }),
     taps: [
-      (s) => s.onSearch(),
-      (s) => s.chooseMenu(1),
-      (s) => s.devices.value[0] && s.chooseDevice(s.devices.value[0]),
+      (s) => s.categories.load(),
+      (s) => s.categories.chooseMenu(1),
+      (s) => s.devices.devices.value[0] && s.devices.chooseDevice(s.devices.devices.value[0]),
       (s) => {
-        const leaf = s.groups.value[0]?.children[0];
-        if (leaf) s.chooseCategory(leaf);
+        const leaf = s.categories.groups.value[0]?.children[0];
+        if (leaf) s.categories.chooseCategory(leaf);
       },
     ],
     writes: { bus: ['indexShaiXuan', 'chooseShebeiType'] },
