@@ -11,19 +11,19 @@ import type { DirectoryList } from './directoryList';
  * The device and brand choosers: each one's answer narrows the list, and a
  * return from either reloads it, chosen or not.
  */
-export function createDirectoryChoosers(ctx: AppContext, list: Pick<DirectoryList, 'formModal' | 'reload'>) {
-  const { formModal } = list;
+export function createDirectoryChoosers(ctx: AppContext, list: Pick<DirectoryList, 'query' | 'reload'>) {
+  const { query } = list;
   /** The device chooser's last tab, handed back to it; empty until it has reported. */
   const current = ref<number | ''>('');
 
   function onDeviceChoice(choice: IndexFilterChoice): void {
     current.value = typeof choice.current === 'number' ? choice.current : '';
     if (choice.type === 1) {
-      formModal.typeId = isId(choice.msg.typeId) ? choice.msg.typeId : '';
-      formModal.equipmentNameByID = isId(choice.msg.equipmentId) ? choice.msg.equipmentId : '';
+      query.typeId = isId(choice.msg.typeId) ? choice.msg.typeId : '';
+      query.equipmentNameByID = isId(choice.msg.equipmentId) ? choice.msg.equipmentId : '';
     } else {
-      formModal.equipmentNameByID = '';
-      formModal.typeId = isId(choice.msg.id) ? choice.msg.id : '';
+      query.equipmentNameByID = '';
+      query.typeId = isId(choice.msg.id) ? choice.msg.id : '';
     }
     list.reload();
   }
@@ -32,7 +32,7 @@ export function createDirectoryChoosers(ctx: AppContext, list: Pick<DirectoryLis
   function listen(): (() => void)[] {
     return [
       ctx.bus.on('getBrandId', (brand) => {
-        formModal.brandId = isId(brand.brandId) ? brand.brandId : '';
+        query.brandId = isId(brand.brandId) ? brand.brandId : '';
         list.reload();
       }),
       ctx.bus.on('indexShaiXuan', onDeviceChoice),
@@ -44,8 +44,8 @@ export function createDirectoryChoosers(ctx: AppContext, list: Pick<DirectoryLis
     ctx.nav.open(
       pageUrl('pages/index/chooseGood', {
         type: 'indexShaiXuan',
-        shebeiId: formModal.equipmentNameByID,
-        typeId: formModal.typeId,
+        shebeiId: query.equipmentNameByID,
+        typeId: query.typeId,
         current: current.value,
       }),
     );
@@ -53,7 +53,7 @@ export function createDirectoryChoosers(ctx: AppContext, list: Pick<DirectoryLis
 
   function openBrandChooser(): void {
     ctx.store.set('shuaxin', true);
-    ctx.nav.open(pageUrl('pages/index/choosePinPai', { type: 'indexShaiXuan', brandId: formModal.brandId }));
+    ctx.nav.open(pageUrl('pages/index/choosePinPai', { type: 'indexShaiXuan', brandId: query.brandId }));
   }
 
   return { current, listen, openDeviceChooser, openBrandChooser };

@@ -14,9 +14,9 @@ afterEach(() => {
 describe('the search box', () => {
   it.each([
     ['untouched', 0, (_s: MerchantDirectoryScreen) => undefined],
-    ['typed and put back', 0, (s: MerchantDirectoryScreen) => ((s.list.formModal.merchantName = '数控'), (s.list.formModal.merchantName = ''))],
-    ['changed', 1, (s: MerchantDirectoryScreen) => (s.list.formModal.merchantName = '数控')],
-    ['confirmed, then left', 1, (s: MerchantDirectoryScreen) => ((s.list.formModal.merchantName = '数控'), s.list.onSearch())],
+    ['typed and put back', 0, (s: MerchantDirectoryScreen) => ((s.list.query.merchantName = '数控'), (s.list.query.merchantName = ''))],
+    ['changed', 1, (s: MerchantDirectoryScreen) => (s.list.query.merchantName = '数控')],
+    ['confirmed, then left', 1, (s: MerchantDirectoryScreen) => ((s.list.query.merchantName = '数控'), s.list.onSearch())],
   ])('leaving the search box %s asks for the list %i more time(s)', async (_case, more, act) => {
     const app = openList();
     await vi.advanceTimersByTimeAsync(0);
@@ -25,7 +25,7 @@ describe('the search box', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(app.transport.to(LIST)).toHaveLength(1 + more);
     expect(app.screen.list.dataList.value).toHaveLength(10);
-    expect(lastQuery(app).merchantName).toBe(app.screen.list.formModal.merchantName);
+    expect(lastQuery(app).merchantName).toBe(app.screen.list.query.merchantName);
   });
 
 });

@@ -10,20 +10,20 @@ import { defaultListQuery, type MerchantListQuery, type MerchantRecord } from '.
 const isMerchant = (item: object): item is MerchantRecord => isId((item as Record<string, unknown>).merchantId);
 
 export function createDirectoryList(ctx: AppContext) {
-  const formModal = reactive<MerchantListQuery>(defaultListQuery());
+  const query = reactive<MerchantListQuery>(defaultListQuery());
 
   // A page whose criteria a later search, sort or filter has replaced is dropped by the list.
-  const paged = createPagedList<MerchantRecord, MerchantListQuery>(formModal, (query) =>
-    successOnly(ctx.api.get('/api/merchant/list', { ...query }, ctx.store.get('headerConfig'))).then((answer) =>
+  const paged = createPagedList<MerchantRecord, MerchantListQuery>(query, (page) =>
+    successOnly(ctx.api.get('/api/merchant/list', { ...page }, ctx.store.get('headerConfig'))).then((answer) =>
       readPage(answer.data, 'data', 'recordsTotal', isMerchant),
     ),
   );
 
   /** The text the shown list was asked for: leaving the box with it unchanged asks for nothing. */
-  let searchedText = formModal.merchantName;
+  let searchedText = query.merchantName;
 
   function reload(): void {
-    searchedText = formModal.merchantName;
+    searchedText = query.merchantName;
     paged.reload();
   }
 
@@ -35,11 +35,11 @@ export function createDirectoryList(ctx: AppContext) {
 
   /** Leaving the search box searches only for a text other than the one the list shows. */
   function onLeaveSearch(): void {
-    if (formModal.merchantName !== searchedText) onSearch();
+    if (query.merchantName !== searchedText) onSearch();
   }
 
   return {
-    formModal,
+    query,
     dataList: paged.items,
     total: paged.total,
     loading: paged.loading,

@@ -35,7 +35,7 @@ describe('the sort and filter panels', () => {
   it('"重置" clears every filter and reloads; the search text and the sort stay', async () => {
     const app = openList();
     const { screen } = app;
-    screen.list.formModal.merchantName = '精机';
+    screen.list.query.merchantName = '精机';
     screen.sort.choose(2);
     screen.filter.choosePrice(0);
     screen.filter.chooseService(1);

@@ -9,7 +9,7 @@ import type { DirectoryList } from './directoryList';
 
 const sortParams = merchantListSorts.map((sort) => sort.param);
 
-type ListPart = Pick<DirectoryList, 'formModal' | 'reload'>;
+type ListPart = Pick<DirectoryList, 'query' | 'reload'>;
 
 export function createDirectoryPanels() {
   const sortOpen = ref(false);
@@ -44,8 +44,8 @@ export function createDirectorySort(list: ListPart, panels: DirectoryPanels) {
     if (!sort) return;
     panels.sortOpen.value = false;
     index.value = position;
-    for (const param of sortParams) list.formModal[param] = '';
-    list.formModal[sort.param] = sort.value;
+    for (const param of sortParams) list.query[param] = '';
+    list.query[sort.param] = sort.value;
     list.reload();
   }
 
@@ -59,7 +59,7 @@ export function createDirectorySort(list: ListPart, panels: DirectoryPanels) {
 
 /** `current` is the device chooser's tab, which "重置" forgets with the device. */
 export function createDirectoryFilter(list: ListPart, panels: DirectoryPanels, current: Ref<number | ''>) {
-  const { formModal } = list;
+  const { query } = list;
   const priceIndex = ref(-1);
   const serviceIndex = ref(-1);
   const companyIndex = ref(-1);
@@ -68,37 +68,37 @@ export function createDirectoryFilter(list: ListPart, panels: DirectoryPanels, c
     const range = depositRanges[index];
     if (!range) return;
     priceIndex.value = index;
-    formModal.cashPay1 = range.min;
-    formModal.cashPay2 = range.max;
+    query.cashPay1 = range.min;
+    query.cashPay2 = range.max;
   }
 
   function chooseService(index: number): void {
     if (!serviceTypes[index]) return;
     serviceIndex.value = index;
-    formModal.typeOfService = index + 1;
+    query.typeOfService = index + 1;
   }
 
   function chooseCompany(index: number): void {
     const kind = merchantKinds[index];
     if (!kind) return;
     companyIndex.value = index;
-    formModal.type = kind.value;
+    query.type = kind.value;
   }
 
   /** Clears every filter; the search text and the sort stay. */
   function reset(): void {
     panels.filterOpen.value = false;
     priceIndex.value = -1;
-    formModal.cashPay1 = '';
-    formModal.cashPay2 = '';
+    query.cashPay1 = '';
+    query.cashPay2 = '';
     serviceIndex.value = -1;
-    formModal.typeOfService = '';
+    query.typeOfService = '';
     companyIndex.value = -1;
-    formModal.type = '';
-    formModal.equipmentNameByID = '';
-    formModal.typeId = '';
+    query.type = '';
+    query.equipmentNameByID = '';
+    query.typeId = '';
     current.value = -1;
-    formModal.brandId = '';
+    query.brandId = '';
     list.reload();
   }
 

@@ -31,13 +31,13 @@ describe('merchant list query', () => {
     ['deposit chip 20000-50000', (s: MerchantDirectoryScreen) => (s.filter.choosePrice(5), s.filter.confirm()), { cashPay1: '20000', cashPay2: '50000' }],
     [
       'deposit typed lowest above highest, sent as typed',
-      (s: MerchantDirectoryScreen) => ((s.list.formModal.cashPay1 = '900'), (s.list.formModal.cashPay2 = '100'), s.filter.confirm()),
+      (s: MerchantDirectoryScreen) => ((s.list.query.cashPay1 = '900'), (s.list.query.cashPay2 = '100'), s.filter.confirm()),
       { cashPay1: '900', cashPay2: '100' },
     ],
     ['service chip 检测', (s: MerchantDirectoryScreen) => (s.filter.chooseService(2), s.filter.confirm()), { typeOfService: '3' }],
     ['kind chip 个人商家', (s: MerchantDirectoryScreen) => (s.filter.chooseCompany(0), s.filter.confirm()), { type: '0' }],
     ['kind chip 企业商家', (s: MerchantDirectoryScreen) => (s.filter.chooseCompany(1), s.filter.confirm()), { type: '1' }],
-    ['search text', (s: MerchantDirectoryScreen) => ((s.list.formModal.merchantName = '数控'), s.list.onSearch()), { merchantName: '数控' }],
+    ['search text', (s: MerchantDirectoryScreen) => ((s.list.query.merchantName = '数控'), s.list.onSearch()), { merchantName: '数控' }],
   ])('%s → its parameters, from page 1', async (_case, act, expected) => {
     const app = openList();
     await vi.advanceTimersByTimeAsync(0);

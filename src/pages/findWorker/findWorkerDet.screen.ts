@@ -20,7 +20,7 @@ export function createMerchantFileScreen(ctx: AppContext) {
     /** Every showing: logging in and coming back enables ordering, and the setting may have changed. */
     onShow(): void {
       ordering.readSession();
-      recommended.loadSetting(ordering.hasConfig.value);
+      recommended.loadSetting(ordering.session.value);
     },
   };
 

@@ -45,7 +45,7 @@ describe('ordering from the detail', () => {
     await vi.advanceTimersByTimeAsync(0);
     screen.ordering.repairNow();
     expect(nav.top()?.path).toBe('pages/login/login');
-    expect(screen.ordering.show.value).toBe(false);
+    expect(screen.ordering.serviceSheetOpen.value).toBe(false);
     expect(transport.to(SWITCH)).toEqual([]);
   });
 
@@ -56,9 +56,9 @@ describe('ordering from the detail', () => {
     store.set('headerConfig', { CusAuthorization: 'token-2' });
     nav.back();
     screen.ordering.repairNow();
-    expect(screen.ordering.show.value).toBe(true);
+    expect(screen.ordering.serviceSheetOpen.value).toBe(true);
     screen.ordering.chooseService({ code: 3, label: '检测' });
-    expect(screen.ordering.show.value).toBe(false);
+    expect(screen.ordering.serviceSheetOpen.value).toBe(false);
     expect(nav.top()).toMatchObject({ path: 'pages/index/setSubscribeOrder', query: { serviceType: '3', label: '检测', maintainId: '7' } });
   });
 });

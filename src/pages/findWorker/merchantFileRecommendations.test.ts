@@ -27,6 +27,6 @@ describe('recommendations', () => {
   it('keep the previous setting when the setting cannot be read', async () => {
     const { screen } = openDetail({ stored: session, recommend: { statusCode: 8500, message: '' } });
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.recommended.recommendationShow.value).toBe(true);
+    expect(screen.recommended.recommendationsOn.value).toBe(true);
   });
 });

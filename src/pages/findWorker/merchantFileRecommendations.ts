@@ -6,8 +6,8 @@ import type { HeaderConfig } from '../../common/store';
 import { successOnly } from '../../common/successOnly';
 import type { MerchantFileRecord } from './merchantFileRecord';
 
-export function createMerchantFileRecommendations(ctx: AppContext, record: Pick<MerchantFileRecord, 'detialObj'>) {
-  const recommendationShow = ref(true);
+export function createMerchantFileRecommendations(ctx: AppContext, record: Pick<MerchantFileRecord, 'detail'>) {
+  const recommendationsOn = ref(true);
 
   /** Asks for the setting of the session given, which may have changed since the last showing. */
   function loadSetting(session: HeaderConfig | undefined): void {
@@ -15,14 +15,14 @@ export function createMerchantFileRecommendations(ctx: AppContext, record: Pick<
     // and asking would send a browsing visitor to the log-in screen.
     if (!session) return;
     void successOnly(ctx.api.get('/user/user_analyse/userHotBrandYhSwitch', {}, session)).then((answer) => {
-      if (typeof answer.data === 'boolean') recommendationShow.value = answer.data;
-      else if (answer.data === 'true' || answer.data === 'false') recommendationShow.value = answer.data === 'true';
+      if (typeof answer.data === 'boolean') recommendationsOn.value = answer.data;
+      else if (answer.data === 'true' || answer.data === 'false') recommendationsOn.value = answer.data === 'true';
     });
   }
 
   const recommendations = computed(() =>
-    recommendationShow.value && record.detialObj.value.olist !== undefined ? record.detialObj.value.olist : null,
+    recommendationsOn.value && record.detail.value.olist !== undefined ? record.detail.value.olist : null,
   );
 
-  return { recommendationShow, recommendations, loadSetting };
+  return { recommendationsOn, recommendations, loadSetting };
 }

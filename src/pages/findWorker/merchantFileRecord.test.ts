@@ -35,7 +35,7 @@ describe('merchant detail', () => {
       [],
       ['https://img.test/1.png', 'https://img.test/2.png', 'https://img.test/3.png'],
     ]);
-    const [withPictures, without] = screen.record.detialObj.value.map2 ?? [];
+    const [withPictures, without] = screen.record.detail.value.map2 ?? [];
     expect(withPictures).toMatchObject({ imgShow: 'https://img.test/c1.png?x=1&y=2', imgList: ['https://img.test/c1.png?x=1&y=2', 'https://img.test/c2.png'] });
     expect(without).not.toHaveProperty('imgList');
     expect(without).not.toHaveProperty('imgShow');

@@ -41,32 +41,32 @@ function readDetail(data: unknown): MerchantDetail {
 
 export function createMerchantFileRecord(ctx: AppContext) {
   /** The merchant of the route. */
-  const ids = ref<string>('0');
-  const detialObj = shallowRef<MerchantDetail>({});
+  const merchantId = ref<string>('0');
+  const detail = shallowRef<MerchantDetail>({});
   const mapType = ref<unknown>('');
-  const img = ref('');
-  const branName = ref('');
+  const logo = ref('');
+  const merchantName = ref('');
   const brandPictures = ref<string[]>([]);
 
   function load(id: string): void {
-    ids.value = id;
-    void successOnly(ctx.api.get('/api/merchant/selectByMerchantId', { merchantId: ids.value }, ctx.store.get('headerConfig'))).then(
+    merchantId.value = id;
+    void successOnly(ctx.api.get('/api/merchant/selectByMerchantId', { merchantId: merchantId.value }, ctx.store.get('headerConfig'))).then(
       (answer) => {
-        const detail = readDetail(answer.data);
-        const map = detail.map;
+        const read = readDetail(answer.data);
+        const map = read.map;
         mapType.value = map?.type ?? '';
-        img.value = text(map?.logo);
-        branName.value = text(map?.merchantName);
+        logo.value = text(map?.logo);
+        merchantName.value = text(map?.merchantName);
         brandPictures.value = splitPictures(map?.brandLogo);
-        detialObj.value = detail;
+        detail.value = read;
       },
     );
   }
 
-  const map = computed(() => detialObj.value.map);
+  const map = computed(() => detail.value.map);
   /** One slide per case; a caption other than the merchant's own name carries the seal and "查看更多". */
   const slides = computed(() =>
-    (detialObj.value.map2 ?? []).map((entry) => ({
+    (detail.value.map2 ?? []).map((entry) => ({
       picture: text(entry.imgShow),
       caption: text(entry.evaluateContent),
       more: text(entry.evaluateContent) !== text(map.value?.merchantName),
@@ -74,20 +74,20 @@ export function createMerchantFileRecord(ctx: AppContext) {
   );
 
   return {
-    ids,
-    detialObj,
-    img,
-    branName,
+    merchantId,
+    detail,
+    logo,
+    merchantName,
     brandPictures,
     map,
     card: computed(() => (map.value ? merchantCardOf(map.value) : null)),
     place: computed(() => (map.value ? `${text(map.value.city)}${text(map.value.county)}${text(map.value.address)}` : '')),
     deposit: computed(() => `保证金：${text(map.value?.cashPay)}`),
-    figures: computed(() => figureFields.map(([field, label]) => ({ label, value: text(detialObj.value[field]) }))),
+    figures: computed(() => figureFields.map(([field, label]) => ({ label, value: text(detail.value[field]) }))),
     slides,
     /** No cases, no slide show: an empty one would stand as a blank banner. */
     hasSlides: computed(() => slides.value.length > 0),
-    reviews: computed(() => detialObj.value.map1),
+    reviews: computed(() => detail.value.map1),
     canJoin: computed(() => merchantKindBadge(mapType.value) === '企业'),
     load,
   };

@@ -47,8 +47,8 @@ describe('device chooser: opening', () => {
     const { screen, transport } = await setup(query);
     expect(screen.opening.filterMode.value).toBe(filterMode);
     expect(screen.opening.current.value).toBe(current);
-    expect(screen.opening.huixianShebeiId.value).toBe(shebeiId);
-    expect(screen.opening.huixiantypeId.value).toBe(typeId);
+    expect(screen.opening.markedDeviceId.value).toBe(shebeiId);
+    expect(screen.opening.markedTypeId.value).toBe(typeId);
     expect(transport.to('/api/category/listvo').map((r) => r.query.typeName)).toEqual(['']);
     expect(transport.to('/api/category/listvo')[0]?.headers.CusAuthorization).toBe('token-1');
     const deviceCalls = transport.to('/api/equipment_info/list');

@@ -46,7 +46,7 @@ function entryHolding(tree: readonly CategoryNode[], id: Id | ''): number {
 }
 
 export function createChooserCategories(ctx: AppContext, opening: ChooserOpening, leave: (emit: () => void) => void) {
-  const { filterMode, current, huixiantypeId } = opening;
+  const { filterMode, current, markedTypeId } = opening;
   const keyword = ref('');
   const categoryTree = ref<CategoryMenuEntry[]>([]);
   /** The menu row to bring to the middle, a new record per tap; the view scrolls it there. */
@@ -69,16 +69,16 @@ export function createChooserCategories(ctx: AppContext, opening: ChooserOpening
     void ctx.api.get('/api/category/listvo', { typeName: keyword.value }, ctx.store.get('headerConfig')).then((answer) => {
       // Only the latest search decides what is shown.
       if (mine !== treeRequest) return;
-      const tree = withOpenGroups(readCategoryTree(answer.data), huixiantypeId.value);
+      const tree = withOpenGroups(readCategoryTree(answer.data), markedTypeId.value);
       categoryTree.value = tree;
       // A search, or a stale `current` handed in, can leave fewer entries than
       // the chosen position; the pane would go blank with no entry chosen.
-      if (current.value >= tree.length) current.value = entryHolding(tree, huixiantypeId.value);
+      if (current.value >= tree.length) current.value = entryHolding(tree, markedTypeId.value);
     });
   }
 
   function isChosenCategory(node: CategoryNode): boolean {
-    return sameId(node.id, huixiantypeId.value);
+    return sameId(node.id, markedTypeId.value);
   }
 
   /** Chooses a menu entry and asks for its row to be centred in the menu. */

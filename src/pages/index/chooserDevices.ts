@@ -30,7 +30,7 @@ function readDevices(data: unknown): DeviceRecord[] {
 }
 
 export function createChooserDevices(ctx: AppContext, opening: ChooserOpening, leave: (emit: () => void) => void) {
-  const { filterMode, current, huixianShebeiId } = opening;
+  const { filterMode, current, markedDeviceId } = opening;
   const devices = ref<DeviceRecord[]>([]);
   /** An answer for the devices came back, so an empty list means none. */
   const devicesLoaded = ref(false);
@@ -44,7 +44,7 @@ export function createChooserDevices(ctx: AppContext, opening: ChooserOpening, l
         category: `分类: ${text(device.typeName)}`,
         place: bound ? [device.province, device.city, device.county, device.address].map(text).join('') : unboundDeviceText,
         bound,
-        chosen: sameId(device.equipmentId, huixianShebeiId.value),
+        chosen: sameId(device.equipmentId, markedDeviceId.value),
       };
     }),
   );

@@ -12,18 +12,18 @@ export function createChooserOpening() {
   const filterMode = ref(false);
   /** The chosen menu entry: -1 for "我的设备", else the top-level position. */
   const current = ref(0);
-  const huixianShebeiId = ref('');
-  const huixiantypeId = ref('');
+  const markedDeviceId = ref('');
+  const markedTypeId = ref('');
 
   function read(query: Query): void {
     filterMode.value = query.type === 'indexShaiXuan';
     const start = Number(query.current || 0);
     current.value = Number.isInteger(start) && (start >= 0 || (filterMode.value && start === myDevicesEntry)) ? start : 0;
-    if (filterMode.value && query.shebeiId) huixianShebeiId.value = query.shebeiId;
-    else huixiantypeId.value = query.typeId ?? '';
+    if (filterMode.value && query.shebeiId) markedDeviceId.value = query.shebeiId;
+    else markedTypeId.value = query.typeId ?? '';
   }
 
-  return { filterMode, current, huixianShebeiId, huixiantypeId, read };
+  return { filterMode, current, markedDeviceId, markedTypeId, read };
 }
 
 export type ChooserOpening = ReturnType<typeof createChooserOpening>;

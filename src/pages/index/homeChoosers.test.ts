@@ -20,7 +20,7 @@ describe('choosers and their events', () => {
     ctx.bus.emit('indexShaiXuan', { type: 2, msg: { id: 77, typeName: '立式加工中心' }, current: 3 });
     ctx.bus.emit('getCity', { areaName: '苏州市' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.header.topshowCity.value).toBe('苏州市');
+    expect(screen.header.city.value).toBe('苏州市');
     expect(lastSearch()).toMatchObject({ city: '苏州市', typeId: '77' });
     ctx.bus.emit('getHotCity', '北京市');
     expect(lastSearch()).toMatchObject({ city: '北京市', typeId: '77' });
@@ -37,7 +37,7 @@ describe('choosers and their events', () => {
       msg: { equipmentId: 'e9', equipmentName: '车床', typeId: 31, latitude: 39.9, longitude: 116.4, city, province },
       current: -1,
     });
-    expect(screen.header.topshowCity.value).toBe(header);
+    expect(screen.header.city.value).toBe(header);
     expect(screen.map.center.value).toEqual({ latitude: 39.9, longitude: 116.4 });
     expect(screen.map.circle.value).toMatchObject({ latitude: 39.9, longitude: 116.4, radius: 20000 });
     expect(lastSearch()).toMatchObject({ city: '', latitude: '39.9', longitude: '116.4', typeId: '31', equipmentNameByID: 'e9' });

@@ -12,10 +12,10 @@ import type { HomeHeader } from './homeHeader';
 
 export function createHomeChoosers(
   ctx: AppContext,
-  map: Pick<MapSearch, 'submitForm' | 'search' | 'center' | 'circle'>,
-  header: Pick<HomeHeader, 'topshowCity' | 'chooseCity'>,
+  map: Pick<MapSearch, 'query' | 'search' | 'center' | 'circle'>,
+  header: Pick<HomeHeader, 'city' | 'chooseCity'>,
 ) {
-  const { submitForm } = map;
+  const { query } = map;
   /** The device chooser's last tab, handed back to it next time. */
   const current = ref<number | ''>('');
 
@@ -24,22 +24,22 @@ export function createHomeChoosers(
       const device = choice.msg;
       const latitude = readNumber(device.latitude);
       const longitude = readNumber(device.longitude);
-      submitForm.latitude = latitude ?? '';
-      submitForm.longitude = longitude ?? '';
-      submitForm.typeId = isId(device.typeId) ? device.typeId : '';
-      submitForm.equipmentNameByID = isId(device.equipmentId) ? device.equipmentId : '';
+      query.latitude = latitude ?? '';
+      query.longitude = longitude ?? '';
+      query.typeId = isId(device.typeId) ? device.typeId : '';
+      query.equipmentNameByID = isId(device.equipmentId) ? device.equipmentId : '';
       // A device without a position leaves the map where it is.
       if (latitude !== null && longitude !== null) {
         const point = { latitude, longitude };
         map.center.value = point;
         map.circle.value = searchCircle(point, deviceRadius);
       }
-      submitForm.city = '';
-      header.topshowCity.value = text(device.city === '市辖区' ? device.province : device.city);
+      query.city = '';
+      header.city.value = text(device.city === '市辖区' ? device.province : device.city);
       current.value = typeof choice.current === 'number' ? choice.current : 0;
     } else {
-      submitForm.equipmentNameByID = '';
-      submitForm.typeId = isId(choice.msg.id) ? choice.msg.id : '';
+      query.equipmentNameByID = '';
+      query.typeId = isId(choice.msg.id) ? choice.msg.id : '';
       current.value = typeof choice.current === 'number' ? choice.current : '';
     }
     void map.search();
@@ -50,7 +50,7 @@ export function createHomeChoosers(
     const { bus } = ctx;
     return [
       bus.on('getBrandId', (brand) => {
-        submitForm.brandId = isId(brand.brandId) ? brand.brandId : '';
+        query.brandId = isId(brand.brandId) ? brand.brandId : '';
         void map.search();
       }),
       bus.on('getCity', (area) => header.chooseCity(area.areaName)),
@@ -63,15 +63,15 @@ export function createHomeChoosers(
     ctx.nav.open(
       pageUrl('pages/index/chooseGood', {
         type: 'indexShaiXuan',
-        shebeiId: submitForm.equipmentNameByID,
-        typeId: submitForm.typeId,
+        shebeiId: query.equipmentNameByID,
+        typeId: query.typeId,
         current: current.value,
       }),
     );
   }
 
   function openBrandChooser(): void {
-    ctx.nav.open(pageUrl('pages/index/choosePinPai', { type: 'indexShaiXuan', brandId: submitForm.brandId }));
+    ctx.nav.open(pageUrl('pages/index/choosePinPai', { type: 'indexShaiXuan', brandId: query.brandId }));
   }
 
   return { current, listen, openDeviceChooser, openBrandChooser };

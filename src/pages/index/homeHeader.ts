@@ -15,12 +15,12 @@ export const fallbackCity = '上海市';
 const isStatusOn = (data: unknown): boolean => Boolean(data) && readNumber(data) !== 0;
 
 /** `locating`: the location notice stands, and the city button says so. */
-export function createHomeHeader(ctx: AppContext, map: Pick<MapSearch, 'submitForm' | 'search' | 'shopList'>, locating: Readonly<Ref<boolean>>) {
-  const topshowCity = ref(fallbackCity);
+export function createHomeHeader(ctx: AppContext, map: Pick<MapSearch, 'query' | 'search' | 'merchants'>, locating: Readonly<Ref<boolean>>) {
+  const city = ref(fallbackCity);
   const messageDot = ref(false);
 
   /** The header's city button reads "获取地址" while the location notice stands. */
-  const cityLabel = computed(() => (locating.value ? '获取地址' : topshowCity.value));
+  const cityLabel = computed(() => (locating.value ? '获取地址' : city.value));
   /** What the icon buttons of the header say to a screen reader. */
   const cityButtonLabel = computed(() => `${cityLabel.value}，切换城市`);
   const messageLabel = computed(() => (messageDot.value ? '消息中心，有未读消息' : '消息中心'));
@@ -37,23 +37,23 @@ export function createHomeHeader(ctx: AppContext, map: Pick<MapSearch, 'submitFo
 
   /** A city from the chooser: searched by name. */
   function chooseCity(name: unknown): void {
-    const city = text(name);
-    map.submitForm.city = city;
-    topshowCity.value = city;
+    const chosen = text(name);
+    map.query.city = chosen;
+    city.value = chosen;
     void map.search();
   }
 
   function openCity(): void {
     // "undf" tells the chooser that nothing has been found here yet.
-    const undf: Record<string, string> = map.shopList.value.length === 0 ? { undf: 'true' } : {};
-    ctx.nav.open(pageUrl('pages/index/chooseCity', { ...undf, type: 'indexShaiXuan', topshowCity: topshowCity.value }));
+    const undf: Record<string, string> = map.merchants.value.length === 0 ? { undf: 'true' } : {};
+    ctx.nav.open(pageUrl('pages/index/chooseCity', { ...undf, type: 'indexShaiXuan', topshowCity: city.value }));
   }
 
   function openMessages(): void {
     ctx.nav.open(pageUrl('pages/message/index'));
   }
 
-  return { topshowCity, cityLabel, cityButtonLabel, messageDot, messageLabel, fetchStatus, chooseCity, openCity, openMessages };
+  return { city, cityLabel, cityButtonLabel, messageDot, messageLabel, fetchStatus, chooseCity, openCity, openMessages };
 }
 
 export type HomeHeader = ReturnType<typeof createHomeHeader>;

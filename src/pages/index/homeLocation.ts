@@ -11,7 +11,7 @@ export const locationPermission = 'android.permission.ACCESS_FINE_LOCATION';
 export const rejectSeconds = 259200;
 export const locationTipMs = 5000;
 
-export function createLocationFlow(ctx: AppContext, map: Pick<MapSearch, 'submitForm' | 'search' | 'center'>) {
+export function createLocationFlow(ctx: AppContext, map: Pick<MapSearch, 'query' | 'search' | 'center'>) {
   const showLocation = ref(false);
   const showLocationTip = ref(false);
 
@@ -41,8 +41,8 @@ export function createLocationFlow(ctx: AppContext, map: Pick<MapSearch, 'submit
       showLocation.value = false;
     } else {
       showLocation.value = true;
-      map.submitForm.latitude = fallbackPoint.latitude;
-      map.submitForm.longitude = fallbackPoint.longitude;
+      map.query.latitude = fallbackPoint.latitude;
+      map.query.longitude = fallbackPoint.longitude;
       void map.search();
       map.center.value = { ...fallbackPoint };
     }

@@ -75,7 +75,7 @@ describe('merchant search', () => {
     expect(screen.map.center.value).toEqual({ latitude: 22.54, longitude: 114.06 });
     expect(screen.map.circle.value).toMatchObject({ latitude: 22.54, longitude: 114.06, radius: 3000 });
     expect(screen.map.markers.value).toBe(before);
-    expect(screen.map.shopList.value.map((m) => m.merchantId)).toEqual(['m0', 'm1']);
+    expect(screen.map.merchants.value.map((m) => m.merchantId)).toEqual(['m0', 'm1']);
   });
 
   it.each<{ name: string; reply: FakeAnswer }>([
@@ -87,7 +87,7 @@ describe('merchant search', () => {
     { name: 'a list that is no list', reply: answer({ latitude: 1, longitude: 2, km: 3, list: '<b>x</b>' }) },
   ])('changes nothing on $name', async ({ reply }) => {
     const { screen, returnHome } = await openHome({ searches: [area([merchant(0)]), reply] });
-    const state = () => [screen.map.center.value, screen.map.circle.value, screen.map.markers.value, screen.map.shopList.value];
+    const state = () => [screen.map.center.value, screen.map.circle.value, screen.map.markers.value, screen.map.merchants.value];
     const before = state();
     await returnHome();
     expect(state()).toEqual(before);
@@ -98,6 +98,6 @@ describe('merchant search', () => {
       searches: [area([merchant(0), merchant(1, { latitude: '', longitude: null }), merchant(2), 'junk'])],
     });
     expect(screen.map.markers.value.map((m) => m.id)).toEqual([0, 2]);
-    expect(screen.map.shopList.value).toHaveLength(3);
+    expect(screen.map.merchants.value).toHaveLength(3);
   });
 });

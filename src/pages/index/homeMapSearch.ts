@@ -37,34 +37,34 @@ const mapAnswerOf = (body: string): PinnedMapAnswer | null => {
 };
 
 export function createMapSearch(ctx: AppContext) {
-  const submitForm = reactive(defaultMapQuery());
+  const query = reactive(defaultMapQuery());
   const center = shallowRef<MapPoint>({ ...initialCenter });
   const circle = shallowRef<MapCircle>(searchCircle(fallbackPoint, deviceRadius));
   const markers = shallowRef<MapMarker[]>([]);
-  const shopList = shallowRef<MerchantMapRecord[]>([]);
+  const merchants = shallowRef<MerchantMapRecord[]>([]);
   // The merchants are the same for everyone: a guest's map reads offline too.
   const reading = createOfflineReading(ctx, { everyone: true });
 
   /** The merchants of the current answer by name, for those who cannot use the map's markers. */
   const merchantEntries = computed(() =>
-    shopList.value.map((record, id) => ({ id, name: text(record.mechantName) || '未命名商家' })),
+    merchants.value.map((record, id) => ({ id, name: text(record.mechantName) || '未命名商家' })),
   );
 
   function applyAnswer(answer: PinnedMapAnswer): void {
     const point = { latitude: answer.latitude, longitude: answer.longitude };
-    submitForm.latitude = point.latitude;
-    submitForm.longitude = point.longitude;
+    query.latitude = point.latitude;
+    query.longitude = point.longitude;
     center.value = point;
     // An empty area keeps the merchants found last; only the area moves.
     if (answer.list.length > 0) {
-      shopList.value = answer.list;
+      merchants.value = answer.list;
       markers.value = answer.pins;
     }
     circle.value = searchCircle(point, answer.km * 1000);
   }
 
   async function search(): Promise<void> {
-    const body = await plainGetText(ctx.platform.http, ctx.settings.baseUrl + '/api/merchant/list', { ...submitForm });
+    const body = await plainGetText(ctx.platform.http, ctx.settings.baseUrl + '/api/merchant/list', { ...query });
     const answer = body === null ? null : mapAnswerOf(body);
     if (answer) {
       applyAnswer(answer);
@@ -78,12 +78,12 @@ export function createMapSearch(ctx: AppContext) {
   }
 
   return {
-    submitForm,
+    query,
     center,
     scale: initialScale,
     circle,
     markers,
-    shopList,
+    merchants,
     merchantEntries,
     offlineNotices: offlineNotices(reading.staleSince),
     search,

@@ -11,7 +11,7 @@ describe('markers and the merchant pop-up', () => {
     await vi.advanceTimersByTimeAsync(199);
     expect(screen.panels.panel.value).toBe('');
     await vi.advanceTimersByTimeAsync(1);
-    expect(screen.panels.shopInfo.value?.merchantId).toBe('m2');
+    expect(screen.panels.merchant.value?.merchantId).toBe('m2');
     expect(screen.panels.panel.value).toBe('merchant');
     expect(screen.panels.showBookButton.value).toBe(false);
   });
@@ -33,7 +33,7 @@ describe('markers and the merchant pop-up', () => {
     const { screen } = await openHome({ searches: [area([merchant(0, record)])] });
     screen.panels.markertap(0);
     await vi.advanceTimersByTimeAsync(200);
-    expect(screen.panels.shopCard.value).toMatchObject({ name: '商家0', ...card });
+    expect(screen.panels.card.value).toMatchObject({ name: '商家0', ...card });
   });
 
   it('offers the merchants as a list whose entries act like their markers', async () => {
@@ -47,7 +47,7 @@ describe('markers and the merchant pop-up', () => {
     screen.panels.markertap(1);
     expect(screen.panels.panel.value).toBe('');
     await vi.advanceTimersByTimeAsync(200);
-    expect([screen.panels.panel.value, screen.panels.shopInfo.value?.merchantId]).toEqual(['merchant', 'm1']);
+    expect([screen.panels.panel.value, screen.panels.merchant.value?.merchantId]).toEqual(['merchant', 'm1']);
   });
 
   it('opens the merchant file by its id', async () => {
@@ -82,7 +82,7 @@ describe('markers and the merchant pop-up', () => {
     expect(nav.top()!.query).toEqual({ serviceType: '1', label: '维修', maintainId: 'm1' });
     nav.back();
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.panels.shopId.value).toBe('');
+    expect(screen.panels.orderMerchantId.value).toBe('');
     screen.panels.bookNow();
     screen.panels.chooseService({ code: 6, label: '改装' });
     expect(nav.top()!.query).toEqual({ serviceType: '6', label: '改装' });

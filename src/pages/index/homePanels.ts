@@ -35,65 +35,65 @@ function merchantCard(record: MerchantMapRecord) {
 
 export type MerchantCard = ReturnType<typeof merchantCard>;
 
-export function createHomePanels(ctx: AppContext, map: Pick<MapSearch, 'shopList'>) {
+export function createHomePanels(ctx: AppContext, map: Pick<MapSearch, 'merchants'>) {
   const panel = ref<HomePanel>('');
   /** The merchant shown in the pop-up. */
-  const shopInfo = shallowRef<MerchantMapRecord | null>(null);
+  const merchant = shallowRef<MerchantMapRecord | null>(null);
   /** The merchant "一键报修" chose for the next order. */
-  const shopId = ref<Id | ''>('');
+  const orderMerchantId = ref<Id | ''>('');
   /** The session record as stored at the last showing. */
-  const headerConfig = shallowRef<HeaderConfig | undefined>(undefined);
+  const session = shallowRef<HeaderConfig | undefined>(undefined);
 
-  const shopCard = computed(() => (shopInfo.value ? merchantCard(shopInfo.value) : null));
+  const card = computed(() => (merchant.value ? merchantCard(merchant.value) : null));
   const showBookButton = computed(() => panel.value !== 'merchant' && panel.value !== 'service');
 
   function markertap(id: number): void {
     if (panel.value === 'list') panel.value = '';
     ctx.clock.setTimeout(() => {
-      const record = map.shopList.value[id];
+      const record = map.merchants.value[id];
       if (!record) return;
-      shopInfo.value = record;
+      merchant.value = record;
       panel.value = 'merchant';
     }, markerTapDelayMs);
   }
 
   function openMerchantFile(): void {
-    const record = shopInfo.value;
+    const record = merchant.value;
     if (record) ctx.nav.open(pageUrl('pages/findWorker/findWorkerDet', { id: record.merchantId }));
   }
 
   /** "一键报修": this merchant for the next order, then the service sheet; no log-in needed. */
   function repairNow(): void {
-    const record = shopInfo.value;
+    const record = merchant.value;
     if (!record) return;
-    shopId.value = record.merchantId;
+    orderMerchantId.value = record.merchantId;
     panel.value = 'service';
   }
 
   /** "立即预约": the service sheet with a session, the log-in screen without. */
   function bookNow(): void {
-    if (headerConfig.value) panel.value = 'service';
+    if (session.value) panel.value = 'service';
     else ctx.nav.open(pageUrl('pages/login/login'));
   }
 
   function chooseService(entry: ServiceType): void {
     panel.value = '';
-    const maintain: Record<string, Id> = shopId.value === '' ? {} : { maintainId: shopId.value };
+    const maintain: Record<string, Id> = orderMerchantId.value === '' ? {} : { maintainId: orderMerchantId.value };
     ctx.nav.open(pageUrl('pages/index/setSubscribeOrder', { serviceType: entry.code, label: entry.label, ...maintain }));
   }
 
   /** Each showing: the chosen merchant is forgotten and the session read again. */
   function refresh(): void {
-    shopId.value = '';
-    headerConfig.value = ctx.store.get('headerConfig');
+    orderMerchantId.value = '';
+    session.value = ctx.store.get('headerConfig');
   }
 
   return {
     panel,
-    shopInfo,
-    shopCard,
-    shopId,
-    headerConfig,
+    merchant,
+    card,
+    orderMerchantId,
+    session,
     showBookButton,
     openQuickFilter(): void {
       panel.value = 'filter';

@@ -11,7 +11,7 @@ describe('quick filter', () => {
     const sent = searchesSent().length;
     screen.panels.openQuickFilter();
     screen.filter.choosePrice(5);
-    screen.filter.chooseCode(0);
+    screen.filter.chooseService(0);
     screen.filter.chooseFault(2);
     screen.filter.chooseCompany(1);
     expect(searchesSent()).toHaveLength(sent);
@@ -24,8 +24,8 @@ describe('quick filter', () => {
     const { screen, ctx, lastSearch } = await openHome();
     screen.panels.openQuickFilter();
     screen.filter.chooseCompany(0);
-    screen.map.submitForm.cashPay1 = '800';
-    screen.map.submitForm.cashPay2 = '300';
+    screen.map.query.cashPay1 = '800';
+    screen.map.query.cashPay2 = '300';
     screen.panels.close();
     ctx.bus.emit('getHotCity', '杭州市');
     expect(lastSearch()).toMatchObject({ type: '0', cashPay1: '800', cashPay2: '300', city: '杭州市' });
@@ -63,7 +63,7 @@ describe('quick filter', () => {
     await vi.advanceTimersByTimeAsync(0);
     screen.panels.openQuickFilter();
     screen.filter.choosePrice(1);
-    screen.filter.chooseCode(3);
+    screen.filter.chooseService(3);
     screen.filter.chooseFault(0);
     screen.filter.chooseCompany(0);
     screen.filter.reset();
@@ -82,6 +82,6 @@ describe('quick filter', () => {
     });
     expect([screen.filter.priceIndex.value, screen.filter.serviceIndex.value, screen.filter.companyIndex.value]).toEqual([-1, -1, -1]);
     expect(screen.choosers.current.value).toBe(4);
-    expect(screen.header.topshowCity.value).toBe('宁波市');
+    expect(screen.header.city.value).toBe('宁波市');
   });
 });

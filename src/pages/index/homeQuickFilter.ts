@@ -12,38 +12,38 @@ export const faultLabels: readonly string[] = homeFaultTypes;
 export const companyLabels: readonly string[] = merchantKinds.map((kind) => kind.label);
 
 /** `close` shuts the panel the filter stands in. */
-export function createQuickFilter(map: Pick<MapSearch, 'submitForm' | 'search'>, close: () => void) {
-  const { submitForm } = map;
+export function createQuickFilter(map: Pick<MapSearch, 'query' | 'search'>, close: () => void) {
+  const { query } = map;
   const priceIndex = ref(-1);
   const serviceIndex = ref(-1);
   const companyIndex = ref(-1);
   /** The chosen fault-type chip: the one whose label is the query's `malfunctionType`; -1 for none. */
-  const faultIndex = computed(() => faultLabels.indexOf(String(submitForm.malfunctionType)));
+  const faultIndex = computed(() => faultLabels.indexOf(String(query.malfunctionType)));
 
   function choosePrice(index: number): void {
     const range = depositRanges[index];
     if (!range) return;
     priceIndex.value = index;
-    submitForm.cashPay1 = range.min;
-    submitForm.cashPay2 = range.max;
+    query.cashPay1 = range.min;
+    query.cashPay2 = range.max;
   }
 
-  function chooseCode(index: number): void {
+  function chooseService(index: number): void {
     serviceIndex.value = index;
-    submitForm.code = index + 1;
+    query.code = index + 1;
   }
 
   /** Fault chip i sends its label itself, not a code. */
   function chooseFault(index: number): void {
     const label = faultLabels[index];
-    if (label !== undefined) submitForm.malfunctionType = label;
+    if (label !== undefined) query.malfunctionType = label;
   }
 
   function chooseCompany(index: number): void {
     const kind = merchantKinds[index];
     if (!kind) return;
     companyIndex.value = index;
-    submitForm.type = kind.value;
+    query.type = kind.value;
   }
 
   /** "重置": the filters and the chosen device, category and brand go; the city and the centre stay. */
@@ -52,7 +52,7 @@ export function createQuickFilter(map: Pick<MapSearch, 'submitForm' | 'search'>,
     priceIndex.value = -1;
     serviceIndex.value = -1;
     companyIndex.value = -1;
-    Object.assign(submitForm, {
+    Object.assign(query, {
       cashPay1: '',
       cashPay2: '',
       code: '',
@@ -70,7 +70,7 @@ export function createQuickFilter(map: Pick<MapSearch, 'submitForm' | 'search'>,
     void map.search();
   }
 
-  return { priceIndex, serviceIndex, companyIndex, faultIndex, choosePrice, chooseCode, chooseFault, chooseCompany, reset, confirm };
+  return { priceIndex, serviceIndex, companyIndex, faultIndex, choosePrice, chooseService, chooseFault, chooseCompany, reset, confirm };
 }
 
 export type QuickFilter = ReturnType<typeof createQuickFilter>;
