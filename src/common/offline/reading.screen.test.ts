@@ -4,7 +4,7 @@ import type { PagePath } from '../../app/routes';
 import type { Query } from '../../app/context';
 import { createAddressScreen } from '../../pages/center/address/address.screen';
 import { createDeviceManagementScreen } from '../../pages/center/shebei/index.screen';
-import { createIndexScreen } from '../../pages/index/index.screen';
+import { createHomeScreen } from '../../pages/index/index.screen';
 import { createSubscribeScreen } from '../../pages/subscribe/subscribe.screen';
 import { createSubscribeDetScreen } from '../../pages/subscribe/subscribeDet.screen';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
@@ -144,22 +144,22 @@ describe('the home map without a network', () => {
     const storage = memoryStorage();
     const first = createTestApp({ platform: 'web', offlineStorage: storage });
     first.transport.respond('/api/merchant/list', { statusCode: 8201, data: area(['李师傅维修', '华东机床']) });
-    openScreen(first, 'pages/index/index', createIndexScreen);
+    openScreen(first, 'pages/index/index', createHomeScreen);
     await vi.advanceTimersByTimeAsync(0);
 
     const later = createTestApp({ platform: 'web', offlineStorage: storage, online: false });
     later.transport.respond('/api/merchant/list', 'fail');
-    const screen = openScreen(later, 'pages/index/index', createIndexScreen);
+    const screen = openScreen(later, 'pages/index/index', createHomeScreen);
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.markers.value).toHaveLength(2);
-    expect(screen.merchantEntries.value.map((entry) => entry.name)).toEqual(['李师傅维修', '华东机床']);
-    expect(screen.offlineNotices.value).toEqual(staleBanner);
+    expect(screen.map.markers.value).toHaveLength(2);
+    expect(screen.map.merchantEntries.value.map((entry) => entry.name)).toEqual(['李师傅维修', '华东机床']);
+    expect(screen.map.offlineNotices.value).toEqual(staleBanner);
 
     later.transport.respond('/api/merchant/list', { statusCode: 8201, data: area(['新商家']) });
     later.network.set(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.merchantEntries.value.map((entry) => entry.name)).toEqual(['新商家']);
-    expect(screen.offlineNotices.value).toEqual([]);
+    expect(screen.map.merchantEntries.value.map((entry) => entry.name)).toEqual(['新商家']);
+    expect(screen.map.offlineNotices.value).toEqual([]);
   });
 });
 

@@ -2,38 +2,38 @@
 import { serviceTypes } from '../../domain/service';
 import { fuzzTable, linkQuery, screenCase } from '../../testing/fuzz';
 import { createApplicationFormScreen } from './ApplicationForm.screen';
-import { createFindWorkerScreen } from './findWorker.screen';
-import { createFindWorkerDetScreen } from './findWorkerDet.screen';
+import { createMerchantDirectoryScreen } from './findWorker.screen';
+import { createMerchantFileScreen } from './findWorkerDet.screen';
 import { createMerchantReviewsScreen } from './findWorkerPinjiaList.screen';
 import { createMoreCasesScreen } from './more.screen';
 
 const screens = [
   screenCase({
     path: 'pages/findWorker/findWorker',
-    open: createFindWorkerScreen,
+    open: createMerchantDirectoryScreen,
     taps: [
-      (s) => s.onSearch(),
-      (s) => s.onReachBottom(),
+      (s) => s.list.onSearch(),
+      (s) => s.list.onReachBottom(),
       (s) => {
-        s.choosePaixun(2);
-        s.choosePrice(1);
-        s.chooseCompany(1);
-        s.confirm();
+        s.sort.choose(2);
+        s.filter.choosePrice(1);
+        s.filter.chooseCompany(1);
+        s.filter.confirm();
       },
-      (s) => s.reset(),
+      (s) => s.filter.reset(),
     ],
   }),
   screenCase({
     path: 'pages/findWorker/findWorkerDet',
-    open: createFindWorkerDetScreen,
+    open: createMerchantFileScreen,
     query: linkQuery({ id: '9' }),
     taps: [
-      (s) => s.chooseTab(2),
-      (s) => s.repairNow(),
-      (s) => serviceTypes[0] && s.chooseService(serviceTypes[0]),
-      (s) => s.openCases(),
-      (s) => s.joinMerchant(),
-      (s) => s.callMerchant(),
+      (s) => s.tabs.chooseTab(2),
+      (s) => s.ordering.repairNow(),
+      (s) => serviceTypes[0] && s.ordering.chooseService(serviceTypes[0]),
+      (s) => s.ordering.openCases(),
+      (s) => s.ordering.joinMerchant(),
+      (s) => s.ordering.callMerchant(),
     ],
   }),
   screenCase({

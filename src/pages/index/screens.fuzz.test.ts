@@ -1,21 +1,21 @@
 import { fuzzTable, linkQuery, screenCase } from '../../testing/fuzz';
 import { createCityChooserScreen } from './chooseCity.screen';
-import { createChooseGoodScreen } from './chooseGood.screen';
+import { createDeviceChooserScreen } from './chooseGood.screen';
 import { createBrandChooserScreen } from './choosePinPai.screen';
-import { createIndexScreen } from './index.screen';
+import { createHomeScreen } from './index.screen';
 import { createSetSubscribeOrderScreen } from './setSubscribeOrder.screen';
 
 const screens = [
   screenCase({
     path: 'pages/index/index',
-    open: createIndexScreen,
+    open: createHomeScreen,
     taps: [
-      (s) => s.search(),
-      (s) => s.markertap(0),
+      (s) => s.map.search(),
+      (s) => s.panels.markertap(0),
       (s) => {
-        s.choosePrice(1);
-        s.chooseCompany(1);
-        s.confirmFilter();
+        s.filter.choosePrice(1);
+        s.filter.chooseCompany(1);
+        s.filter.confirm();
       },
     ],
   }),
@@ -29,15 +29,15 @@ const screens = [
   }),
   screenCase({
     path: 'pages/index/chooseGood',
-    open: createChooseGoodScreen,
+    open: createDeviceChooserScreen,
     query: linkQuery({ type: 'indexShaiXuan', current: '0', shebeiId: '1', typeId: '2' }),
     taps: [
-      (s) => s.onSearch(),
-      (s) => s.chooseMenu(1),
-      (s) => s.devices.value[0] && s.chooseDevice(s.devices.value[0]),
+      (s) => s.categories.load(),
+      (s) => s.categories.chooseMenu(1),
+      (s) => s.devices.devices.value[0] && s.devices.chooseDevice(s.devices.devices.value[0]),
       (s) => {
-        const leaf = s.groups.value[0]?.children[0];
-        if (leaf) s.chooseCategory(leaf);
+        const leaf = s.categories.groups.value[0]?.children[0];
+        if (leaf) s.categories.chooseCategory(leaf);
       },
     ],
     writes: { bus: ['indexShaiXuan', 'chooseShebeiType'] },
