@@ -10,8 +10,8 @@ import { promptDocuments } from './src/app/documentTab';
 import { baseState, topState, writeFirstEntries } from './src/app/historyEntries';
 import { documentTitles, privacyStages } from './src/app/privacy';
 import { privacyStorageKey, privacyVersion } from './src/app/privacyConsent';
-import { entryPath, tabs } from './src/app/routeTable';
-import { readSettings } from './src/app/settingsFromEnv';
+import { entryPath, tabs } from './src/shell/routeTable';
+import { readSettings } from './src/shell/settingsFromEnv';
 import type { StoreKey } from './src/common/store';
 import { drawSkeleton, skeletonMarkup, skeletonTable } from './src/app/skeleton';
 

@@ -5,7 +5,7 @@ import { defineComponent, h, ref } from 'vue';
 import { createTestApp } from '../testing/createTestApp';
 import { appContextKey } from './inject';
 import PageHost from './PageHost.vue';
-import { entryPath } from './routes';
+import { entryPath } from '../shell/routeTable';
 import { usePage } from './usePage';
 
 const events: string[] = [];

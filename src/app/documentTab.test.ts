@@ -3,7 +3,7 @@ import { promptDocument, readDocument } from './documentTab';
 import type { HashWindow } from './hashSync';
 import { baseState, topState } from './historyEntries';
 import { createNavigator } from './navigator';
-import { routes } from './routes';
+import { routes } from '../shell/routeTable';
 
 type Listener = (event: { readonly state: unknown }) => void;
 

@@ -4,8 +4,8 @@
 import type { HashWindow } from './hashSync';
 import { baseState, markerOf, topState } from './historyEntries';
 import type { RuntimeNavigator } from './navigator';
-import { entryPath } from './routeTable';
-import type { Settings } from './settingsFromEnv';
+import { entryPath } from '../shell/routeTable';
+import type { Settings } from '../shell/settingsFromEnv';
 
 type DocumentSettings = Pick<Settings, 'agreementUrl' | 'privacyUrl'>;
 

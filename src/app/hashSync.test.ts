@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { startHashSync, type HashWindow } from './hashSync';
 import { baseState, topState, writeFirstEntries } from './historyEntries';
 import { createNavigator } from './navigator';
-import { routes } from './routes';
+import { routes } from '../shell/routeTable';
 
 type Listener = (event: { readonly state: unknown }) => void;
 

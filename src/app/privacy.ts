@@ -2,7 +2,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { AppPort, KeyValueStorage } from '../platform/types';
 import { privacyStorageKey, privacyVersion } from './privacyConsent';
-import type { Settings } from './settings';
+import type { Settings } from '../shell/settings';
 
 
 export type PrivacyDocument = 'agreement' | 'privacy';

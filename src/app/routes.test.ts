@@ -1,7 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseQuery } from './navigator';
-import { builtRoutes, pageLoader, pageUrl, routes } from './routes';
+import { parseQuery } from '../shell/query';
+import { builtRoutes, pageLoader } from './routes';
+import { pageUrl } from '../shell/pageUrl';
+import { routes } from '../shell/routeTable';
 
 describe('the screens of the route table', () => {
   it('has a screen for every route', () => {

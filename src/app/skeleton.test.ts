@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { documentTitles, privacyStages } from './privacy';
-import { entryPath } from './routeTable';
+import { entryPath } from '../shell/routeTable';
 import { drawSkeleton, skeletonMarkup, skeletonTable } from './skeleton';
 
 const picture = { stage: privacyStages[0], documentTitles };

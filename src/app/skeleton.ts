@@ -9,7 +9,7 @@ import { orderListTabs } from '../domain/order';
 import { guestLines } from '../domain/user';
 import { glyphs } from '../pages/findWorker/glyphs';
 import type { PrivacyDocument, PrivacyStage } from './privacy';
-import { routes, tabs, type RouteRow } from './routeTable';
+import { routes, tabs, type RouteRow } from '../shell/routeTable';
 
 /** Per page: its title (null: none) and its tab position (0: none). */
 export type SkeletonPage = readonly [title: string | null, tab: number];

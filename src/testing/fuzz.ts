@@ -5,8 +5,11 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { isRef, type Ref } from 'vue';
-import type { AppContext, PageHooks } from '../app/context';
-import { findRoute, type PagePath, type PageQueryValue } from '../app/routes';
+import type { AppContext } from '../common/context';
+import type { PageHooks } from '../shell/ports';
+import { findRoute } from '../app/routes';
+import type { PagePath } from '../shell/routeTable';
+import type { PageQueryValue } from '../shell/pageUrl';
 import type { StoreKey, StoreKeys } from '../common/store';
 import type { AppEvents } from '../domain/events';
 import { orderStates } from '../domain/order';

@@ -1,7 +1,7 @@
 // The app's offline side in one piece: network state, the answers kept for
 // reading, and the sends that wait for the network.
-import type { Clock, Navigator, UiPort } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { Clock, Navigator, UiPort } from '../../shell/ports';
+import { pageUrl } from '../../shell/pageUrl';
 import { idempotencyHeader } from '../../domain/idempotency';
 import type { OrderDraft } from '../../domain/order';
 import { isSuccess } from '../../domain/envelope';

@@ -1,7 +1,7 @@
 // The reading screens without a network: the last answer, marked, until fresh ones come.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PagePath } from '../../app/routes';
-import type { Query } from '../../app/context';
+import type { PagePath } from '../../shell/routeTable';
+import type { Query } from '../../shell/ports';
 import { createAddressScreen } from '../../pages/center/address/address.screen';
 import { createShebeiIndexScreen } from '../../pages/center/shebei/index.screen';
 import { createIndexScreen } from '../../pages/index/index.screen';

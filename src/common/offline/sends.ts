@@ -3,7 +3,7 @@
 // the same Idempotency-Key either way, so a post whose answer was lost and its
 // later repeat act once.
 import { ref } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../context';
 import type { ApiEnvelope } from '../../domain/envelope';
 import { idempotencyHeader, newIdempotencyKey } from '../../domain/idempotency';
 import { createPending, type Pending } from '../pending';

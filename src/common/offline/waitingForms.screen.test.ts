@@ -1,6 +1,6 @@
 // The forms whose send waits for the network, opened as the app opens them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PagePath } from '../../app/routes';
+import type { PagePath } from '../../shell/routeTable';
 import { createFankuiScreen } from '../../pages/center/fankui.screen';
 import { createFeedbackPageScreen } from '../../pages/center/feedbackPage.screen';
 import { createPingjiaScreen } from '../../pages/subscribe/pingjia.screen';

@@ -1,7 +1,8 @@
 // The common questions, all of them; each opens its answer page.
 import { shallowRef } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
+import { pageUrl } from '../../shell/pageUrl';
 import { readQuestions, userQuestionType, type QuestionCategory } from '../../domain/message';
 
 /** The questions as the feedback screen and the full list load them, at every show. */

@@ -1,6 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
-import type { AppContext, PageHooks, Query } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import type { PageHooks, Query } from '../../shell/ports';
+import { pageUrl } from '../../shell/pageUrl';
 import { successOnly } from '../../common/successOnly';
 import { createTapLock } from '../../common/tapLock';
 import { readCategoryTree } from '../../domain/category';

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
+import { pageUrl } from '../../shell/pageUrl';
 import { createPagedList, readPage } from '../../common/paging';
 import { successOnly } from '../../common/successOnly';
 import { merchantListSorts } from '../../domain/directory';

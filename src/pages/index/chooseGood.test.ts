@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Query } from '../../app/context';
+import type { Query } from '../../shell/ports';
 import type { StoreKeys } from '../../common/store';
 import type { DeviceRecord } from '../../domain/device';
 import type { CategoryNode } from '../../domain/records';

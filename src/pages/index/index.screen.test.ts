@@ -4,7 +4,7 @@ import type { FakeAnswer, FakeScript, RecordedRequest } from '../../platform/fak
 import type { PermissionAnswer, PlatformName } from '../../platform/types';
 import { createTestApp } from '../../testing/createTestApp';
 import { openScreen } from '../../testing/openScreen';
-import { pageUrl } from '../../app/routes';
+import { pageUrl } from '../../shell/pageUrl';
 import { createAboutScreen } from '../center/aboutus.screen';
 import { fallbackPoint } from '../../domain/merchant';
 import { createIndexScreen, faultLabels } from './index.screen';

@@ -1,12 +1,12 @@
 // The home map: merchants of one search area as markers inside a circle, the
 // filters that narrow the search, the merchant pop-up and the way into an order.
 import { computed, reactive, ref, shallowRef } from 'vue';
-import type { AppContext } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import { pageUrl } from '../../shell/pageUrl';
 import { createOfflineReading, offlineNotices } from '../../common/offline/reading';
 import { plainGet, plainGetText } from '../../common/plain';
 import type { HeaderConfig } from '../../common/store';
-import { cacheTime } from '../../domain/cacheTime';
+import { cacheTime } from '../../common/cacheTime';
 import { parseEnvelope } from '../../domain/envelope';
 import { clientChannel } from '../../domain/channel';
 import type { IndexFilterChoice } from '../../domain/events';

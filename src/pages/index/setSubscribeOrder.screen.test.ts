@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageUrl, type PageQueryValue } from '../../app/routes';
+import { pageUrl, type PageQueryValue } from '../../shell/pageUrl';
 import type { StoreKeys } from '../../common/store';
 import type { FakeAnswer } from '../../platform/fake';
 import type { PlatformName } from '../../platform/types';

@@ -2,8 +2,9 @@
 // price, date and contact; filed in one submission, then replaced by the
 // new order's detail.
 import { computed, reactive, ref, watch } from 'vue';
-import type { AppContext, PageHooks, Query } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import type { PageHooks, Query } from '../../shell/ports';
+import { pageUrl } from '../../shell/pageUrl';
 import type { Params } from '../../common/api';
 import { after } from '../../common/after';
 import { createWaitingSend } from '../../common/offline/sends';

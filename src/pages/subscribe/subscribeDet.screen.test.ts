@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MaintainRecord, MerchantSignUp, OrderDetail, WorkOrder } from '../../domain/order';
-import type { PagePath } from '../../app/routes';
+import type { PagePath } from '../../shell/routeTable';
 import { createTestApp, openScreen, type TestApp } from '../../testing/createTestApp';
 import { createSubscribeDetScreen } from './subscribeDet.screen';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { systemClock } from '../app/context';
-import { LocalStore } from '../common/store';
+import { systemClock } from '../shell/ports';
+import { LocalStore } from './store';
 import { MemoryStorage } from '../platform/fake';
 import { cacheTime } from './cacheTime';
 
