@@ -20,6 +20,7 @@ const specifier = /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)'(\.[^']*)'/gm;
 function importedFiles(file: string): string[] {
   const text = readFileSync(file, 'utf8');
   return [...text.matchAll(specifier)].flatMap(([, spec]) => {
+    if (spec === undefined) return [];
     const base = resolve(dirname(file), spec);
     const found = [base, `${base}.ts`, join(base, 'index.ts')].find((path) => existsSync(path) && statSync(path).isFile());
     return found ? [found] : [];

@@ -1,8 +1,6 @@
 // Start-up of the web build: ports, store, bus, navigator, UI and the API
 // client; the privacy prompt when it is due; then the shell and the app events.
 import { createApp, type App } from 'vue';
-import { systemClock } from './shell/ports';
-import type { AppContext } from './common/context';
 import { promptDocument, readDocument } from './app/documentTab';
 import ExitScreen from './app/ExitScreen.vue';
 import { startHashSync } from './app/hashSync';
@@ -12,10 +10,10 @@ import PageHost from './app/PageHost.vue';
 import { privacyAccepted } from './app/privacyConsent';
 import { builtRoutes, pageLoader } from './app/routes';
 import { sessionPages } from './app/sessionPages';
-import { settings } from './shell/settings';
 import { createWebUi, preloadSheets } from './app/ui';
 import { createApiClient } from './common/api';
 import { EventBus } from './common/bus';
+import type { AppContext } from './common/context';
 import { createOffline } from './common/offline/kit';
 import { browserNetworkSource, createNetworkState } from './common/offline/network';
 import { browserStorage } from './common/offline/storage';
@@ -23,6 +21,8 @@ import { headerFields } from './common/plain';
 import { LocalStore } from './common/store';
 import MyTitle from './components/myTitle.vue';
 import { createWebPlatform } from './platform/web';
+import { systemClock } from './shell/ports';
+import { settings } from './shell/settings';
 
 // The platform reads the session only once running, by when the store exists.
 const platform = createWebPlatform(settings, {

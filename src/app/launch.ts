@@ -1,10 +1,10 @@
 // The application's launch, show and hide handlers.
+import type { AppContext } from '../common/context';
 import { plainGetText, requestTimeoutMs } from '../common/plain';
 import { StatusCode } from '../domain/envelope';
 import { isOn } from '../domain/flags';
 import { isId } from '../domain/ids';
 import type { PushMessage } from '../platform/types';
-import type { AppContext } from '../common/context';
 import { pageUrl } from '../shell/pageUrl';
 
 export const pushPluginName = 'nrb-upush-plugin';

@@ -1,10 +1,10 @@
 // The request client every screen uses: default headers, the delayed loading
 // indicator and the central reactions to the business status codes.
+import { parseEnvelope, StatusCode, type ApiEnvelope } from '../domain/envelope';
+import { idempotencyHeader, newIdempotencyKey } from '../domain/idempotency';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/types';
 import type { Clock, UiPort } from '../shell/ports';
 import type { Settings } from '../shell/settings';
-import { idempotencyHeader, newIdempotencyKey } from '../domain/idempotency';
-import { parseEnvelope, StatusCode, type ApiEnvelope } from '../domain/envelope';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/types';
 import { createPending, type Pending } from './pending';
 import { encodeParams, headerFields, requestTimeoutMs, withQuery, type HeaderRecord, type ParamValue } from './plain';
 import type { LocalStore } from './store';

@@ -1,19 +1,19 @@
 // The app as screen-model tests use it: the real ApiClient, LocalStore,
 // EventBus and navigator over the fake platform and a recording UI.
-import type { AppContext } from '../common/context';
-import { systemClock } from '../shell/ports';
 import { createNavigator } from '../app/navigator';
 import { sessionPages } from '../app/sessionPages';
-import { routes } from '../shell/routeTable';
-import { settings, type Settings } from '../shell/settings';
 import { createApiClient } from '../common/api';
 import { EventBus } from '../common/bus';
+import type { AppContext } from '../common/context';
 import { createOffline } from '../common/offline/kit';
 import { createFakeNetworkSource, createNetworkState } from '../common/offline/network';
 import { memoryStorage, type OfflineStorage } from '../common/offline/storage';
 import { LocalStore, type StoreKeys } from '../common/store';
 import { createFakePlatform, type FakeScript } from '../platform/fake';
 import type { PlatformName } from '../platform/types';
+import { systemClock } from '../shell/ports';
+import { routes } from '../shell/routeTable';
+import { settings, type Settings } from '../shell/settings';
 import { FakeUi } from './fakeUi';
 import type { TestApp } from './testApp';
 

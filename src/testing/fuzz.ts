@@ -5,16 +5,16 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { isRef, type Ref } from 'vue';
-import type { AppContext } from '../common/context';
-import type { PageHooks } from '../shell/ports';
 import { findRoute } from '../app/routes';
-import type { PagePath } from '../shell/routeTable';
-import type { PageQueryValue } from '../shell/pageUrl';
+import type { AppContext } from '../common/context';
 import type { StoreKey, StoreKeys } from '../common/store';
 import type { AppEvents } from '../domain/events';
 import { orderStates } from '../domain/order';
 import { payTypes } from '../domain/payment';
 import type { FakeAnswer } from '../platform/fake';
+import type { PageQueryValue } from '../shell/pageUrl';
+import type { PageHooks } from '../shell/ports';
+import type { PagePath } from '../shell/routeTable';
 import { createTestApp, openScreen, type TestApp } from './createTestApp';
 
 /** Field names the server's records use, so junk objects often hit a field a reader looks at. */

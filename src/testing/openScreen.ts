@@ -1,10 +1,10 @@
 // Opens a screen model the way the app does: its page goes on the real
 // navigator's stack and the model's hooks are attached, so load and show fire
 // with the query, in the navigator's order.
-import type { AppContext } from '../common/context';
-import type { PageHooks } from '../shell/ports';
 import { findRoute } from '../app/routes';
+import type { AppContext } from '../common/context';
 import { pageUrl, type PageQueryValue } from '../shell/pageUrl';
+import type { PageHooks } from '../shell/ports';
 import type { PagePath } from '../shell/routeTable';
 import type { TestApp } from './testApp';
 

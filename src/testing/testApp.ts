@@ -1,10 +1,10 @@
 // What a test app hands a test: the context and the fakes behind it.
+import type { RuntimeNavigator } from '../app/navigator';
 import type { AppContext } from '../common/context';
-import type { LocalStore } from '../common/store';
 import type { FakeNetworkSource } from '../common/offline/network';
 import type { OfflineStorage } from '../common/offline/storage';
+import type { LocalStore } from '../common/store';
 import type { FakePlatform, FakeTransport } from '../platform/fake';
-import type { RuntimeNavigator } from '../app/navigator';
 import type { FakeUi } from './fakeUi';
 
 export interface TestApp {

@@ -1,9 +1,9 @@
 // The forms whose send waits for the network, opened as the app opens them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PagePath } from '../../shell/routeTable';
 import { createFankuiScreen } from '../../pages/center/fankui.screen';
 import { createFeedbackPageScreen } from '../../pages/center/feedbackPage.screen';
 import { createPingjiaScreen } from '../../pages/subscribe/pingjia.screen';
+import type { PagePath } from '../../shell/routeTable';
 import { createTestApp, openScreen, type TestApp } from '../../testing/createTestApp';
 import { memoryStorage, type OfflineStorage } from './storage';
 
