@@ -33,6 +33,42 @@ const serverLayers = [
   serverLayer(['server/testing/**/*.ts'], ['cli']),
   serverLayer(['server/main.ts', 'server/cli/**/*.ts'], ['testing']),
 ];
+// The client's layers, lowest first: domain ← shell ← platform ← common ← app ← components ← pages.
+// A folder imports only from itself and the layers below it; domain and shell import nothing of
+// ours, so every record and port can be named from anywhere. The service worker (sw) is a bundle
+// of its own that the app may message. Tests and their fixtures (testDevices.ts) sit above
+// everything, since nothing else imports them, and main.ts wires it all. The first paint (boot)
+// sits between components and pages: each tab page keeps its part of it beside its view.
+const outOfReach = {
+  domain: ['shell', 'platform', 'common', 'content', 'app', 'components', 'boot', 'pages', 'sw', 'testing'],
+  shell: ['domain', 'platform', 'common', 'content', 'app', 'components', 'boot', 'pages', 'sw', 'testing'],
+  sw: ['domain', 'shell', 'platform', 'common', 'content', 'app', 'components', 'boot', 'pages', 'testing'],
+  platform: ['common', 'content', 'app', 'components', 'boot', 'pages', 'sw', 'testing'],
+  common: ['content', 'app', 'components', 'boot', 'pages', 'sw', 'testing'],
+  content: ['common', 'app', 'components', 'boot', 'pages', 'sw', 'testing'],
+  app: ['components', 'boot', 'pages', 'testing'],
+  components: ['boot', 'pages', 'sw', 'testing'],
+  boot: ['pages', 'sw', 'testing'],
+  pages: ['sw', 'testing'],
+};
+const layerRules = Object.entries(outOfReach).map(([folder, forbidden]) => ({
+  files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
+  ignores: ['**/*.test.ts', '**/test[A-Z]*.ts', '**/*TestApp.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            // Relative paths only (the project has no alias); the climb reaches src/ before naming a layer.
+            regex: `^(\\.\\./)+(${forbidden.join('|')})(/|$)`,
+            message: `src/${folder} may not import ${forbidden.join(', ')}: imports go downward only (the layer order is in eslint.config.js).`,
+          },
+        ],
+      },
+    ],
+  },
+}));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**', 'bench/out/**', '.tmp/**'] },
@@ -59,6 +95,7 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
     },
   },
+  ...layerRules,
   {
     files: ['**/*.js', '**/*.mjs'],
     languageOptions: { globals: { ...globals.node } },

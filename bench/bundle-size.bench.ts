@@ -9,7 +9,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium, newPhoneContext, startSandbox } from '../e2e/launcher';
-import { entryPath, tabs } from '../src/app/routeTable';
+import { entryPath, tabs } from '../src/shell/routeTable';
 import { kib, verdict } from './phone';
 
 const firstLoadBudget = 80 * 1024;

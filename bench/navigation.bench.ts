@@ -3,7 +3,7 @@
 // at full speed and with the CPU slowed four times (a mid-range phone).
 // Needs a built client in dist/ (npm run bench builds it).
 import type { Page } from 'playwright-core';
-import { routes } from '../src/app/routeTable';
+import { routes } from '../src/shell/routeTable';
 import { ms, openPhoneApp, percentile, verdict } from './phone';
 
 const opens = 20;

@@ -4,7 +4,7 @@
 // SANDBOX_CHAOS_SEED=<seed> npm run test:e2e -- e2e/chaos.e2e.ts
 // Without one it walks a fixed seed, so the suite stays steady; other seeds explore.
 import { expect, it } from 'vitest';
-import { routes } from '../src/app/routeTable';
+import { routes } from '../src/shell/routeTable';
 import { blankPage, crawl, loaderSelector, loaderShown, openByAddress, recordQueries, waitWhileLoading } from './crawl';
 import { demoPhone, useSandbox } from './fixture';
 

@@ -4,7 +4,7 @@
 // or lose its accessibility over them.
 import { beforeAll, expect, it } from 'vitest';
 import { pwnedFlag, seedHostileTexts } from '../server/db/seed/hostile';
-import { routes } from '../src/app/routeTable';
+import { routes } from '../src/shell/routeTable';
 import { checkScreen } from './a11y';
 import { crawl, openByAddress, recordQueries, waitWhileLoading } from './crawl';
 import { demoPhone, useSandbox } from './fixture';

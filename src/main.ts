@@ -1,26 +1,34 @@
 // Start-up of the web build: ports, store, bus, navigator, UI and the API
 // client; the privacy prompt when it is due; then the shell and the app events.
 import { createApp, type App } from 'vue';
-import { systemClock, type AppContext } from './app/context';
 import { promptDocument, readDocument } from './app/documentTab';
+import ExitScreen from './app/ExitScreen.vue';
 import { startHashSync } from './app/hashSync';
 import { appContextKey } from './app/inject';
 import { createNavigator, type RuntimeNavigator } from './app/navigator';
 import PageHost from './app/PageHost.vue';
 import { privacyAccepted } from './app/privacyConsent';
 import { builtRoutes, pageLoader } from './app/routes';
-import { settings } from './app/settings';
+import { sessionPages } from './app/sessionPages';
 import { createWebUi, preloadSheets } from './app/ui';
 import { createApiClient } from './common/api';
 import { EventBus } from './common/bus';
+import type { AppContext } from './common/context';
 import { createOffline } from './common/offline/kit';
 import { browserNetworkSource, createNetworkState } from './common/offline/network';
 import { browserStorage } from './common/offline/storage';
+import { headerFields } from './common/plain';
 import { LocalStore } from './common/store';
 import MyTitle from './components/myTitle.vue';
 import { createWebPlatform } from './platform/web';
+import { systemClock } from './shell/ports';
+import { settings } from './shell/settings';
 
-const platform = createWebPlatform(settings);
+// The platform reads the session only once running, by when the store exists.
+const platform = createWebPlatform(settings, {
+  session: () => headerFields(store.get('headerConfig')),
+  exitScreen: ExitScreen,
+});
 const store = new LocalStore(platform.storage);
 const nav = createNavigator({
   routes: builtRoutes,
@@ -31,7 +39,15 @@ const nav = createNavigator({
 const ui = createWebUi();
 const network = createNetworkState(browserNetworkSource(), systemClock);
 // Reads the stored session once, for its default header.
-const api = createApiClient({ transport: platform.http, settings, store, ui, nav, clock: systemClock, onReached: network.report });
+const api = createApiClient({
+  transport: platform.http,
+  settings,
+  store,
+  ui,
+  clock: systemClock,
+  onReached: network.report,
+  ...sessionPages(nav),
+});
 const ctx: AppContext = {
   api,
   store,

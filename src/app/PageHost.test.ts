@@ -2,10 +2,10 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
+import { entryPath } from '../shell/routeTable';
 import { createTestApp } from '../testing/createTestApp';
 import { appContextKey } from './inject';
 import PageHost from './PageHost.vue';
-import { entryPath } from './routes';
 import { usePage } from './usePage';
 
 const events: string[] = [];

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { routes } from '../shell/routeTable';
 import { promptDocument, readDocument } from './documentTab';
 import type { HashWindow } from './hashSync';
 import { baseState, topState } from './historyEntries';
 import { createNavigator } from './navigator';
-import { routes } from './routes';
 
 type Listener = (event: { readonly state: unknown }) => void;
 

@@ -1,11 +1,11 @@
 // A tab the privacy prompt opened to read one of its documents, before anyone
 // has agreed: the document is its only page and nothing else of the app starts.
 // A back from it, the title bar's or the browser's, leaves it for the prompt.
+import { entryPath } from '../shell/routeTable';
+import type { Settings } from '../shell/settingsFromEnv';
 import type { HashWindow } from './hashSync';
 import { baseState, markerOf, topState } from './historyEntries';
 import type { RuntimeNavigator } from './navigator';
-import { entryPath } from './routeTable';
-import type { Settings } from './settingsFromEnv';
 
 type DocumentSettings = Pick<Settings, 'agreementUrl' | 'privacyUrl'>;
 

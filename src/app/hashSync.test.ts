@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { routes } from '../shell/routeTable';
 import { startHashSync, type HashWindow } from './hashSync';
 import { baseState, topState, writeFirstEntries } from './historyEntries';
 import { createNavigator } from './navigator';
-import { routes } from './routes';
 
 type Listener = (event: { readonly state: unknown }) => void;
 

@@ -1,7 +1,10 @@
 import { afterPaint } from '../platform/schedule';
+import { pageUrl } from '../shell/pageUrl';
+import { formatQuery, parseQuery } from '../shell/query';
+import { entryPath, type PagePath } from '../shell/routeTable';
 import { baseState, markerOf, topState } from './historyEntries';
-import { formatQuery, parseQuery, type LivePage, type RuntimeNavigator } from './navigator';
-import { entryPath, findRoute, isPagePath, pageUrl, type PagePath } from './routes';
+import type { LivePage, RuntimeNavigator } from './navigator';
+import { findRoute, isPagePath } from './routes';
 
 /** The part of the browser window the hash mirror uses. */
 export interface HashWindow {

@@ -1,11 +1,11 @@
 // The application's launch, show and hide handlers.
+import type { AppContext } from '../common/context';
 import { plainGetText, requestTimeoutMs } from '../common/plain';
 import { StatusCode } from '../domain/envelope';
 import { isOn } from '../domain/flags';
 import { isId } from '../domain/ids';
 import type { PushMessage } from '../platform/types';
-import type { AppContext } from './context';
-import { pageUrl } from './routes';
+import { pageUrl } from '../shell/pageUrl';
 
 export const pushPluginName = 'nrb-upush-plugin';
 export const updateDialogTitle = '更新提示';

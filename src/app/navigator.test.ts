@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PageHooks } from './context';
-import { createNavigator, parseQuery, resolvePath, type RuntimeNavigator } from './navigator';
-import { entryPath, routes } from './routes';
+import type { PageHooks } from '../shell/ports';
+import { parseQuery } from '../shell/query';
+import { entryPath, routes } from '../shell/routeTable';
+import { createNavigator, resolvePath, type RuntimeNavigator } from './navigator';
 
 function setup() {
   const log = vi.fn<(msg: string) => void>();

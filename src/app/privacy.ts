@@ -1,8 +1,8 @@
 // The first-start privacy prompt: two stages, remembered per document version.
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { AppPort, KeyValueStorage } from '../platform/types';
+import type { Settings } from '../shell/settings';
 import { privacyStorageKey, privacyVersion } from './privacyConsent';
-import type { Settings } from './settings';
 
 
 export type PrivacyDocument = 'agreement' | 'privacy';

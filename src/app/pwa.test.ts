@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import type { KeyValueStorage } from '../platform/types';
 import { workerMessages } from '../sw/messages';
-import { browserShellWorker, createUpdatePrompt, takeOverWaitMs, type ShellWorkerEvents } from './pwa';
+import { browserShellWorker } from './pwa';
+import { createUpdatePrompt, takeOverWaitMs, type ShellWorkerEvents } from './updatePrompt';
 
 /** A worker port the test drives by hand. */
 function fakeWorker() {

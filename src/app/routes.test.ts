@@ -1,7 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseQuery } from './navigator';
-import { builtRoutes, pageLoader, pageUrl, routes } from './routes';
+import { pageUrl } from '../shell/pageUrl';
+import { parseQuery } from '../shell/query';
+import { routes } from '../shell/routeTable';
+import { builtRoutes, pageLoader } from './routes';
 
 describe('the screens of the route table', () => {
   it('has a screen for every route', () => {

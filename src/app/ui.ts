@@ -1,7 +1,7 @@
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import type { ToastOptions } from 'vant';
-import type { ModalOptions, UiPort } from './context';
+import type { ModalOptions, UiPort } from '../shell/ports';
 
 type ToastHandle = { close(): void };
 

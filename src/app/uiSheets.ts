@@ -3,8 +3,8 @@ import { createApp, h, ref } from 'vue';
 import { ActionSheet, showConfirmDialog, showDialog } from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
-import type { ActionSheetOptions, ModalOptions } from './context';
-import { closingOverlay } from './overlay';
+import type { ActionSheetOptions, ModalOptions } from '../shell/ports';
+import { closingOverlay } from '../shell/overlay';
 
 /** Resolves true on confirm, false on cancel. */
 export function openModal(options: ModalOptions): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { defineComponent, inject, onUnmounted, provide, type InjectionKey } from 'vue';
-import type { PageHooks } from './context';
+import type { PageHooks } from '../shell/ports';
 import { useApp } from './inject';
 import { asRuntimeNavigator } from './navigator';
 

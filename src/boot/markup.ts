@@ -5,7 +5,7 @@
 // it with the same boxes in the same places, so nothing moves. The build writes
 // the markup and the page table into index.html from here.
 import type { PrivacyDocument, PrivacyStage } from '../app/privacy';
-import { routes, tabs, type RouteRow } from '../app/routeTable';
+import { routes, tabs, type RouteRow } from '../shell/routeTable';
 import type { SkeletonTable } from './draw';
 import { escapeHtml, waitingPart, type TabSkeletons } from './html';
 

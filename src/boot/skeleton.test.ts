@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { documentTitles, privacyStages } from '../app/privacy';
-import { entryPath, tabs } from '../app/routeTable';
+import { entryPath, tabs } from '../shell/routeTable';
 import { tabSkeletons } from '../pages/tabs.skeleton';
 import { drawSkeleton } from './draw';
 import { skeletonMarkup, skeletonTable } from './markup';

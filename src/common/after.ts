@@ -1,4 +1,4 @@
-import type { Clock } from '../app/context';
+import type { Clock } from '../shell/ports';
 
 /**
  * Runs `step` after `ms` (the pause between a success toast and leaving the

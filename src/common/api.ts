@@ -1,19 +1,15 @@
 // The request client every screen uses: default headers, the delayed loading
 // indicator and the central reactions to the business status codes.
-import type { Clock, Navigator, UiPort } from '../app/context';
-import { pageUrl } from '../app/routes';
-import type { Settings } from '../app/settings';
-import { idempotencyHeader, newIdempotencyKey } from '../domain/idempotency';
 import { parseEnvelope, StatusCode, type ApiEnvelope } from '../domain/envelope';
+import { idempotencyHeader, newIdempotencyKey } from '../domain/idempotency';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/types';
+import type { Clock, UiPort } from '../shell/ports';
+import type { Settings } from '../shell/settings';
 import { createPending, type Pending } from './pending';
-import { encodeParams, headerFields, requestTimeoutMs, withQuery } from './plain';
+import { encodeParams, headerFields, requestTimeoutMs, withQuery, type HeaderRecord, type ParamValue } from './plain';
 import type { LocalStore } from './store';
 
-export type ParamValue = string | number | boolean | null | undefined;
 export type Params = Record<string, ParamValue>;
-/** A call's own headers, merged over the defaults; the stored session record fits. */
-export type HeaderRecord = Record<string, string> | null | undefined;
 
 /**
  * One call's result. `then` runs with the envelope when the response handling
@@ -44,17 +40,18 @@ export interface ApiClientDeps {
   settings: Pick<Settings, 'baseUrl' | 'appId'>;
   store: LocalStore;
   ui: UiPort;
-  nav: Pick<Navigator, 'relaunch'>;
   clock: Clock;
+  /** The session is gone (8100) or the phone belongs to another account (8203): the person logs in again. */
+  onSessionEnded: () => void;
+  /** A WeChat log-in has no phone bound yet (8202); the provisional token is stored by then. */
+  onPhoneUnbound: () => void;
   /** Told after each request whether its transport reached the server. */
   onReached?: (reached: boolean) => void;
 }
 
 export const loadingText = '努力加载中~';
 export const loadingTimeMs = 800;
-const relaunchDelayMs = 1000;
-export const loginPage = pageUrl('pages/login/login');
-export const bindPhonePage = pageUrl('pages/login/bindPhone');
+const exitDelayMs = 1000;
 export const unboundToast = '暂未绑定手机号，请绑定';
 export const phoneTakenToast = '该手机号已被绑定，请直接验证码登录后绑定微信';
 
@@ -72,7 +69,7 @@ const contentType = (headers: Record<string, string>): string =>
   Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {
-  const { transport, settings, store, ui, nav, clock } = deps;
+  const { transport, settings, store, ui, clock } = deps;
   const reached = deps.onReached ?? (() => undefined);
 
   // The token is read once: a log-in during the run changes only the calls
@@ -83,8 +80,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     ...headerFields({ CusAuthorization: store.get('headerConfig')?.CusAuthorization }),
   };
 
-  const relaunchLater = (url: string): void => {
-    clock.setTimeout(() => nav.relaunch(url), relaunchDelayMs);
+  const later = (exit: () => void): void => {
+    clock.setTimeout(exit, exitDelayMs);
   };
 
   /** Applies the status-code table; true when the caller gets the envelope. */
@@ -94,7 +91,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       case StatusCode.accepted:
         return true;
       case StatusCode.noSession:
-        relaunchLater(loginPage);
+        later(deps.onSessionEnded);
         return true;
       case StatusCode.wechatUnbound: {
         // The provisional token must be in place before the bind screen opens.
@@ -103,12 +100,12 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
           store.set('headerConfig', { CusAuthorization: String(token) });
         }
         ui.toast(unboundToast);
-        relaunchLater(bindPhonePage);
+        later(deps.onPhoneUnbound);
         return false;
       }
       case StatusCode.phoneTaken:
         ui.toast(phoneTakenToast);
-        relaunchLater(loginPage);
+        later(deps.onSessionEnded);
         return false;
       default:
         if (envelope.message !== '') ui.toast(envelope.message);

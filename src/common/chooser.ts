@@ -1,4 +1,4 @@
-import type { Navigator } from '../app/context';
+import type { Navigator } from '../shell/ports';
 
 /**
  * How a chooser hands its result back: emit, then go back to the opener.

@@ -2,7 +2,10 @@
 // own headers, no loading indicator, no status-code handling.
 import { parseEnvelope, type ApiEnvelope } from '../domain/envelope';
 import type { HttpTransport } from '../platform/types';
-import type { HeaderRecord, ParamValue } from './api';
+
+export type ParamValue = string | number | boolean | null | undefined;
+/** A call's own headers, merged over the defaults; the stored session record fits. */
+export type HeaderRecord = Record<string, string> | null | undefined;
 
 export const requestTimeoutMs = 60000;
 

@@ -1,6 +1,6 @@
 // Input checks of a form: the first failing one shows its toast and nothing is sent.
-import type { UiPort } from '../app/context';
 import { firstFailing, type Check } from '../domain/checks';
+import type { UiPort } from '../shell/ports';
 
 /** A refusal's toast: text-only unless it asks for an icon and a time of its own. */
 export interface Refusal {

@@ -1,9 +1,9 @@
 // The SMS code link shared by log-in, phone binding, password and phone change:
 // the number check, the code request and the 60-second countdown once a code is sent.
 import { readonly, ref, type Ref } from 'vue';
-import type { AppContext } from '../app/context';
 import { isSuccess } from '../domain/envelope';
 import { isMobile } from '../domain/phone';
+import type { AppContext } from './context';
 
 export const codeSeconds = 60;
 

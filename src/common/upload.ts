@@ -1,10 +1,10 @@
 // One image to the server's file store. Not through ApiClient: no indicator,
 // no toast and no relaunch, whatever the answer.
-import type { Settings } from '../app/settings';
 import { parseEnvelope, StatusCode } from '../domain/envelope';
 import { withIdempotencyKey } from '../domain/idempotency';
 import type { UploadKind } from '../domain/upload';
 import type { HttpTransport } from '../platform/types';
+import type { Settings } from '../shell/settings';
 import { headerFields, requestTimeoutMs } from './plain';
 import type { LocalStore } from './store';
 

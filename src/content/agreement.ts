@@ -1,6 +1,6 @@
 // The operator's user agreement, as rich text for the agreement page. Drawn
 // through the sanitiser like any other rich text.
-import { settings } from '../app/settings';
+import { settings } from '../shell/settings';
 
 export const agreementContent = `<h3>Torvik急修用户服务协议</h3>
 <p>更新日期：2026年1月5日<br>生效日期：2026年1月5日</p>

@@ -1,7 +1,7 @@
 // The operator's privacy policy, kept as preformatted text. Inside the text,
 // __phrase__ is underlined, **sentence** is bold and [name](https://…) links
 // to an outside privacy page; the page draws the runs as plain text nodes.
-import { settings } from '../app/settings';
+import { settings } from '../shell/settings';
 
 export interface PolicyRun {
   text: string;

@@ -1,22 +1,25 @@
 // The app as screen-model tests use it: the real ApiClient, LocalStore,
 // EventBus and navigator over the fake platform and a recording UI.
-import type { AppContext } from '../app/context';
-import { systemClock } from '../app/context';
-import { createNavigator, type RuntimeNavigator } from '../app/navigator';
-import { routes } from '../app/routes';
-import { settings, type Settings } from '../app/settings';
+import { createNavigator } from '../app/navigator';
+import { sessionPages } from '../app/sessionPages';
 import { createApiClient } from '../common/api';
 import { EventBus } from '../common/bus';
+import type { AppContext } from '../common/context';
 import { createOffline } from '../common/offline/kit';
-import { createFakeNetworkSource, createNetworkState, type FakeNetworkSource } from '../common/offline/network';
+import { createFakeNetworkSource, createNetworkState } from '../common/offline/network';
 import { memoryStorage, type OfflineStorage } from '../common/offline/storage';
 import { LocalStore, type StoreKeys } from '../common/store';
-import { createFakePlatform, type FakePlatform, type FakeScript, type FakeTransport } from '../platform/fake';
+import { createFakePlatform, type FakeScript } from '../platform/fake';
 import type { PlatformName } from '../platform/types';
+import { systemClock } from '../shell/ports';
+import { routes } from '../shell/routeTable';
+import { settings, type Settings } from '../shell/settings';
 import { FakeUi } from './fakeUi';
+import type { TestApp } from './testApp';
 
 export { FakeUi } from './fakeUi';
 export { openScreen, type OpenScreenOptions } from './openScreen';
+export type { TestApp } from './testApp';
 
 export const testSettings: Settings = {
   ...settings,
@@ -39,20 +42,6 @@ export interface TestAppOptions {
   offlineStorage?: OfflineStorage;
 }
 
-export interface TestApp {
-  ctx: AppContext;
-  transport: FakeTransport;
-  platform: FakePlatform;
-  ui: FakeUi;
-  nav: RuntimeNavigator;
-  store: LocalStore;
-  /** Messages the navigator logged (refused opens and the like). */
-  navLog: string[];
-  /** The phone's online flag, switched by the test. */
-  network: FakeNetworkSource;
-  offlineStorage: OfflineStorage;
-}
-
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   const fake = createFakePlatform({ platform: options.platform ?? 'android', script: options.script });
   const store = new LocalStore(fake.storage);
@@ -71,9 +60,9 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     settings: appSettings,
     store,
     ui,
-    nav,
     clock: systemClock,
     onReached: networkState.report,
+    ...sessionPages(nav),
   });
   const ctx: AppContext = {
     api,

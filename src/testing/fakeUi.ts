@@ -1,6 +1,6 @@
 // A UiPort for tests: records toasts, the loading indicator and dialogs, and
 // answers dialogs and action sheets as the test scripts them.
-import type { ActionSheetOptions, ModalOptions, UiPort } from '../app/context';
+import type { ActionSheetOptions, ModalOptions, UiPort } from '../shell/ports';
 
 export interface RecordedToast {
   text: string;

@@ -5,14 +5,18 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { isRef, type Ref } from 'vue';
-import type { AppContext, PageHooks } from '../app/context';
-import { findRoute, type PagePath, type PageQueryValue } from '../app/routes';
+import { findRoute } from '../app/routes';
+import type { AppContext } from '../common/context';
 import type { StoreKey, StoreKeys } from '../common/store';
 import type { AppEvents } from '../domain/events';
 import { orderStates } from '../domain/order';
 import { payTypes } from '../domain/payment';
 import type { FakeAnswer } from '../platform/fake';
-import { createTestApp, openScreen, type TestApp } from './createTestApp';
+import type { PageQueryValue } from '../shell/pageUrl';
+import type { PageHooks } from '../shell/ports';
+import type { PagePath } from '../shell/routeTable';
+import { createTestApp, openScreen } from './createTestApp';
+import type { TestApp } from './testApp';
 
 /** Field names the server's records use, so junk objects often hit a field a reader looks at. */
 const answerFields = `address addressId amount appId appid area areaId areaName

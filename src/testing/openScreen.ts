@@ -1,9 +1,12 @@
 // Opens a screen model the way the app does: its page goes on the real
 // navigator's stack and the model's hooks are attached, so load and show fire
 // with the query, in the navigator's order.
-import type { AppContext, PageHooks } from '../app/context';
-import { findRoute, pageUrl, type PagePath, type PageQueryValue } from '../app/routes';
-import type { TestApp } from './createTestApp';
+import { findRoute } from '../app/routes';
+import type { AppContext } from '../common/context';
+import { pageUrl, type PageQueryValue } from '../shell/pageUrl';
+import type { PageHooks } from '../shell/ports';
+import type { PagePath } from '../shell/routeTable';
+import type { TestApp } from './testApp';
 
 export interface OpenScreenOptions {
   query?: Record<string, PageQueryValue>;

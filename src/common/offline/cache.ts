@@ -1,6 +1,6 @@
 // The last delivered answer of each reading screen, per customer, with the time
 // it was fetched, for showing (marked as old) while the network is gone.
-import type { Clock } from '../../app/context';
+import type { Clock } from '../../shell/ports';
 import type { OfflineStorage } from './storage';
 
 export interface CachedAnswer {

@@ -1,11 +1,11 @@
 // The app's offline side in one piece: network state, the answers kept for
 // reading, and the sends that wait for the network.
-import type { Clock, Navigator, UiPort } from '../../app/context';
-import { pageUrl } from '../../app/routes';
-import { idempotencyHeader } from '../../domain/idempotency';
-import type { OrderDraft } from '../../domain/order';
 import { isSuccess } from '../../domain/envelope';
+import { idempotencyHeader } from '../../domain/idempotency';
 import { isId } from '../../domain/ids';
+import type { OrderDraft } from '../../domain/order';
+import { pageUrl } from '../../shell/pageUrl';
+import type { Clock, Navigator, UiPort } from '../../shell/ports';
 import type { ApiClient, Attempt } from '../api';
 import type { LocalStore } from '../store';
 import { createAnswerCache, type AnswerCache } from './cache';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../../app/context';
+import { systemClock } from '../../shell/ports';
 import { createFakeNetworkSource, createNetworkState, retryEveryMs } from './network';
 
 beforeEach(() => vi.useFakeTimers());

@@ -2,7 +2,7 @@
 // last request found. A request that could not get through counts as offline
 // until the phone reports the network back or a later request gets through.
 import { readonly, ref, type Ref } from 'vue';
-import type { Clock } from '../../app/context';
+import type { Clock } from '../../shell/ports';
 
 /** The phone's online flag and its changes. */
 export interface NetworkSource {

@@ -2,8 +2,8 @@
 // were made once the server can be reached. A send stays kept until its answer
 // is in: after a crash in between it goes again, with the same Idempotency-Key,
 // and the server answers the repeat with what it did the first time.
-import type { Clock } from '../../app/context';
 import { isSuccess, StatusCode, type ApiEnvelope } from '../../domain/envelope';
+import type { Clock } from '../../shell/ports';
 import type { Attempt } from '../api';
 import type { OfflineStorage } from './storage';
 

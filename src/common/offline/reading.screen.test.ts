@@ -1,12 +1,12 @@
 // The reading screens without a network: the last answer, marked, until fresh ones come.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PagePath } from '../../app/routes';
-import type { Query } from '../../app/context';
 import { createAddressScreen } from '../../pages/center/address/address.screen';
 import { createDeviceManagementScreen } from '../../pages/center/shebei/index.screen';
 import { createHomeScreen } from '../../pages/index/index.screen';
 import { createSubscribeScreen } from '../../pages/subscribe/subscribe.screen';
 import { createSubscribeDetScreen } from '../../pages/subscribe/subscribeDet.screen';
+import type { Query } from '../../shell/ports';
+import type { PagePath } from '../../shell/routeTable';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
 import type { OfflineStorage } from './storage';
 import { memoryStorage } from './storage';

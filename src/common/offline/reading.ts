@@ -2,7 +2,7 @@
 // network is gone the last one is shown instead, marked with the time it was
 // fetched, until fresh answers can be had again.
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../context';
 import { createPending, type Pending } from '../pending';
 import { waitingText } from './kit';
 

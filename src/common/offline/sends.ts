@@ -3,9 +3,9 @@
 // the same Idempotency-Key either way, so a post whose answer was lost and its
 // later repeat act once.
 import { ref } from 'vue';
-import type { AppContext } from '../../app/context';
 import type { ApiEnvelope } from '../../domain/envelope';
 import { idempotencyHeader, newIdempotencyKey } from '../../domain/idempotency';
+import type { AppContext } from '../context';
 import { createPending, type Pending } from '../pending';
 import { refusedTitle, waitingText } from './kit';
 import type { QueuedSend, SendOutcome, SendRequest } from './queue';

@@ -1,10 +1,11 @@
 // The forms whose send waits for the network, opened as the app opens them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PagePath } from '../../app/routes';
+import type { PagePath } from '../../shell/routeTable';
 import { createComplaintScreen } from '../../pages/center/fankui.screen';
 import { createFeatureFeedbackScreen } from '../../pages/center/feedbackPage.screen';
 import { createOrderEvaluationScreen } from '../../pages/subscribe/pingjia.screen';
-import { createTestApp, openScreen, type TestApp } from '../../testing/createTestApp';
+import { createTestApp, openScreen } from '../../testing/createTestApp';
+import type { TestApp } from '../../testing/testApp';
 import { memoryStorage, type OfflineStorage } from './storage';
 
 interface WaitingForm {

@@ -1,7 +1,8 @@
 // The avatar cropper: picks one photo, lets the user move and pinch it under a
 // centred square, and hands a square picture of the asked size back.
 import { computed, ref, shallowRef, type Ref } from 'vue';
-import type { AppContext, PageHooks, Query } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks, Query } from '../../shell/ports';
 import { pickPhoto } from '../../common/pickUpload';
 import { createTapLock } from '../../common/tapLock';
 import { avatarCrop } from '../../domain/user';

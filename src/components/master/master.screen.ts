@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
-import type { AppContext, PageHooks, Query } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks, Query } from '../../shell/ports';
 import { successOnly } from '../../common/successOnly';
 import { categoryLeaves, readCategoryTree } from '../../domain/category';
 import { isId } from '../../domain/ids';

@@ -1,7 +1,8 @@
 // The about page: the app's identity and the way to both legal documents.
 import { ref } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
+import { pageUrl } from '../../shell/pageUrl';
 
 export function createAboutScreen(ctx: AppContext) {
   const versionNumber = ref('');

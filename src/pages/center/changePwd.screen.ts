@@ -1,7 +1,7 @@
 // The password change, proven by an SMS code to the account's own number.
 import { ref } from 'vue';
-import type { AppContext } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import { pageUrl } from '../../shell/pageUrl';
 import { after } from '../../common/after';
 import type { Pending } from '../../common/pending';
 import { failToast, refused } from '../../common/refusal';

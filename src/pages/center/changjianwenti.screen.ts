@@ -1,5 +1,6 @@
 // The common questions, all of them; each opens its answer page.
-import type { AppContext, PageHooks } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
 import { createQuestionList } from './questionList';
 
 export function createCommonQuestionsScreen(ctx: AppContext) {

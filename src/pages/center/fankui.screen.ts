@@ -1,6 +1,7 @@
 // The complaint form: a type, the problem and how to reach the sender.
 import { computed, reactive, ref } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
 import { after } from '../../common/after';
 import { createWaitingSend } from '../../common/offline/sends';
 import { formFields } from '../../common/plain';

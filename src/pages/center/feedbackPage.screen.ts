@@ -1,7 +1,8 @@
 // The feedback screen: the first common questions, and a report with images.
 import { computed, reactive, ref } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
+import { pageUrl } from '../../shell/pageUrl';
 import { after } from '../../common/after';
 import { createWaitingSend } from '../../common/offline/sends';
 import { pickAndUpload } from '../../common/pickUpload';

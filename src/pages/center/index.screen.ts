@@ -1,8 +1,10 @@
 // The mine tab: who is logged in, shortcuts into the work-order tabs, and the
 // entries of the personal centre.
 import { computed, ref } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
-import { pageUrl, type PagePath } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
+import { pageUrl } from '../../shell/pageUrl';
+import type { PagePath } from '../../shell/routeTable';
 import { isSuccess } from '../../domain/envelope';
 import { emptyUserInfo, guestLines, readUserInfo, type UserInfo } from '../../domain/user';
 import { avatarOf } from '../../components/defaultAvatar';

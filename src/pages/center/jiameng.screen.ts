@@ -1,6 +1,7 @@
 // Platform joining: as a technician or as the person in charge of an enterprise.
-import type { AppContext, PageHooks } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
+import { pageUrl } from '../../shell/pageUrl';
 
 export const individualJoin = 1;
 export const enterpriseJoin = 2;

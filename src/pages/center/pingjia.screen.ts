@@ -1,8 +1,9 @@
 // My evaluations: the customer's own evaluations with their orders, all or
 // only those with photos; a card opens its order.
 import { computed, ref } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
+import { pageUrl } from '../../shell/pageUrl';
 import { successOnly } from '../../common/successOnly';
 import { splitPictures } from '../../domain/directory';
 import type { EvaluationPhotoFilter, EvaluationRecord } from '../../domain/evaluation';

@@ -1,8 +1,8 @@
 // The common questions as a part: the full list and the feature feedback
 // screen both load them and open an answer the same way.
 import { shallowRef } from 'vue';
-import type { AppContext } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import { pageUrl } from '../../shell/pageUrl';
 import { readQuestions, userQuestionType, type QuestionCategory } from '../../domain/message';
 
 /** The questions as the feedback screen and the full list load them, at every show. */

@@ -1,6 +1,7 @@
 // The certification instructions for the chosen way of joining.
 import { computed, ref } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
 import { enterpriseJoin, individualJoin } from './jiameng.screen';
 
 /** What each way of joining asks for, and the steps to it. */

@@ -1,8 +1,9 @@
 // Account security: the profile entry, WeChat binding, phone and password
 // change, cancellation, the two switches, the about page and log-out.
 import { computed, ref, type Ref } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
+import { pageUrl } from '../../shell/pageUrl';
 import { after } from '../../common/after';
 import { createTapLock } from '../../common/tapLock';
 import { avatarOf } from '../../components/defaultAvatar';

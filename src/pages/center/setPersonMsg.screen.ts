@@ -1,8 +1,9 @@
 // The profile: avatar, nickname and sex, each saved on its own, then the user
 // loaded again.
 import { computed, ref } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
+import { pageUrl } from '../../shell/pageUrl';
 import { uploadImage } from '../../common/upload';
 import { avatarOf } from '../../components/defaultAvatar';
 import { text } from '../../domain/text';

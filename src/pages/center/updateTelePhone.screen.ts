@@ -1,6 +1,6 @@
 // The phone change: a code sent to the current number, then the new number.
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { after } from '../../common/after';
 import type { Pending } from '../../common/pending';
 import { refused } from '../../common/refusal';

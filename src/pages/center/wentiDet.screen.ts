@@ -1,6 +1,7 @@
 // The answer to one common question, from the query.
 import { ref } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
 
 export function createQuestionDetailScreen(ctx: AppContext) {
   const msg = ref('');

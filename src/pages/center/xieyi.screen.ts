@@ -1,5 +1,5 @@
 // The user agreement page: the operator's marked-up text, drawn only once sanitised.
-import type { PageHooks } from '../../app/context';
+import type { PageHooks } from '../../shell/ports';
 import { sanitizeRichText } from '../../common/richText';
 import { agreementContent } from '../../content/agreement';
 

@@ -1,5 +1,6 @@
 // The privacy policy page: the preformatted policy, its outside links opened by the phone.
-import type { AppContext, PageHooks } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
 import { privacyPolicy } from '../../content/privacy';
 
 export function createPrivacyPolicyScreen(ctx: AppContext) {

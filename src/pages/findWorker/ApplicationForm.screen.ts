@@ -1,8 +1,9 @@
 // A request to join a merchant: why, which service types and which device
 // categories; sent once, then the page goes back.
 import { ref } from 'vue';
-import type { AppContext, PageHooks, Query } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import type { PageHooks, Query } from '../../shell/ports';
+import { pageUrl } from '../../shell/pageUrl';
 import { refused } from '../../common/refusal';
 import { successOnly } from '../../common/successOnly';
 import { createTapLock } from '../../common/tapLock';

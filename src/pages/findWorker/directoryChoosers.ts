@@ -1,8 +1,8 @@
 // The merchant directory's way to the device and brand choosers, and what
 // their answers on the bus do to the list.
 import { ref } from 'vue';
-import type { AppContext } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import { pageUrl } from '../../shell/pageUrl';
 import type { IndexFilterChoice } from '../../domain/events';
 import { isId } from '../../domain/ids';
 import type { DirectoryList } from './directoryList';

@@ -1,7 +1,7 @@
 // The merchant directory's list: the query every sort, filter and chooser
 // writes into, its pages, and the search box that asks for page 1 again.
 import { computed, reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { createPagedList, readPage } from '../../common/paging';
 import { successOnly } from '../../common/successOnly';
 import { isId } from '../../domain/ids';

@@ -1,7 +1,8 @@
 // The merchant directory: a paged list of merchants, searched by name, sorted,
 // filtered, and narrowed by the device and brand choosers. Each of these is a
 // part beside this file; the screen joins them and runs them through the page's life.
-import type { AppContext, PageHooks } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
 import { createDirectoryChoosers } from './directoryChoosers';
 import { createDirectoryList } from './directoryList';
 import { createDirectoryFilter, createDirectoryPanels, createDirectorySort } from './directoryPanels';

@@ -1,7 +1,8 @@
 // The merchant file: the merchant's record, its tabs, the ways to order from
 // it or reach it, and the merchants it recommends. Each is a part beside this
 // file; the screen joins them and runs them through the page's life.
-import type { AppContext, PageHooks, Query } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks, Query } from '../../shell/ports';
 import { createMerchantFileOrdering } from './merchantFileOrdering';
 import { createMerchantFileRecommendations } from './merchantFileRecommendations';
 import { createMerchantFileRecord } from './merchantFileRecord';

@@ -1,5 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
-import type { AppContext, PageHooks, Query } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks, Query } from '../../shell/ports';
 import { successOnly } from '../../common/successOnly';
 import { isRecord, recordsIn, reviewFilters, withReviewPictures, type EvaluateType, type ReviewListAnswer, type ReviewRecord } from '../../domain/directory';
 import { isFilled, readNumber } from '../../domain/merchant';

@@ -1,8 +1,8 @@
 // What the merchant file leads to: an order for this merchant (with a
 // session), its cases, its reviews, the join form and a call.
 import { ref } from 'vue';
-import type { AppContext } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import { pageUrl } from '../../shell/pageUrl';
 import type { HeaderConfig } from '../../common/store';
 import type { ServiceType } from '../../domain/service';
 import { text } from '../../domain/text';

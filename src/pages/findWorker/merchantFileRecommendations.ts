@@ -1,7 +1,7 @@
 // The merchants the file recommends, shown only while the customer's own
 // setting allows them.
 import { computed, ref } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import type { HeaderConfig } from '../../common/store';
 import { successOnly } from '../../common/successOnly';
 import type { MerchantFileRecord } from './merchantFileRecord';

@@ -1,7 +1,7 @@
 // The merchant file's record: the detail answer read safely, and what the
 // file shows of it (card, place, figures, case slides, reviews).
 import { computed, ref, shallowRef } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { successOnly } from '../../common/successOnly';
 import {
   isRecord,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageUrl } from '../../app/routes';
+import { pageUrl } from '../../shell/pageUrl';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
 import { createMoreCasesScreen } from './more.screen';
 

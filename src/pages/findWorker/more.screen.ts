@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
-import type { AppContext, PageHooks, Query } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks, Query } from '../../shell/ports';
 import { recordsIn, withCasePictures, type CaseRecord } from '../../domain/directory';
 import { text } from '../../domain/text';
 

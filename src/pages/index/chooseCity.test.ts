@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Query } from '../../app/context';
+import type { Query } from '../../shell/ports';
 import type { AreaRecord } from '../../domain/records';
 import { createTestApp, openScreen } from '../../testing/createTestApp';
 import { createCityChooserScreen } from './chooseCity.screen';

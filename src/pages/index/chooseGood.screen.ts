@@ -1,7 +1,8 @@
 // The device chooser: a menu of top-level categories whose groups fill the
 // pane, searched by name; in filter mode the customer's own devices come
 // first. Each is a part beside this file; the screen joins them.
-import type { AppContext, PageHooks, Query } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks, Query } from '../../shell/ports';
 import { createChooserExit } from '../../common/chooser';
 import { createChooserCategories } from './chooserCategories';
 import { createChooserDevices } from './chooserDevices';

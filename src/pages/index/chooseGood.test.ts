@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Query } from '../../app/context';
+import type { Query } from '../../shell/ports';
 import { categoryQuery, chosenMenu, filterQuery, setup } from './chooserTestApp';
 
 beforeEach(() => vi.useFakeTimers());

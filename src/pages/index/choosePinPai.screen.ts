@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue';
-import type { AppContext, PageHooks, Query } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks, Query } from '../../shell/ports';
 import { createChooserExit } from '../../common/chooser';
 import { createPagedList, readPage, type PagedList, type PageQuery } from '../../common/paging';
 import { isId, sameId } from '../../domain/ids';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Query } from '../../app/context';
+import type { Query } from '../../shell/ports';
 import type { BrandRecord } from '../../domain/records';
 import type { RecordedRequest } from '../../platform/fake';
 import { createTestApp, openScreen } from '../../testing/createTestApp';

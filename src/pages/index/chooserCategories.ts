@@ -2,7 +2,7 @@
 // (after "我的设备" in filter mode), the searched tree, its groups and the
 // category chosen from them.
 import { computed, ref, shallowRef, toRaw } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import {
   categoryLeaves,
   readCategoryTree,

@@ -1,7 +1,7 @@
 // The device chooser's "我的设备" in filter mode: the customer's devices, each
 // chosen only with a bound contact.
 import { computed, ref, toRaw } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { isSuccess } from '../../domain/envelope';
 import { hasContact, isDeviceRecord, type DeviceRecord } from '../../domain/device';
 import { sameId } from '../../domain/ids';

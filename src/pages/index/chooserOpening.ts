@@ -2,7 +2,7 @@
 // and the merchant list, or a category for the device form), the menu entry to
 // start on and the device or category to mark as chosen.
 import { ref } from 'vue';
-import type { Query } from '../../app/context';
+import type { Query } from '../../shell/ports';
 
 /** The menu entry that stands for the customer's own devices. */
 export const myDevicesEntry = -1;

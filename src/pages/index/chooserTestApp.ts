@@ -1,7 +1,7 @@
 // Test helper for the device chooser's parts: a two-level category tree, a
 // bound and an unbound device, and the chooser opened over the home map.
 import { vi } from 'vitest';
-import type { Query } from '../../app/context';
+import type { Query } from '../../shell/ports';
 import type { StoreKeys } from '../../common/store';
 import type { DeviceRecord } from '../../domain/device';
 import type { CategoryNode } from '../../domain/records';

@@ -1,8 +1,8 @@
 // The home map's way to the device, brand and city choosers, and what their
 // answers on the bus do to the search.
 import { ref } from 'vue';
-import type { AppContext } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import { pageUrl } from '../../shell/pageUrl';
 import type { IndexFilterChoice } from '../../domain/events';
 import { isId } from '../../domain/ids';
 import { readNumber } from '../../domain/merchant';

@@ -1,8 +1,8 @@
 // The home header: the city shown and its chooser, and the message centre
 // with its unread dot.
 import { computed, ref, type Ref } from 'vue';
-import type { AppContext } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import { pageUrl } from '../../shell/pageUrl';
 import { plainGet } from '../../common/plain';
 import { clientChannel } from '../../domain/channel';
 import { readNumber } from '../../domain/merchant';

@@ -1,8 +1,8 @@
 // The home map's location flow on Android: the location service checked, the
 // permission asked for with a notice of why, and a "not this time" respected.
 import { ref } from 'vue';
-import type { AppContext } from '../../app/context';
-import { cacheTime } from '../../domain/cacheTime';
+import type { AppContext } from '../../common/context';
+import { cacheTime } from '../../common/cacheTime';
 import { fallbackPoint } from '../../domain/merchant';
 import type { MapSearch } from './homeMapSearch';
 

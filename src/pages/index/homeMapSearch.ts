@@ -1,7 +1,7 @@
 // The home map's search: the query sent for one area, the answer read into
 // centre, circle and markers, and the last answer kept for reading offline.
 import { computed, reactive, shallowRef } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { createOfflineReading, offlineNotices } from '../../common/offline/reading';
 import { plainGetText } from '../../common/plain';
 import { parseEnvelope } from '../../domain/envelope';

@@ -2,8 +2,8 @@
 // tapped marker, the merchant list that stands in for the markers, the quick
 // filter's panel and the service sheet that leads into an order.
 import { computed, ref, shallowRef } from 'vue';
-import type { AppContext } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import { pageUrl } from '../../shell/pageUrl';
 import type { HeaderConfig } from '../../common/store';
 import type { MerchantMapRecord } from '../../domain/merchant';
 import { mapMerchantCardOf } from '../../domain/merchantCard';

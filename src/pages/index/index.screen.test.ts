@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageUrl } from '../../app/routes';
+import { pageUrl } from '../../shell/pageUrl';
 import { createTestApp } from '../../testing/createTestApp';
 import { openScreen } from '../../testing/openScreen';
 import { createAboutScreen } from '../center/aboutus.screen';

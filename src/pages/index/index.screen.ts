@@ -3,7 +3,7 @@
 // Each of these is a part of its own beside this file; the screen joins them
 // and runs them through the page's life.
 import { ref } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { createHomeChoosers } from './homeChoosers';
 import { createHomeHeader } from './homeHeader';
 import { createLocationFlow } from './homeLocation';

@@ -1,7 +1,8 @@
 // The order form's draft on the phone: the fields, the chosen demands and the
 // last submission, kept under the form's own draft id so a reload brings it back.
 import { reactive, ref, watch } from 'vue';
-import type { AppContext, Query } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { Query } from '../../shell/ports';
 import { isId } from '../../domain/ids';
 import { emptyFiling, maxFaultPhotos, serviceDemands, type OrderDraft, type OrderFiling } from '../../domain/order';
 import type { AddressRecord } from '../../domain/address';

@@ -1,7 +1,7 @@
 // Filing the order form: the checks in their order, the body as sent, one key
 // per distinct submission, and the wait for the network when there is none.
-import type { AppContext } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import { pageUrl } from '../../shell/pageUrl';
 import type { Params } from '../../common/api';
 import { after } from '../../common/after';
 import { createWaitingSend } from '../../common/offline/sends';

@@ -1,8 +1,8 @@
 // The order form's parts, each by what the customer fills in it: the service
 // and its demands, the fault photos, the device, the date and the contact.
 import { computed, ref, type Ref } from 'vue';
-import type { AppContext } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import { pageUrl } from '../../shell/pageUrl';
 import { pickAndUpload } from '../../common/pickUpload';
 import {
   addToMyDevices,

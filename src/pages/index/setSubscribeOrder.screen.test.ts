@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageUrl, type PageQueryValue } from '../../app/routes';
+import { pageUrl, type PageQueryValue } from '../../shell/pageUrl';
 import type { StoreKeys } from '../../common/store';
 import type { FakeAnswer } from '../../platform/fake';
 import type { PlatformName } from '../../platform/types';
 import type { AddressRecord } from '../../domain/address';
 import { device as testDevice } from '../center/shebei/testDevices';
-import { createTestApp, openScreen, type TestApp } from '../../testing/createTestApp';
+import { createTestApp, openScreen } from '../../testing/createTestApp';
+import type { TestApp } from '../../testing/testApp';
 import { createSetSubscribeOrderScreen, formPath, type SetSubscribeOrderScreen } from './setSubscribeOrder.screen';
 
 const addPath = '/api/orderInfo/addByOrder';

@@ -1,8 +1,9 @@
 // The repair order form: what service, which device, what is wrong, photos,
 // price, date and contact; filed in one submission, then replaced by the
 // new order's detail.
-import type { AppContext, PageHooks, Query } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import type { PageHooks, Query } from '../../shell/ports';
+import { pageUrl } from '../../shell/pageUrl';
 import { randomHex } from '../../domain/order';
 import { createOrderDraft } from './orderDraft';
 import { createOrderFiling } from './orderFiling';

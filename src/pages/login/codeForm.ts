@@ -1,6 +1,7 @@
 // What the forms with an SMS code link share: the countdown for the number
 // typed, one save at a time, and the timer stopped when the screen goes.
-import type { AppContext, PageHooks } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
 import { createSmsCode } from '../../common/smsCountdown';
 import { createTapLock, type TapLock } from '../../common/tapLock';
 

@@ -2,7 +2,8 @@
 // server sent: a refusal or a lost request leaves it ready for another tap.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { FakeAnswer } from '../../platform/fake';
-import { createTestApp, openScreen, type TestApp } from '../../testing/createTestApp';
+import { createTestApp, openScreen } from '../../testing/createTestApp';
+import type { TestApp } from '../../testing/testApp';
 import { createChangePwdScreen } from '../center/changePwd.screen';
 import { createPhoneChangeScreen } from '../center/updateTelePhone.screen';
 import { createBindPhoneScreen } from './bindPhone.screen';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PagePath } from '../../app/routes';
+import type { PagePath } from '../../shell/routeTable';
 import type { StoreKeys } from '../../common/store';
 import type { FakeAnswer, FakeScript } from '../../platform/fake';
 import type { PlatformName } from '../../platform/types';

@@ -1,7 +1,9 @@
 // The log-in screen: phone number with an SMS code, a password, or WeChat.
 import { computed, reactive, ref } from 'vue';
-import type { AppContext, PageHooks, TitleButton } from '../../app/context';
-import { backGlyph, pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import type { PageHooks, TitleButton } from '../../shell/ports';
+import { backGlyph } from '../../shell/routeTable';
+import { pageUrl } from '../../shell/pageUrl';
 import { after } from '../../common/after';
 import type { Pending } from '../../common/pending';
 import { startSession } from '../../common/signIn';

@@ -1,6 +1,7 @@
 // Business notices, page by page; a notice opens once the server has marked it read.
-import type { AppContext, PageHooks } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
+import { pageUrl } from '../../shell/pageUrl';
 import { createTapLock } from '../../common/tapLock';
 import { isSuccess } from '../../domain/envelope';
 import { isRead, type MessageRecord } from '../../domain/message';

@@ -1,7 +1,8 @@
 // The message centre: how many business notices and system messages are unread.
 import { computed, ref } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
+import { pageUrl } from '../../shell/pageUrl';
 import { clientChannel } from '../../domain/channel';
 import { isSuccess } from '../../domain/envelope';
 import { readNumber } from '../../domain/merchant';

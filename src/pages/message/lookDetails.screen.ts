@@ -1,6 +1,7 @@
 // One business notice; opening it marks it read.
 import { shallowRef } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
 import { isSuccess } from '../../domain/envelope';
 import { readMessage, type MessageRecord } from '../../domain/message';
 

@@ -1,6 +1,6 @@
 // The paged list the business and the system messages share.
 import { reactive, ref } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import { createPagedList, readPage, type PageQuery } from '../../common/paging';
 import { successOnly } from '../../common/successOnly';
 import { clientChannel } from '../../domain/channel';

@@ -1,5 +1,6 @@
 // System messages, page by page, each shown whole; pulling down starts again at page 1.
-import type { AppContext, PageHooks } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
 import { createMessageList } from './messageList';
 
 export function createSystemNoticesScreen(ctx: AppContext) {

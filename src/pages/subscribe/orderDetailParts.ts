@@ -2,7 +2,7 @@
 // records and the bottom bar. One tap lock spans them, so
 // no two sends of the page run side by side.
 import { computed, reactive, ref, type Ref } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../common/context';
 import type { TapLock } from '../../common/tapLock';
 import { orderActions, type MerchantSignUp, type OrderAction, type OrderDetail, type WorkOrder } from '../../domain/order';
 import { text } from '../../domain/text';

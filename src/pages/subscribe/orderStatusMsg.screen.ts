@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
-import type { AppContext, PageHooks, Query } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks, Query } from '../../shell/ports';
 import type { OrderTrackRecord } from '../../domain/order';
 import { text } from '../../domain/text';
 

@@ -2,7 +2,8 @@
 // total, paid through Alipay or WeChat Pay by the phone's payment service, or a
 // zero bill recorded as settled outside the client.
 import { computed, ref } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
 import { after } from '../../common/after';
 import type { OfflineNotice } from '../../common/offline/reading';
 import { successOnly } from '../../common/successOnly';

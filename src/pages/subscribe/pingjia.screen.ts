@@ -1,7 +1,8 @@
 // The evaluation form: five ratings with the overall score following them at
 // once, a short text and up to seven photos, sent once per tap.
 import { computed, reactive } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
 import { after } from '../../common/after';
 import { createWaitingSend } from '../../common/offline/sends';
 import { formFields } from '../../common/plain';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkOrder } from '../../domain/order';
 import type { RecordedRequest } from '../../platform/fake';
-import { createTestApp, openScreen, type TestApp } from '../../testing/createTestApp';
+import { createTestApp, openScreen } from '../../testing/createTestApp';
+import type { TestApp } from '../../testing/testApp';
 import { createSubscribeScreen, type SubscribeScreen } from './subscribe.screen';
 
 const LIST = '/api/orderInfo/listOrder';

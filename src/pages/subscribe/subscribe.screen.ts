@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue';
-import type { AppContext, PageHooks } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
+import { pageUrl } from '../../shell/pageUrl';
 import { createOfflineReading, offlineNotices } from '../../common/offline/reading';
 import { createPagedList, readPage, type PageAnswer } from '../../common/paging';
 import { createPending, type Pending } from '../../common/pending';

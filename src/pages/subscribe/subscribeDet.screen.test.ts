@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MaintainRecord, MerchantSignUp, OrderDetail, WorkOrder } from '../../domain/order';
-import type { PagePath } from '../../app/routes';
-import { createTestApp, openScreen, type TestApp } from '../../testing/createTestApp';
+import type { PagePath } from '../../shell/routeTable';
+import { createTestApp, openScreen } from '../../testing/createTestApp';
+import type { TestApp } from '../../testing/testApp';
 import { createSubscribeDetScreen } from './subscribeDet.screen';
 
 const DETAIL = '/api/orderInfo/orderById';

@@ -1,8 +1,9 @@
 // One order in detail: its state and who serves it, the sign-ups to choose
 // from, the visit records and the evaluation, with the moves its state allows.
 import { computed, ref, shallowRef } from 'vue';
-import type { AppContext, PageHooks, Query } from '../../app/context';
-import { pageUrl } from '../../app/routes';
+import type { AppContext } from '../../common/context';
+import type { PageHooks, Query } from '../../shell/ports';
+import { pageUrl } from '../../shell/pageUrl';
 import { createOfflineReading, offlineNotices } from '../../common/offline/reading';
 import { successOnly } from '../../common/successOnly';
 import { createTapLock } from '../../common/tapLock';

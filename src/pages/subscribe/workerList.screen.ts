@@ -1,4 +1,5 @@
-import type { AppContext, PageHooks } from '../../app/context';
+import type { AppContext } from '../../common/context';
+import type { PageHooks } from '../../shell/ports';
 
 /** A sample row of the matching page; it calls no one. */
 export interface SampleTechnician {

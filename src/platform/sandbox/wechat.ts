@@ -3,19 +3,8 @@
 // access token that its "/user/weChatLogin" then checks.
 import { createApp, type App, type Component } from 'vue';
 import { parseEnvelope, isSuccess } from '../../domain/envelope';
-import type { HttpTransport, WeChatAuth, WeChatPort } from '../types';
-
-export interface WeChatIdentity {
-  openId: string;
-  nickname: string;
-}
-
-/** The sandbox's WeChat endpoints; each rejects when the answer is not a usable success. */
-export interface SandboxWeChatApi {
-  identities(): Promise<WeChatIdentity[]>;
-  create(nickname: string): Promise<WeChatIdentity>;
-  authorize(openId: string): Promise<WeChatAuth>;
-}
+import type { HttpTransport, WeChatPort } from '../types';
+import type { SandboxWeChatApi, WeChatIdentity } from './sandboxWeChatApi';
 
 /** Shows the sheet; resolves the confirmed identity, or null when the person cancels. */
 export type PresentSheet = (api: SandboxWeChatApi) => Promise<WeChatIdentity | null>;

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import ExitScreen from '../../app/ExitScreen.vue';
 import { createWebApp } from './app';
 
 describe('web system information', () => {
@@ -8,7 +9,7 @@ describe('web system information', () => {
       width: 375,
       height: 812,
     });
-    const info = createWebApp().systemInfo();
+    const info = createWebApp({ exitScreen: ExitScreen }).systemInfo();
     expect(info.windowWidth).toBe(375);
     expect(info.windowHeight).toBe(812);
     expect(info.screenWidth).not.toBe(375);
@@ -22,7 +23,7 @@ describe('ending the app', () => {
     const toast = document.createElement('div');
     toast.textContent = '加载中';
     document.body.append(toast);
-    createWebApp().exit();
+    createWebApp({ exitScreen: ExitScreen }).exit();
     expect(document.querySelector('.exit-screen')?.textContent).toContain('应用已关闭');
     expect(toast.hidden).toBe(true);
     expect(() => document.body.removeChild(toast)).not.toThrow();

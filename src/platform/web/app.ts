@@ -1,5 +1,4 @@
-import { createApp } from 'vue';
-import ExitScreen from '../../app/ExitScreen.vue';
+import { createApp, type Component } from 'vue';
 import { appVersion } from '../../domain/appVersion';
 import type { AppPort, SystemInfo } from '../types';
 
@@ -37,7 +36,7 @@ export function webAddress(url: string, base: string): string | null {
   }
 }
 
-function showExitScreen(doc: Document): void {
+function showExitScreen(doc: Document, exitScreen: Component): void {
   // The app's own screens are hidden, not taken out: a toast or sheet still
   // closing removes its own node from the body later. A tab cannot close itself.
   for (const child of doc.body.children) {
@@ -48,10 +47,16 @@ function showExitScreen(doc: Document): void {
   }
   const host = doc.createElement('div');
   doc.body.append(host);
-  createApp(ExitScreen).mount(host);
+  createApp(exitScreen).mount(host);
 }
 
-export function createWebApp(options: { beforeExit?: () => void } = {}): AppPort {
+export interface WebAppOptions {
+  /** What the tab shows once the app has ended: the app's own screen, handed in. */
+  exitScreen: Component;
+  beforeExit?: () => void;
+}
+
+export function createWebApp(options: WebAppOptions): AppPort {
   return {
     systemInfo(): SystemInfo {
       return {
@@ -82,7 +87,7 @@ export function createWebApp(options: { beforeExit?: () => void } = {}): AppPort
     },
     exit() {
       options.beforeExit?.();
-      showExitScreen(document);
+      showExitScreen(document, options.exitScreen);
     },
   };
 }

@@ -1,8 +1,7 @@
 // The platform as a phone browser offers it, with the sandbox standing in for
 // the services a browser does not have (payment, WeChat, push).
-import type { Settings } from '../../app/settings';
-import { headerFields } from '../../common/plain';
-import { LocalStore } from '../../common/store';
+import type { Component } from 'vue';
+import type { Settings } from '../../shell/settings';
 import { createWebMapPort } from '../map/web';
 import { createSandboxPush } from '../sandbox/push';
 import type { DiallerPort, LocationPort, PaymentPort, Platform, WeChatPort } from '../types';
@@ -47,15 +46,22 @@ const location: LocationPort = {
   },
 };
 
-export function createWebPlatform(settings: Pick<Settings, 'baseUrl'>): Platform {
+/** What the app hands the web platform, which knows neither its store nor its screens. */
+export interface WebHost {
+  /** The stored session's request headers, read at each use. */
+  session(): Record<string, string>;
+  /** What the tab shows once the app has ended. */
+  exitScreen: Component;
+}
+
+export function createWebPlatform(settings: Pick<Settings, 'baseUrl'>, host: WebHost): Platform {
   // The sandbox's push stream belongs to the stored session: when that changes, here or in another tab, the stream closes.
   const sessionChanged = (key: string | null): void => {
     if (key === null || key === 'headerConfig') push.sessionChanged();
   };
   const storage = createWebStorage(undefined, sessionChanged);
   window.addEventListener('storage', (event) => sessionChanged(event.key));
-  const store = new LocalStore(storage);
-  const session = (): Record<string, string> => headerFields(store.get('headerConfig'));
+  const session = (): Record<string, string> => host.session();
   const push = createSandboxPush({ baseUrl: settings.baseUrl, session });
   const http = createOffThreadTransport(createFetchTransport(), { spawn: spawnRequestWorker });
   // The payment and WeChat stand-ins are fetched at their first use: no first page needs them.
@@ -78,7 +84,7 @@ export function createWebPlatform(settings: Pick<Settings, 'baseUrl'>): Platform
     name: 'web',
     storage,
     http,
-    app: createWebApp({ beforeExit: () => push.stop() }),
+    app: createWebApp({ exitScreen: host.exitScreen, beforeExit: () => push.stop() }),
     permissions: { request: () => Promise.resolve('granted') },
     location,
     map: createWebMapPort(location),

@@ -1,7 +1,8 @@
 // The address form: adding, changing or viewing one address, with the region
 // picker and the smart fill that reads a pasted block of text.
 import { computed, reactive, ref, type Ref } from 'vue';
-import type { AppContext, PageHooks, Query } from '../../../app/context';
+import type { AppContext } from '../../../common/context';
+import type { PageHooks, Query } from '../../../shell/ports';
 import type { Params } from '../../../common/api';
 import { after } from '../../../common/after';
 import { refused } from '../../../common/refusal';

@@ -1,7 +1,8 @@
 // The address book: managing the addresses, or, opened with `from`, choosing one for the opener.
 import { computed, reactive, ref } from 'vue';
-import type { AppContext, PageHooks, Query } from '../../../app/context';
-import { pageUrl } from '../../../app/routes';
+import type { AppContext } from '../../../common/context';
+import type { PageHooks, Query } from '../../../shell/ports';
+import { pageUrl } from '../../../shell/pageUrl';
 import { createChooserExit } from '../../../common/chooser';
 import { createOfflineReading, offlineNotices } from '../../../common/offline/reading';
 import { createPagedList, readPage, type PageQuery } from '../../../common/paging';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Query } from '../../../app/context';
+import type { Query } from '../../../shell/ports';
 import type { DeviceForm } from '../../../domain/device';
 import type { AddressRecord } from '../../../domain/address';
 import { createTestApp, openScreen, type TestAppOptions } from '../../../testing/createTestApp';

@@ -1,7 +1,8 @@
 // The device form: adds a device, or changes one handed over in the route.
 import { computed, reactive, ref } from 'vue';
-import type { AppContext, PageHooks, Query } from '../../../app/context';
-import { pageUrl } from '../../../app/routes';
+import type { AppContext } from '../../../common/context';
+import type { PageHooks, Query } from '../../../shell/ports';
+import { pageUrl } from '../../../shell/pageUrl';
 import { after } from '../../../common/after';
 import { pickAndUpload } from '../../../common/pickUpload';
 import { refused } from '../../../common/refusal';

@@ -1,7 +1,8 @@
 // The operation records: the work orders filed for one device, each opening its order.
 import { computed, reactive, shallowRef } from 'vue';
-import type { AppContext, PageHooks, Query } from '../../../app/context';
-import { pageUrl } from '../../../app/routes';
+import type { AppContext } from '../../../common/context';
+import type { PageHooks, Query } from '../../../shell/ports';
+import { pageUrl } from '../../../shell/pageUrl';
 import { createPagedList, readPage, type PageQuery } from '../../../common/paging';
 import { successOnly } from '../../../common/successOnly';
 import { deviceFromQuery, devicePlace, isDeviceOrder, type DeviceOrderRecord, type DeviceRecord } from '../../../domain/device';

@@ -1,7 +1,7 @@
 // What the device management list and the device selection list share: the
 // paged devices, reloaded from page 1 when the device form has saved one.
 import { computed, reactive } from 'vue';
-import type { AppContext } from '../../../app/context';
+import type { AppContext } from '../../../common/context';
 import { createOfflineReading, offlineNotices } from '../../../common/offline/reading';
 import { createPagedList, readPage, type PageQuery } from '../../../common/paging';
 import { successOnly } from '../../../common/successOnly';

@@ -1,8 +1,9 @@
 // The device management list: add, change, delete, see the records of, and
 // start a repair order for each of the customer's devices.
 import { ref } from 'vue';
-import type { AppContext, PageHooks } from '../../../app/context';
-import { pageUrl } from '../../../app/routes';
+import type { AppContext } from '../../../common/context';
+import type { PageHooks } from '../../../shell/ports';
+import { pageUrl } from '../../../shell/pageUrl';
 import { deviceQuery, type DeviceRecord } from '../../../domain/device';
 import { isSuccess } from '../../../domain/envelope';
 import { text } from '../../../domain/text';

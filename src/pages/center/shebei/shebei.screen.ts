@@ -1,8 +1,9 @@
 // The device selection list of the repair order form: a tapped device goes
 // back to the form through chooseShebei.
 import { ref } from 'vue';
-import type { AppContext, PageHooks, Query } from '../../../app/context';
-import { pageUrl } from '../../../app/routes';
+import type { AppContext } from '../../../common/context';
+import type { PageHooks, Query } from '../../../shell/ports';
+import { pageUrl } from '../../../shell/pageUrl';
 import { createChooserExit } from '../../../common/chooser';
 import { hasContact, noDeviceAddressText, type DeviceRecord } from '../../../domain/device';
 import { sameId } from '../../../domain/ids';

@@ -1,6 +1,7 @@
 // The device detail: the device handed over in the route, read-only.
 import { computed, shallowRef } from 'vue';
-import type { AppContext, PageHooks, Query } from '../../../app/context';
+import type { AppContext } from '../../../common/context';
+import type { PageHooks, Query } from '../../../shell/ports';
 import { deviceContactLine, deviceFromQuery, type DeviceRecord } from '../../../domain/device';
 import { text } from '../../../domain/text';
 

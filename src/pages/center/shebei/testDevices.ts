@@ -1,7 +1,7 @@
 // A customer's devices as the fake server keeps them in the device screens' tests.
 import type { DeviceRecord } from '../../../domain/device';
 import type { RecordedRequest } from '../../../platform/fake';
-import type { TestApp } from '../../../testing/createTestApp';
+import type { TestApp } from '../../../testing/testApp';
 
 export const device = (id: number, fields: Partial<DeviceRecord> = {}): DeviceRecord => ({
   equipmentId: id,

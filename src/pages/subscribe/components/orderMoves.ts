@@ -1,8 +1,8 @@
 // What a customer does with an order, the same from its card and from its detail:
 // each call toasts on success only and hands the answer on for the reload.
 import { computed, ref } from 'vue';
-import type { AppContext } from '../../../app/context';
-import { pageUrl } from '../../../app/routes';
+import type { AppContext } from '../../../common/context';
+import { pageUrl } from '../../../shell/pageUrl';
 import { waitingText } from '../../../common/offline/kit';
 import type { QueuedSend, SendKind } from '../../../common/offline/queue';
 import { postOrKeep } from '../../../common/offline/sends';

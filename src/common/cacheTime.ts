@@ -1,5 +1,5 @@
-import type { AppContext } from '../app/context';
-import type { StoreKey, StoreKeys } from '../common/store';
+import type { AppContext } from './context';
+import type { StoreKey, StoreKeys } from './store';
 
 /** Keys whose value is text, the only ones a time-limited value fits. */
 export type TimedKey = { [K in StoreKey]: StoreKeys[K] extends string ? K : never }[StoreKey];

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { systemClock } from '../app/context';
-import { LocalStore } from '../common/store';
 import { MemoryStorage } from '../platform/fake';
+import { systemClock } from '../shell/ports';
 import { cacheTime } from './cacheTime';
+import { LocalStore } from './store';
 
 const at = (seconds: number) => {
   const storage = new MemoryStorage();

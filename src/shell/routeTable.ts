@@ -1,6 +1,6 @@
 // The route table as plain data: the app reads it, and so does the build, which
 // draws the first paint of each page in index.html from it.
-import type { TitleButton } from './context';
+import type { TitleButton } from './ports';
 
 export type TabPosition = 1 | 2 | 3 | 4;
 

@@ -1,9 +1,5 @@
-import type { ApiClient } from '../common/api';
-import type { EventBus } from '../common/bus';
-import type { Offline } from '../common/offline/kit';
-import type { LocalStore } from '../common/store';
-import type { Platform, SystemInfo } from '../platform/types';
-import type { Settings } from './settings';
+// The shell's ports: what screens and the shared code ask of the page host,
+// as plain types, so every layer above can name them.
 
 /** Timers go through here so tests can drive them. */
 export interface Clock {
@@ -85,22 +81,4 @@ export interface Navigator {
   /** Changes the top page's title at run time. */
   setTitle(title: string, pageId?: number): void;
   setTitleButtons(buttons: TitleButton[], pageId?: number): void;
-}
-
-export interface GlobalData {
-  sysMsg: SystemInfo | null;
-}
-
-/** What every screen model gets. */
-export interface AppContext {
-  api: ApiClient;
-  store: LocalStore;
-  bus: EventBus;
-  nav: Navigator;
-  ui: UiPort;
-  platform: Platform;
-  clock: Clock;
-  settings: Settings;
-  globalData: GlobalData;
-  offline: Offline;
 }
