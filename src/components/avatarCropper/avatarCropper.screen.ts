@@ -138,5 +138,3 @@ export function createAvatarCropperScreen(ctx: AppContext, imaging: CropImaging 
     },
   };
 }
-
-export type AvatarCropperScreen = ReturnType<typeof createAvatarCropperScreen>;

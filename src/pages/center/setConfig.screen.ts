@@ -166,5 +166,3 @@ export function createSetConfigScreen(ctx: AppContext) {
     logOut,
   };
 }
-
-export type SetConfigScreen = ReturnType<typeof createSetConfigScreen>;

@@ -27,5 +27,3 @@ export function createMerchantFileScreen(ctx: AppContext) {
 
   return { record, tabs, ordering, recommended, hooks };
 }
-
-export type MerchantFileScreen = ReturnType<typeof createMerchantFileScreen>;

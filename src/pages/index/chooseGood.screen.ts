@@ -24,5 +24,3 @@ export function createDeviceChooserScreen(ctx: AppContext) {
 
   return { opening, categories, devices, hooks };
 }
-
-export type DeviceChooserScreen = ReturnType<typeof createDeviceChooserScreen>;

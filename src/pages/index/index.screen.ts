@@ -69,5 +69,3 @@ export function createHomeScreen(ctx: AppContext) {
     hooks: { onLoad, onShow, onHide, onUnload },
   };
 }
-
-export type HomeScreen = ReturnType<typeof createHomeScreen>;

@@ -174,5 +174,3 @@ export function createLoginScreen(ctx: AppContext) {
     hooks,
   };
 }
-
-export type LoginScreen = ReturnType<typeof createLoginScreen>;

@@ -142,5 +142,3 @@ export function createPaymentDetailsScreen(ctx: AppContext) {
     },
   };
 }
-
-export type PaymentDetailsScreen = ReturnType<typeof createPaymentDetailsScreen>;

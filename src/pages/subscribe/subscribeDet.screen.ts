@@ -119,5 +119,3 @@ export function createSubscribeDetScreen(ctx: AppContext) {
     offlineNotices: offlineNotices(reading.staleSince, moves.waiting),
   };
 }
-
-export type SubscribeDetScreen = ReturnType<typeof createSubscribeDetScreen>;

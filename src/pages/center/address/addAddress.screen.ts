@@ -195,5 +195,3 @@ export function createAddAddressScreen(ctx: AppContext) {
     save,
   };
 }
-
-export type AddAddressScreen = ReturnType<typeof createAddAddressScreen>;

@@ -149,5 +149,3 @@ export function createAddressScreen(ctx: AppContext) {
     changes: createAddressChanges(ctx, page, () => paged.reload()),
   };
 }
-
-export type AddressScreen = ReturnType<typeof createAddressScreen>;

@@ -127,5 +127,3 @@ export function createAddShebeiScreen(ctx: AppContext) {
     save,
   };
 }
-
-export type AddShebeiScreen = ReturnType<typeof createAddShebeiScreen>;
