@@ -1,10 +1,11 @@
-// No two files of the client reach each other through their imports: the lint
-// rule keeps the layers apart, this keeps the files within a layer from circling.
+// No two files of the client, nor of the sandbox, reach each other through their
+// imports: the lint rules keep the layers apart, this keeps the files within a
+// layer from circling.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-const src = import.meta.dirname;
+const root = resolve(import.meta.dirname, '..');
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -35,7 +36,7 @@ function circles(files: string[]): string[][] {
   const walk = (file: string, trail: string[]): void => {
     const at = trail.indexOf(file);
     if (at >= 0) {
-      found.push(trail.slice(at).map((one) => relative(src, one)));
+      found.push(trail.slice(at).map((one) => relative(root, one)));
       return;
     }
     if (done.has(file)) return;
@@ -46,8 +47,8 @@ function circles(files: string[]): string[][] {
   return found;
 }
 
-describe('the imports of src/', () => {
+describe.each(['src', 'server'])('the imports of %s/', (folder) => {
   it('form no circle', () => {
-    expect(circles(sourceFiles(src))).toEqual([]);
+    expect(circles(sourceFiles(join(root, folder)))).toEqual([]);
   });
 });
