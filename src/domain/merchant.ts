@@ -216,6 +216,23 @@ export const depositRanges: readonly DepositRange[] = [
 
 export const depositLabel = (range: DepositRange): string => `${range.min}-${range.max}`;
 
+/** Narrows a merchant search to the deposit chip at `index`; false for no such chip. */
+export function chooseDeposit(query: Pick<MerchantListQuery, 'cashPay1' | 'cashPay2'>, index: number): boolean {
+  const range = depositRanges[index];
+  if (!range) return false;
+  query.cashPay1 = range.min;
+  query.cashPay2 = range.max;
+  return true;
+}
+
+/** The device and brand choosers as the merchant searches open them, handing back what they hold. */
+export const deviceChooserQuery = (query: Pick<MerchantListQuery, 'equipmentNameByID' | 'typeId'>, current: number | '') => ({
+  type: 'indexShaiXuan',
+  shebeiId: query.equipmentNameByID,
+  typeId: query.typeId,
+  current,
+});
+
 /** Engineer (merchant) kinds of the filters, sent as `type`. */
 export const merchantKinds: readonly { label: string; value: 0 | 1 }[] = [
   { label: '个人商家', value: 0 },

@@ -5,6 +5,7 @@ import type { AppContext } from '../../common/context';
 import { pageUrl } from '../../shell/pageUrl';
 import type { IndexFilterChoice } from '../../domain/events';
 import { isId } from '../../domain/ids';
+import { deviceChooserQuery } from '../../domain/merchant';
 import type { DirectoryList } from './directoryList';
 
 /**
@@ -41,14 +42,7 @@ export function createDirectoryChoosers(ctx: AppContext, list: Pick<DirectoryLis
 
   function openDeviceChooser(): void {
     ctx.store.set('shuaxin', true);
-    ctx.nav.open(
-      pageUrl('pages/index/chooseGood', {
-        type: 'indexShaiXuan',
-        shebeiId: query.equipmentNameByID,
-        typeId: query.typeId,
-        current: current.value,
-      }),
-    );
+    ctx.nav.open(pageUrl('pages/index/chooseGood', deviceChooserQuery(query, current.value)));
   }
 
   function openBrandChooser(): void {

@@ -3,7 +3,7 @@
 // record theirs until "确认" or "重置".
 import { computed, ref, type Ref } from 'vue';
 import { merchantListSorts } from '../../domain/directory';
-import { depositLabel, depositRanges, merchantKinds } from '../../domain/merchant';
+import { chooseDeposit, depositLabel, depositRanges, merchantKinds } from '../../domain/merchant';
 import { serviceTypes } from '../../domain/service';
 import type { DirectoryList } from './directoryList';
 
@@ -65,11 +65,7 @@ export function createDirectoryFilter(list: ListPart, panels: DirectoryPanels, c
   const companyIndex = ref(-1);
 
   function choosePrice(index: number): void {
-    const range = depositRanges[index];
-    if (!range) return;
-    priceIndex.value = index;
-    query.cashPay1 = range.min;
-    query.cashPay2 = range.max;
+    if (chooseDeposit(query, index)) priceIndex.value = index;
   }
 
   function chooseService(index: number): void {

@@ -5,7 +5,7 @@ import type { AppContext } from '../../common/context';
 import { pageUrl } from '../../shell/pageUrl';
 import type { IndexFilterChoice } from '../../domain/events';
 import { isId } from '../../domain/ids';
-import { readNumber } from '../../domain/merchant';
+import { deviceChooserQuery, readNumber } from '../../domain/merchant';
 import { text } from '../../domain/text';
 import { deviceRadius, searchCircle, type MapSearch } from './homeMapSearch';
 import type { HomeHeader } from './homeHeader';
@@ -60,14 +60,7 @@ export function createHomeChoosers(
   }
 
   function openDeviceChooser(): void {
-    ctx.nav.open(
-      pageUrl('pages/index/chooseGood', {
-        type: 'indexShaiXuan',
-        shebeiId: query.equipmentNameByID,
-        typeId: query.typeId,
-        current: current.value,
-      }),
-    );
+    ctx.nav.open(pageUrl('pages/index/chooseGood', deviceChooserQuery(query, current.value)));
   }
 
   function openBrandChooser(): void {

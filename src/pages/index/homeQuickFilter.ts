@@ -1,7 +1,7 @@
 // The home map's quick filter: chips only record a choice in the search's
 // query; "确定" or "重置" closes the panel and searches.
 import { computed, ref } from 'vue';
-import { depositLabel, depositRanges, homeFaultTypes, merchantKinds } from '../../domain/merchant';
+import { chooseDeposit, depositLabel, depositRanges, homeFaultTypes, merchantKinds } from '../../domain/merchant';
 import { serviceTypes } from '../../domain/service';
 import type { MapSearch } from './homeMapSearch';
 
@@ -21,11 +21,7 @@ export function createQuickFilter(map: Pick<MapSearch, 'query' | 'search'>, clos
   const faultIndex = computed(() => faultLabels.indexOf(String(query.malfunctionType)));
 
   function choosePrice(index: number): void {
-    const range = depositRanges[index];
-    if (!range) return;
-    priceIndex.value = index;
-    query.cashPay1 = range.min;
-    query.cashPay2 = range.max;
+    if (chooseDeposit(query, index)) priceIndex.value = index;
   }
 
   function chooseService(index: number): void {
