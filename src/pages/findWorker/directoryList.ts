@@ -7,6 +7,9 @@ import { successOnly } from '../../common/successOnly';
 import { isId } from '../../domain/ids';
 import { defaultListQuery, type MerchantListQuery, type MerchantRecord } from '../../domain/merchant';
 
+/** The list's address; index.html asks for its first page ahead of the app (src/boot/firstList.ts). */
+export const merchantListPath = '/api/merchant/list';
+
 const isMerchant = (item: object): item is MerchantRecord => isId((item as Record<string, unknown>).merchantId);
 
 export function createDirectoryList(ctx: AppContext) {
@@ -14,7 +17,7 @@ export function createDirectoryList(ctx: AppContext) {
 
   // A page whose criteria a later search, sort or filter has replaced is dropped by the list.
   const paged = createPagedList<MerchantRecord, MerchantListQuery>(query, (page) =>
-    successOnly(ctx.api.get('/api/merchant/list', { ...page }, ctx.store.get('headerConfig'))).then((answer) =>
+    successOnly(ctx.api.get(merchantListPath, { ...page }, ctx.store.get('headerConfig'))).then((answer) =>
       readPage(answer.data, 'data', 'recordsTotal', isMerchant),
     ),
   );
