@@ -17,13 +17,10 @@ import { entryPath, tabs } from '../src/shell/routeTable';
 import { readSettings } from '../src/shell/settingsFromEnv';
 import { drawSkeleton } from '../src/boot/draw';
 import type { FirstListPlan } from '../src/boot/firstList';
+import { firstListPlan } from '../src/boot/firstListPlan';
 import { loadApp, type LoadPlan, type PageFiles } from '../src/boot/loader';
 import { skeletonMarkup, skeletonTable } from '../src/boot/markup';
-import { defaultHeaders } from '../src/common/api';
-import { requestTimeoutMs, withQuery } from '../src/common/plain';
 import type { StoreKey } from '../src/common/store';
-import { defaultListQuery } from '../src/domain/merchant';
-import { merchantListPath } from '../src/pages/findWorker/directoryList';
 import { tabSkeletons } from '../src/pages/tabs.skeleton';
 
 const srcDir = fileURLToPath(new URL('../src', import.meta.url));
@@ -79,21 +76,6 @@ function loadPlan(html: string, bundle: Rollup.OutputBundle): { html: string; pl
   return { html: styles.html, plan: { entry: scripts.urls, js: preloads.urls, css: styles.urls, pages } };
 }
 
-const listTab = tabs.find((tab) => tab.path === 'pages/findWorker/findWorker');
-
-/** The list page's first request as the list sends it, with the client's default headers. */
-export function firstListPlan(settings: { baseUrl: string; appId: string }): FirstListPlan {
-  if (!listTab) throw new Error('no tab for the merchant list');
-  return {
-    tab: String(listTab.position),
-    url: withQuery(settings.baseUrl + merchantListPath, { ...defaultListQuery() }),
-    headers: defaultHeaders(settings.appId),
-    timeoutMs: requestTimeoutMs,
-    consent: { key: privacyStorageKey, version: privacyVersion },
-    sessionKey,
-  };
-}
-
 /** The ask-ahead and its card drawing as one self-contained inline script, run with the skeleton marked. */
 async function firstListScript(plan: FirstListPlan, stored: string): Promise<string> {
   const bundled = await build({
@@ -132,7 +114,7 @@ export function firstPaint(env: Record<string, string>): Plugin[] {
           const draw = [
             `(${drawSkeleton.toString()})(${inlineJson(skeletonTable())}, ${inlineJson(entryPath)}, document.querySelector('.boot'), location.hash, ${inlineJson(due)}, ${inlineJson(sessionKey)}, ${stored});`,
             `(${writeFirstEntries.toString()})(document.querySelector('.boot'), history, ${inlineJson(baseState)}, ${inlineJson(topState)});`,
-            await firstListScript(firstListPlan(settings), stored),
+            await firstListScript(firstListPlan(settings, sessionKey), stored),
           ].join('');
           const markup = skeletonMarkup(tabSkeletons, { stage: privacyStages[0], documentTitles });
           const styles = firstPaintStyles().map((css) => `<style>\n${css}\n</style>`).join('\n');

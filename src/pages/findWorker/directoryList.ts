@@ -4,11 +4,9 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { createPagedList, readPage } from '../../common/paging';
 import { successOnly } from '../../common/successOnly';
+import { merchantListPath } from '../../domain/directory';
 import { isId } from '../../domain/ids';
 import { defaultListQuery, type MerchantListQuery, type MerchantRecord } from '../../domain/merchant';
-
-/** The list's address; index.html asks for its first page ahead of the app (src/boot/firstList.ts). */
-export const merchantListPath = '/api/merchant/list';
 
 const isMerchant = (item: object): item is MerchantRecord => isId((item as Record<string, unknown>).merchantId);
 
