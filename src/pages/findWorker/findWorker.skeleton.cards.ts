@@ -36,6 +36,8 @@ function cardElement(card: MerchantCard): HTMLElement {
     const img = document.createElement('img');
     img.alt = '';
     img.width = img.height = 72;
+    img.loading = 'lazy';
+    img.decoding = 'async';
     img.src = card.logo;
     logo.append(img);
   }
