@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 import type { Plugin, Rollup } from 'vite';
 import { promptDocuments } from '../src/app/documentTab';
 import { baseState, topState, writeFirstEntries } from '../src/app/historyEntries';
@@ -15,6 +16,8 @@ import { privacyStorageKey, privacyVersion } from '../src/app/privacyConsent';
 import { entryPath, tabs } from '../src/shell/routeTable';
 import { readSettings } from '../src/shell/settingsFromEnv';
 import { drawSkeleton } from '../src/boot/draw';
+import type { FirstListPlan } from '../src/boot/firstList';
+import { firstListPlan } from '../src/boot/firstListPlan';
 import { loadApp, type LoadPlan, type PageFiles } from '../src/boot/loader';
 import { skeletonMarkup, skeletonTable } from '../src/boot/markup';
 import type { StoreKey } from '../src/common/store';
@@ -73,6 +76,30 @@ function loadPlan(html: string, bundle: Rollup.OutputBundle): { html: string; pl
   return { html: styles.html, plan: { entry: scripts.urls, js: preloads.urls, css: styles.urls, pages } };
 }
 
+/** The ask-ahead and its card drawing as one self-contained inline script, run with the skeleton marked. */
+async function firstListScript(plan: FirstListPlan, stored: string): Promise<string> {
+  const bundled = await build({
+    stdin: {
+      contents: [
+        "import { askFirstList } from './boot/firstList';",
+        "import { drawFirstCards } from './pages/findWorker/findWorker.skeleton.cards';",
+        `askFirstList(${inlineJson(plan)}, document.querySelector('.boot'), ${stored}, drawFirstCards);`,
+      ].join('\n'),
+      resolveDir: srcDir,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    minify: true,
+    target: 'es2020',
+    logLevel: 'silent',
+  });
+  const code = bundled.outputFiles[0]?.text;
+  if (code === undefined) throw new Error('the first list script did not build');
+  return code.trim();
+}
+
 export function firstPaint(env: Record<string, string>): Plugin[] {
   const settings = readSettings(env);
   return [
@@ -80,13 +107,14 @@ export function firstPaint(env: Record<string, string>): Plugin[] {
       name: 'torvik:first-paint-skeleton',
       transformIndexHtml: {
         order: 'pre',
-        handler(html) {
+        async handler(html) {
           const due = { key: privacyStorageKey, version: privacyVersion, documents: promptDocuments(settings) };
           // Storage a browser refuses counts as nothing stored.
           const stored = 'function (key) { try { return localStorage.getItem(key); } catch (e) { return null; } }';
           const draw = [
             `(${drawSkeleton.toString()})(${inlineJson(skeletonTable())}, ${inlineJson(entryPath)}, document.querySelector('.boot'), location.hash, ${inlineJson(due)}, ${inlineJson(sessionKey)}, ${stored});`,
             `(${writeFirstEntries.toString()})(document.querySelector('.boot'), history, ${inlineJson(baseState)}, ${inlineJson(topState)});`,
+            await firstListScript(firstListPlan(settings, sessionKey), stored),
           ].join('');
           const markup = skeletonMarkup(tabSkeletons, { stage: privacyStages[0], documentTitles });
           const styles = firstPaintStyles().map((css) => `<style>\n${css}\n</style>`).join('\n');

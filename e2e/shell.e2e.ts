@@ -417,7 +417,22 @@ describe('first paint', () => {
       path: '/pages/findWorker/findWorker',
       tab: '找维修',
       texts: ['上海市', '设备分类', '设备品牌', '筛选', '综合排序'],
-      parts: [['.boot-finder__field', '.fw__search-box'], ['.boot-finder__glass', '.fw__glass'], ['.boot-finder__arrow', '.fw__arrow'], ['.boot-finder__bar', '.fw__bar']],
+      parts: [
+        ['.boot-finder__field', '.fw__search-box'],
+        ['.boot-finder__glass', '.fw__glass'],
+        ['.boot-finder__arrow', '.fw__arrow'],
+        ['.boot-finder__bar', '.fw__bar'],
+        // The first card, drawn by the page from the list page it asked for ahead.
+        ['.boot-card', '.worker'],
+        ['.boot-card__name', '.worker__name'],
+        ['.boot-card__years', '.years-pill'],
+        ['.boot-card__logo', '.card-body__logo'],
+        ['.boot-card__badge', '.kind-badge'],
+        ['.boot-card__figure', '.card-body__figure'],
+        ['.boot-card__presentation', '.worker__presentation'],
+        ['.boot-card__label', '.label-pills__pill'],
+        ['.boot-card__types', '.worker__types'],
+      ],
     },
     {
       path: '/pages/center/index',
@@ -467,7 +482,50 @@ describe('first paint', () => {
     expect(skeletonBackground).toBe(await topPage(page).evaluate((el) => getComputedStyle(el.querySelector('.home') ?? el).backgroundColor));
   });
 
+  it.each([
+    { who: 'a guest', session: undefined },
+    { who: 'a signed-in customer', session: '13800000001' },
+  ])('找维修 for $who: the first paint asks for the first list page once, draws its cards, and the list shows that answer in the same boxes', async ({ session }) => {
+    const page = await sandbox.newPage({ path: '/pages/findWorker/findWorker', session });
+    const isList = (request: Request) => new URL(request.url()).pathname === '/api/merchant/list';
+    const lists: Request[] = [];
+    page.on('request', (request) => {
+      if (isList(request)) lists.push(request);
+    });
+    await page.reload();
+    await page.locator('.boot').waitFor({ state: 'detached' });
+    await topPage(page).locator('.worker').nth(9).waitFor();
+    // The one request the page itself would send, with its session.
+    expect(lists).toHaveLength(1);
+    const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('headerConfig') ?? 'null') as { CusAuthorization?: string } | null)?.CusAuthorization ?? null);
+    expect(token !== null).toBe(session !== undefined);
+    expect(await lists[0]?.headerValue('cusauthorization')).toBe(token);
+
+    // Drawn by the page alone, the cards stand where the list draws them, every one.
+    await page.route(appFiles, (route) => route.abort());
+    await page.reload();
+    await page.locator('.boot-card').nth(9).waitFor();
+    const drawn = { names: await page.locator('.boot-card__name').allInnerTexts(), boxes: await boxesOf(page, '.boot-card') };
+    await page.unroute(appFiles);
+    await page.reload();
+    await page.locator('.boot').waitFor({ state: 'detached' });
+    await topPage(page).locator('.worker').nth(9).waitFor();
+    expect(drawn).toEqual({ names: await page.locator('.worker__name').allInnerTexts(), boxes: await boxesOf(page, '.worker') });
+  });
+
+  it('找维修 before the prompt is accepted: the first paint asks for nothing', async () => {
+    const page = await sandbox.newPage({ acceptPrivacy: false, path: '/pages/findWorker/findWorker' });
+    const sent: Request[] = [];
+    page.on('request', (request) => sent.push(request));
+    await page.reload();
+    await page.getByRole('dialog', { name: '用户使用协议和隐私政策' }).waitFor();
+    await quietAfterPaint(page);
+    expect(sent.filter((request) => new URL(request.url()).pathname.startsWith('/api/')).map((request) => request.url())).toEqual([]);
+    expect(await page.locator('.boot-card').count()).toBe(0);
+  });
+
   it('pictures the privacy prompt while the app loads, and the prompt takes its place exactly', async () => {
+
     const page = await sandbox.newPage({ acceptPrivacy: false, path: '/pages/center/index' });
     const parts = [
       ['.boot-prompt__card', '.privacy-card'],

@@ -11,6 +11,7 @@ import { privacyAccepted } from './app/privacyConsent';
 import { builtRoutes, pageLoader } from './app/routes';
 import { sessionPages } from './app/sessionPages';
 import { createWebUi, preloadSheets } from './app/ui';
+import { withFirstAnswer } from './boot/firstList';
 import { createApiClient } from './common/api';
 import { EventBus } from './common/bus';
 import type { AppContext } from './common/context';
@@ -38,9 +39,11 @@ const nav = createNavigator({
 });
 const ui = createWebUi();
 const network = createNetworkState(browserNetworkSource(), systemClock);
+// The first list page index.html may have asked for already goes to the list's own request.
+const transport = withFirstAnswer(platform.http, window);
 // Reads the stored session once, for its default header.
 const api = createApiClient({
-  transport: platform.http,
+  transport,
   settings,
   store,
   ui,
@@ -163,6 +166,8 @@ async function start(): Promise<void> {
   // the dialogs' chunk, and the offline shell with its updates.
   void drawn.then(() =>
     afterFirstPaint(() => {
+      // By now the first page has sent what it sends at once.
+      transport.release();
       void import('./app/launch').then(({ createAppLifecycle }) => {
         const lifecycle = createAppLifecycle(ctx);
         void lifecycle.onLaunch();

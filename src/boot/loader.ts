@@ -16,8 +16,9 @@ export interface LoadPlan {
 }
 
 /**
- * Runs inline once the first frame is out (or soon, where a hidden tab draws no
- * frames): adds the app's styles, marking each when it has loaded or failed so
+ * Runs inline once the first frame is out, or the first cards' when the first
+ * list page was asked for ahead (or soon, where a hidden tab draws no frames, or
+ * the answer is slow): adds the app's styles, marking each when it has loaded or failed so
  * the app can wait for them, and its scripts. Uses nothing from outside itself.
  */
 export function loadApp(plan: LoadPlan): void {
@@ -51,6 +52,12 @@ export function loadApp(plan: LoadPlan): void {
       document.head.appendChild(script);
     });
   };
-  requestAnimationFrame(() => setTimeout(start, 0));
+  const afterFrame = (): void => {
+    requestAnimationFrame(() => setTimeout(start, 0));
+  };
+  // With the first list page asked for ahead, its cards are drawn and painted first: they are the screen's largest paint.
+  const ahead = window.torvikFirstAnswer?.answer;
+  if (ahead) ahead.then(afterFrame, afterFrame);
+  else afterFrame();
   setTimeout(start, 300);
 }

@@ -32,7 +32,7 @@ describe('the first paint', () => {
   it.each([
     ['', { tab: '1', title: null, home: true, prompt: false, drawn: ['boot-home__logo'] }],
     ['#/pages/nowhere?id=1', { tab: '1', title: null, home: true, prompt: false, drawn: ['boot-home__logo'] }],
-    ['#/pages/findWorker/findWorker', { tab: '2', title: null, home: false, prompt: false, drawn: ['boot-finder'] }],
+    ['#/pages/findWorker/findWorker', { tab: '2', title: null, home: false, prompt: false, drawn: ['boot-finder', 'boot-finder__cards'] }],
     ['#/pages/subscribe/subscribe', { tab: '3', title: '订单', home: false, prompt: false, drawn: ['boot-orders'] }],
     ['#/pages/center/index', { tab: '4', title: null, home: false, prompt: false, drawn: ['boot-centre'] }],
     ['#/pages/login/login?from=1', { tab: null, title: '', home: false, prompt: false, drawn: [] }],

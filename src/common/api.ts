@@ -55,6 +55,12 @@ const exitDelayMs = 1000;
 export const unboundToast = '暂未绑定手机号，请绑定';
 export const phoneTakenToast = '该手机号已被绑定，请直接验证码登录后绑定微信';
 
+/** The headers of every call, before the session's. */
+export const defaultHeaders = (appId: string): Record<string, string> => ({
+  'app-id': appId,
+  'content-type': 'application/x-www-form-urlencoded',
+});
+
 /** Merges a call's headers over the defaults; names match whatever their case. */
 function mergeHeaders(defaults: Record<string, string>, own: Record<string, string>): Record<string, string> {
   const merged: Record<string, string> = {};
@@ -75,8 +81,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   // The token is read once: a log-in during the run changes only the calls
   // that pass the stored record themselves.
   const defaults: Record<string, string> = {
-    'app-id': settings.appId,
-    'content-type': 'application/x-www-form-urlencoded',
+    ...defaultHeaders(settings.appId),
     ...headerFields({ CusAuthorization: store.get('headerConfig')?.CusAuthorization }),
   };
 

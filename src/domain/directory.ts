@@ -81,6 +81,9 @@ export interface JoinApplication {
   typeId: string;
 }
 
+/** The merchant list's address; the first paint asks for its first page ahead of the app. */
+export const merchantListPath = '/api/merchant/list';
+
 /** The merchant list's header: the city it names and its search field's hint. */
 export const merchantListHeader = { city: '上海市', searchHint: '请输入设备名称' } as const;
 

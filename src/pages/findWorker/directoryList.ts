@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '../../common/context';
 import { createPagedList, readPage } from '../../common/paging';
 import { successOnly } from '../../common/successOnly';
+import { merchantListPath } from '../../domain/directory';
 import { isId } from '../../domain/ids';
 import { defaultListQuery, type MerchantListQuery, type MerchantRecord } from '../../domain/merchant';
 
@@ -14,7 +15,7 @@ export function createDirectoryList(ctx: AppContext) {
 
   // A page whose criteria a later search, sort or filter has replaced is dropped by the list.
   const paged = createPagedList<MerchantRecord, MerchantListQuery>(query, (page) =>
-    successOnly(ctx.api.get('/api/merchant/list', { ...page }, ctx.store.get('headerConfig'))).then((answer) =>
+    successOnly(ctx.api.get(merchantListPath, { ...page }, ctx.store.get('headerConfig'))).then((answer) =>
       readPage(answer.data, 'data', 'recordsTotal', isMerchant),
     ),
   );

@@ -1,6 +1,6 @@
 // The merchant list's part of the first paint: its header and its tool bar, drawn
-// as findWorker.vue draws them (its boxes: findWorker.skeleton.css), so the
-// largest thing on this first screen is there before any answer.
+// as findWorker.vue draws them (its boxes: findWorker.skeleton.css), so they
+// are there before any answer; the first cards go below them once it comes.
 import { escapeHtml, type TabSkeleton } from '../../boot/html';
 import { glyphs } from '../../components/glyphs';
 import { merchantListHeader, merchantListSorts } from '../../domain/directory';
@@ -16,4 +16,6 @@ export const findWorkerSkeleton: TabSkeleton = () =>
     `<div class="boot-finder__bar"><span class="boot-finder__tool">${escapeHtml(merchantListSorts[0].label)}${glyph('arrow', glyphs.arrowDown)}</span>`,
     `<span class="boot-finder__tool">${picture('/src/static/home/category.svg')}设备分类</span><span class="boot-finder__tool">${picture('/src/static/home/brand.svg')}设备品牌</span>`,
     `<span class="boot-finder__tool">筛选${picture('/src/static/home/filter.svg')}</span></div></div>`,
+    // Filled from the first list page, when index.html has asked for it.
+    '<div class="boot-finder__cards"></div>',
   ].join('');
