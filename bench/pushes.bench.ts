@@ -50,6 +50,7 @@ try {
   console.log(`living world at ${speedUp}× for ${minutes} simulated minutes (${((Date.now() - started) / 1000).toFixed(0)} s), client from the home tab`);
   console.log(`  pages opened or replaced by pushes: ${opened}`);
   console.log(`  live pages per minute: ${pages.join(' ')}`);
+  console.log(`  heap per minute (MiB): ${heap.map((bytes) => (bytes / 1024 / 1024).toFixed(2)).join(' ')}`);
   console.log(`  live pages at most ${most} (target ≤ ${pageLimit}: ${verdict(most, pageLimit)})`);
   console.log(
     `  heap after collection: first ten minutes ${mib(first)}, last ten ${mib(last)}, ${(drift * 100).toFixed(1)} %` +
