@@ -1,19 +1,25 @@
 // The built client on a sandbox of its own, in one phone-sized headless
 // Chromium tab that has agreed to the privacy prompt already.
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchChromium, newPhoneContext, startSandbox } from '../e2e/launcher';
+import type { SandboxSettings } from '../server/config/settings';
+import { launchChromium, newPhoneContext, startSandbox, type RunningSandbox } from '../e2e/launcher';
 
 export interface PhoneApp {
   readonly page: Page;
   readonly context: BrowserContext;
+  readonly sandbox: RunningSandbox;
+  /** The session the tab started with, when logged in. */
+  readonly session: string | undefined;
   close(): Promise<void>;
 }
 
+export const demoPhone = '13800138000';
+
 /** The app at its entry page, the privacy prompt accepted; logged in as the demo customer when asked. */
-export async function openPhoneApp(options: { loggedIn?: boolean } = {}): Promise<PhoneApp> {
-  const sandbox = await startSandbox();
+export async function openPhoneApp(options: { loggedIn?: boolean; settings?: Partial<SandboxSettings> } = {}): Promise<PhoneApp> {
+  const sandbox = await startSandbox(options.settings);
   const browser = await launchChromium();
-  const session = options.loggedIn ? sandbox.server.testing.createSession('13800138000') : undefined;
+  const session = options.loggedIn ? sandbox.server.testing.createSession(demoPhone) : undefined;
   const context = await newPhoneContext(browser, { acceptPrivacy: true, ...(session ? { session } : {}) });
   const page = await context.newPage();
   await page.goto(`${sandbox.url}/`);
@@ -21,6 +27,8 @@ export async function openPhoneApp(options: { loggedIn?: boolean } = {}): Promis
   return {
     page,
     context,
+    sandbox,
+    session,
     async close() {
       await browser.close();
       await sandbox.stop();

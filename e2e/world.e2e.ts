@@ -5,9 +5,8 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Envelope } from '../server/http/deps';
 import { demoPhone, useSandbox } from './fixture';
-import { png } from './pictures';
+import { customerCall, designatedMerchant, fileOrder, type Filer } from './orderFiling';
 
 const sandbox = useSandbox({ world: true, worldPace: 0.01 });
 const run = promisify(execFile);
@@ -28,44 +27,8 @@ async function merchant(...args: string[]): Promise<{ out: string; ok: boolean }
   }
 }
 
-async function api(path: string, init: RequestInit = {}): Promise<Envelope> {
-  const res = await fetch(sandbox.url + path, { ...init, headers: { CusAuthorization: token, ...init.headers } });
-  return (await res.json()) as Envelope;
-}
-
-/** Files an order as the order form does, from the demo customer's own address, optionally addressed to a merchant. */
-async function fileOrder(merchantId: number | '' = ''): Promise<number> {
-  const upload = new FormData();
-  upload.set('type', '4');
-  upload.set('file', new Blob([png], { type: 'image/png' }), 'fault.png');
-  const photo = (await api('/api/uploads', { method: 'POST', body: upload })).data as string;
-
-  const { db } = sandbox.server.deps;
-  const leaf = db.prepare<[], { id: number; name: string }>('SELECT category_id AS id, type_name AS name FROM categories WHERE level = 3 LIMIT 1').get();
-  const brand = db.prepare<[], { id: number; name: string }>('SELECT brand_id AS id, brand_name AS name FROM brands LIMIT 1').get();
-  const address = db
-    .prepare<[string], { id: number; province: string; city: string; county: string; address: string }>(
-      `SELECT a.address_id AS id, a.province, a.city, a.county, a.address FROM addresses a JOIN users u USING (user_id)
-       WHERE u.telephone = ? AND a.latitude IS NOT NULL LIMIT 1`,
-    )
-    .get(demoPhone);
-  if (!leaf || !brand || !address) throw new Error('the seed lacks a category, a brand or an address');
-  const form = new URLSearchParams({
-    code: '1', typeOfServiceTxt: '维修', merchantId: String(merchantId), equipmentId: '', addressId: String(address.id),
-    equipmentName: '立式加工中心', unitType: 'VMC850', typeId: String(leaf.id), typeName: leaf.name, brandId: String(brand.id),
-    brandName: brand.name, malfunctionType: '电气故障', malfunctionRemark: '主轴报警', malfunctionImage: photo,
-    malfunctionImageList: photo, expectMoney: '900', expectationTime: '2026-12-30', invoice: '0', brand: '', equipmentImage: '',
-    province: address.province, city: address.city, county: address.county, address: address.address,
-    telephone: '13912345678', equipmentDeviceContact: '张工',
-  });
-  const filed = await api('/api/orderInfo/addByOrder', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form.toString(),
-  });
-  if (filed.statusCode !== 8201) throw new Error(`filing refused: ${filed.message}`);
-  return Number(filed.data);
-}
+const filer = (): Filer => ({ url: sandbox.url, server: sandbox.server, token, telephone: demoPhone });
+const api = (path: string) => customerCall(filer(), path);
 
 /** Reads the customer's push stream, as the sandbox push plug-in does. */
 async function listen(): Promise<void> {
@@ -100,7 +63,7 @@ afterAll(() => streamStop.abort());
 
 describe('the living world', () => {
   it('signs merchants up for a new order and tells the customer', async () => {
-    const orderId = await fileOrder();
+    const orderId = await fileOrder(filer());
 
     await expect.poll(async () => (await merchant('show', '--order', String(orderId))).out.match(/已报名/g)?.length ?? 0, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
     const { out } = await merchant('show', '--order', String(orderId));
@@ -115,10 +78,8 @@ describe('the living world', () => {
   });
 
   it('has a designated merchant accept, send a technician and enter the costs; a step out of turn is refused', async () => {
-    const designated = sandbox.server.deps.db.prepare<[], { id: number; name: string }>(
-      'SELECT m.merchant_id AS id, m.merchant_name AS name FROM merchants m WHERE EXISTS (SELECT 1 FROM maintainers t WHERE t.merchant_id = m.merchant_id) LIMIT 1',
-    ).get();
-    const orderId = await fileOrder(designated?.id ?? '');
+    const designated = designatedMerchant(sandbox.server);
+    const orderId = await fileOrder(filer(), designated?.id ?? '');
 
     await expect.poll(async () => (await merchant('show', '--order', String(orderId))).out, { timeout: 15_000 }).toMatch(/: WXZ1\n/);
     const { out } = await merchant('show', '--order', String(orderId));

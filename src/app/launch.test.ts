@@ -214,20 +214,27 @@ describe('show', () => {
     ]);
   });
 
-  it.each<[string, string, string[]]>([
-    ['that order’s detail', 'pages/subscribe/subscribeDet?id=7', ['pages/index/index', 'pages/subscribe/subscribeDet']],
-    ['the work-order list', 'pages/subscribe/subscribe', ['pages/subscribe/subscribe']],
-    ['another order’s detail', 'pages/subscribe/subscribeDet?id=8', ['pages/index/index', 'pages/subscribe/subscribeDet', 'pages/subscribe/subscribeDet']],
-  ])('on %s tells the screens and opens the order only where it is not shown', async (_name, url, stack) => {
+  const list = 'pages/subscribe/subscribe';
+  const detail = 'pages/subscribe/subscribeDet';
+  const tracking = 'pages/subscribe/orderStatusMsg';
+  it.each<[string, string[], string[], string | undefined]>([
+    ['that order’s detail', [`${detail}?id=7`], ['pages/index/index', detail], '7'],
+    ['the work-order list', [list], [list], undefined],
+    ['another order’s detail', [`${detail}?id=8`], ['pages/index/index', detail], '7'],
+    ['a page above another order’s detail', [`${detail}?id=8`, tracking], ['pages/index/index', detail, tracking, detail], '7'],
+  ])('on %s tells the screens and shows the order without stacking a detail on a detail', async (_name, opened, stack, topId) => {
     const app = showApp('ios');
     await app.lifecycle.onShow();
-    if (url.includes('subscribeDet')) app.nav.open(`/${url}`);
-    else app.nav.switchTab(`/${url}`);
+    for (const url of opened) {
+      if (url === list) app.nav.switchTab(`/${url}`);
+      else app.nav.open(`/${url}`);
+    }
     const told: string[] = [];
     app.ctx.bus.on('orderPushed', (id) => told.push(id));
     app.platform.deliverPush({ body: { activity: 'order_detail', extra: { orderId: 7 } } });
     expect(told).toEqual(['7']);
     expect(app.nav.stack().map((p) => p.path)).toEqual(stack);
+    expect(app.nav.top()?.query.id).toBe(topId);
   });
 
   it.each<[string, unknown]>([

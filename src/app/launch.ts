@@ -47,12 +47,13 @@ export function createAppLifecycle(ctx: AppContext): AppLifecycle {
     const orderId = pushedOrderId(message);
     if (orderId === null) return;
     ctx.bus.emit('orderPushed', orderId);
-    // The work-order list and that order's own detail reload in place rather than
-    // stacking another copy of the order on top of themselves.
+    // The work-order list and that order's own detail reload in place; another
+    // order's detail on top gives way to this one, so pushes never stack details.
     const top = ctx.nav.top();
-    const shown =
-      top?.path === 'pages/subscribe/subscribe' || (top?.path === 'pages/subscribe/subscribeDet' && top.query.id === orderId);
-    if (!shown) ctx.nav.open(pageUrl('pages/subscribe/subscribeDet', { id: orderId }));
+    if (top?.path === 'pages/subscribe/subscribe') return;
+    const url = pageUrl('pages/subscribe/subscribeDet', { id: orderId });
+    if (top?.path !== 'pages/subscribe/subscribeDet') ctx.nav.open(url);
+    else if (top.query.id !== orderId) ctx.nav.replace(url);
   };
 
   /** Download, install and restart; every failure leaves the installed version running. */

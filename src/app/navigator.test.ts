@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PageHooks } from '../shell/ports';
 import { parseQuery } from '../shell/query';
 import { entryPath, routes } from '../shell/routeTable';
-import { createNavigator, resolvePath, type RuntimeNavigator } from './navigator';
+import { createNavigator, resolvePath, stackLimit, type RuntimeNavigator } from './navigator';
 
 function setup() {
   const log = vi.fn<(msg: string) => void>();
@@ -164,6 +164,27 @@ describe('navigator', () => {
     nav.back();
     expect(paths(nav)).toEqual(['pages/index/index']);
     expect(log).toHaveBeenCalledWith('back: no page below');
+  });
+
+  it('holds at most ten pages: opening one more unloads the oldest above the first', () => {
+    const { nav } = setup();
+    nav.switchTab('/pages/center/index');
+    const events = recordLifecycle(nav);
+    for (let id = 1; id <= 11; id++) nav.open(`/pages/subscribe/subscribeDet?id=${id}`);
+    expect(nav.stack()).toHaveLength(stackLimit);
+    expect(nav.stack().map((p) => p.query.id)).toEqual([undefined, '3', '4', '5', '6', '7', '8', '9', '10', '11']);
+    expect(paths(nav)[0]).toBe('pages/center/index');
+    // The tab page left below the stack lives on; only the dropped details unloaded.
+    expect(nav.view().pages.map((p) => p.path)).toEqual(['pages/index/index', ...paths(nav)]);
+    expect(events.slice(-4)).toEqual([
+      'subscribe/subscribeDet hide',
+      'subscribe/subscribeDet unload',
+      'subscribe/subscribeDet load {"id":"11"}',
+      'subscribe/subscribeDet show',
+    ]);
+    expect(events.filter((e) => e.endsWith('unload'))).toHaveLength(2);
+    nav.back(stackLimit);
+    expect(paths(nav)).toEqual(['pages/center/index']);
   });
 
   it('replace on a tab page parks it and keeps the new page alone on the stack', () => {

@@ -41,6 +41,12 @@ export interface NavigatorOptions {
   onExit?: () => void;
 }
 
+/**
+ * The most pages the stack holds. Opening one more closes the oldest page above
+ * the first, so pages opened by pushes all day cannot pile up.
+ */
+export const stackLimit = 10;
+
 const made = new WeakSet<Navigator>();
 
 /** The runtime side of a navigator made here; the view needs it, screens see only Navigator. */
@@ -211,7 +217,18 @@ export function createNavigator(options: NavigatorOptions): RuntimeNavigator {
     show(page);
   }
 
-  /** Order: old top hide → new page load → show. Tab pages are refused (switchTab). */
+  /** Closes the oldest pages above the first until one more fits under the limit. */
+  function makeRoom(): void {
+    while (stack.length >= stackLimit) {
+      const [oldest] = stack.splice(1, 1);
+      if (oldest) close(oldest);
+    }
+  }
+
+  /**
+   * Order: old top hide → on a full stack the oldest page above the first
+   * unloads → new page load → show. Tab pages are refused (switchTab).
+   */
   function open(url: string): void {
     run(() => {
       const t = target(url, 'open');
@@ -222,6 +239,7 @@ export function createNavigator(options: NavigatorOptions): RuntimeNavigator {
       }
       const old = topPage();
       if (old) hide(old);
+      makeRoom();
       enter(create(t, 'open'));
     });
   }
