@@ -96,6 +96,28 @@ interface MerchantRow {
   longitude: number;
 }
 
+interface NearRow extends MerchantRow {
+  /** Kilometres away, plus the detours. */
+  cost: number;
+}
+
+interface NearestQuery {
+  orderId: number;
+  exclude: number;
+  lat: number | null;
+  lng: number | null;
+  cos: number;
+  city: string;
+  typeId: number;
+  code: number;
+  latSpan?: number;
+  lngSpan?: number;
+}
+
+/** The boxes a sign-up looks in for the nearest merchant, by half-width in kilometres. */
+const NEAREST_BOXES_KM = [10, 60, 300] as const;
+const KM_PER_DEGREE = 111.195;
+
 /** A forbidden move: nothing changed. */
 const refused = (message: string, code = 8409): StepResult => ({ done: false, message, code });
 
@@ -110,24 +132,42 @@ export function createMerchantSideRepository(db: Database.Database) {
   const merchantById = db.prepare<[number], MerchantRow>(
     'SELECT merchant_id, merchant_name, latitude, longitude FROM merchants WHERE merchant_id = ?',
   );
-  // Nearness in kilometres, with a detour's worth added for a merchant who lacks the service or the skill.
-  const nearestFree = db.prepare<
-    { orderId: number; exclude: number; lat: number | null; lng: number | null; cos: number; city: string; typeId: number; code: number },
-    MerchantRow
-  >(
-    `SELECT m.merchant_id, m.merchant_name, m.latitude, m.longitude
-     FROM merchants m
-     WHERE m.merchant_id <> @exclude
-       AND NOT EXISTS (SELECT 1 FROM order_signups s WHERE s.order_id = @orderId AND s.merchant_id = m.merchant_id)
-     ORDER BY
-       CASE WHEN @lat IS NULL OR @lng IS NULL THEN (CASE WHEN m.city = @city THEN 0 ELSE 1000 END)
-            ELSE 111.195 * sqrt((m.latitude - @lat) * (m.latitude - @lat)
-                 + ((m.longitude - @lng) * @cos) * ((m.longitude - @lng) * @cos)) END
-       + CASE WHEN EXISTS (SELECT 1 FROM merchant_services v WHERE v.merchant_id = m.merchant_id AND v.code = @code) THEN 0 ELSE 30 END
-       + CASE WHEN EXISTS (SELECT 1 FROM merchant_categories c WHERE c.merchant_id = m.merchant_id AND c.category_id = @typeId) THEN 0 ELSE 15 END,
-       m.merchant_id
-     LIMIT 1`,
+  // Nearness in kilometres, with a detour's worth added for a merchant who lacks the service or the skill;
+  // `narrow` keeps the walk to the merchants near the order (an index's range) where it can.
+  const nearestFreeWhere = (narrow: string) =>
+    db.prepare<NearestQuery, NearRow>(
+      `SELECT m.merchant_id, m.merchant_name, m.latitude, m.longitude,
+         CASE WHEN @lat IS NULL OR @lng IS NULL THEN (CASE WHEN m.city = @city THEN 0 ELSE 1000 END)
+              ELSE ${KM_PER_DEGREE} * sqrt((m.latitude - @lat) * (m.latitude - @lat)
+                   + ((m.longitude - @lng) * @cos) * ((m.longitude - @lng) * @cos)) END
+         + CASE WHEN EXISTS (SELECT 1 FROM merchant_services v WHERE v.merchant_id = m.merchant_id AND v.code = @code) THEN 0 ELSE 30 END
+         + CASE WHEN EXISTS (SELECT 1 FROM merchant_categories c WHERE c.merchant_id = m.merchant_id AND c.category_id = @typeId) THEN 0 ELSE 15 END
+         AS cost
+       FROM merchants m
+       WHERE m.merchant_id <> @exclude ${narrow}
+         AND NOT EXISTS (SELECT 1 FROM order_signups s WHERE s.order_id = @orderId AND s.merchant_id = m.merchant_id)
+       ORDER BY cost, m.merchant_id
+       LIMIT 1`,
+    );
+  const nearestFreeAnywhere = nearestFreeWhere('');
+  const nearestFreeInCity = nearestFreeWhere('AND m.city = @city');
+  const nearestFreeInBox = nearestFreeWhere(
+    'AND m.latitude BETWEEN @lat - @latSpan AND @lat + @latSpan AND m.longitude BETWEEN @lng - @lngSpan AND @lng + @lngSpan',
   );
+  /**
+   * The best merchant within a box of half-width r costs at most r only if no
+   * one outside beats it (everyone there is farther than r), so the boxes grow
+   * until one holds such a merchant; the whole table is the last resort.
+   */
+  const nearestFree = (query: NearestQuery): MerchantRow | undefined => {
+    if (query.lat === null || query.lng === null) return nearestFreeInCity.get(query) ?? nearestFreeAnywhere.get(query);
+    for (const km of NEAREST_BOXES_KM) {
+      const latSpan = km / KM_PER_DEGREE;
+      const found = nearestFreeInBox.get({ ...query, latSpan, lngSpan: latSpan / Math.max(query.cos, 0.01) });
+      if (found && found.cost <= km) return found;
+    }
+    return nearestFreeAnywhere.get(query);
+  };
   const signUpOf = db.prepare<[number, number], { merchant_id: number }>(
     'SELECT merchant_id FROM order_signups WHERE order_id = ? AND merchant_id = ?',
   );
@@ -217,10 +257,11 @@ export function createMerchantSideRepository(db: Database.Database) {
   const dueStatements = Object.fromEntries(
     Object.entries(dueWhere).map(([step, where]) => [
       step,
+      // Only orders with an event since the world woke, found by the tracks' time: never a walk over every order.
       db.prepare<[number], DueRow>(
-        `SELECT * FROM (
-           SELECT o.order_id, ${signUpCount} AS sign_ups, ${lastEvent} AS last_event FROM orders o WHERE ${where}
-         ) WHERE last_event >= ? ORDER BY order_id`,
+        `SELECT o.order_id, ${signUpCount} AS sign_ups, ${lastEvent} AS last_event FROM orders o
+         WHERE o.order_id IN (SELECT t.order_id FROM order_tracks t WHERE t.created_at >= ?) AND ${where}
+         ORDER BY o.order_id`,
       ),
     ]),
   ) as Record<DueStep, Database.Statement<[number], DueRow>>;
@@ -261,7 +302,7 @@ export function createMerchantSideRepository(db: Database.Database) {
         if (order.order_state !== 'DCL') return stateRefusal('报名');
         const merchant =
           terms.merchantId === null
-            ? nearestFree.get({
+            ? nearestFree({
                 orderId,
                 exclude: order.assign_merchant_id ?? -1,
                 lat: order.latitude,

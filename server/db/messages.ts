@@ -56,7 +56,10 @@ export function createMessageRepository(db: Database.Database): MessageRepositor
     `SELECT uuid, title, content, status, created_at FROM messages WHERE user_id = ? AND channel = ? AND type = ?
      ORDER BY created_at DESC, message_id DESC LIMIT ? OFFSET ?`,
   );
-  const setRead = db.prepare<[string, number]>(`UPDATE messages SET status = '${readStatus}' WHERE uuid = ? AND user_id = ?`);
+  // A message already read is left alone, so listing read ones writes nothing.
+  const setRead = db.prepare<[string, number]>(
+    `UPDATE messages SET status = '${readStatus}' WHERE uuid = ? AND user_id = ? AND status <> '${readStatus}'`,
+  );
   const one = db.prepare<[string, number], MessageRow>(
     'SELECT uuid, title, content, status, created_at FROM messages WHERE uuid = ? AND user_id = ?',
   );

@@ -281,16 +281,24 @@ export function createOrderFollowRepository(db: Database.Database): OrderFollowR
      FROM orders o
      LEFT JOIN merchants m ON m.merchant_id = o.merchant_id
      LEFT JOIN maintainers t ON t.maintainer_id = o.maintainer_id`;
-  // The states travel as one JSON list, so one statement serves every tab.
-  const pageRows = db.prepare<[number, string, string, number, number], OrderRow>(
-    `SELECT ${orderColumns}
-     WHERE o.user_id = ? AND (? = '[]' OR o.order_state IN (SELECT value FROM json_each(?)))
-     ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
-  );
-  const pageTotal = db.prepare<[number, string, string], { total: number }>(
-    `SELECT count(*) AS total FROM orders o
-     WHERE o.user_id = ? AND (? = '[]' OR o.order_state IN (SELECT value FROM json_each(?)))`,
-  );
+  // One statement per number of states, each bound as its own parameter: the
+  // index on the state then gives the order, where a JSON list would defeat it.
+  const pageStatements = new Map<number, { rows: Database.Statement<unknown[], OrderRow>; total: Database.Statement<unknown[], { total: number }> }>();
+  const pageStatementsFor = (stateCount: number) => {
+    let statements = pageStatements.get(stateCount);
+    if (!statements) {
+      const where =
+        stateCount === 0 ? 'o.user_id = ?' : `o.user_id = ? AND o.order_state IN (${Array.from({ length: stateCount }, () => '?').join(', ')})`;
+      statements = {
+        rows: db.prepare<unknown[], OrderRow>(
+          `SELECT ${orderColumns} WHERE ${where} ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
+        ),
+        total: db.prepare<unknown[], { total: number }>(`SELECT count(*) AS total FROM orders o WHERE ${where}`),
+      };
+      pageStatements.set(stateCount, statements);
+    }
+    return statements;
+  };
   const orderRow = db.prepare<[number, number], OrderRow>(`SELECT ${orderColumns} WHERE o.order_id = ? AND o.user_id = ?`);
   const cardColumns = `m.merchant_id, m.merchant_name, m.logo, m.type, m.order_count, m.total_points, m.pass,
        m.commitment, m.cash_pay, m.telephone`;
@@ -404,10 +412,10 @@ export function createOrderFollowRepository(db: Database.Database): OrderFollowR
 
   return {
     page(userId, states, start, length, url) {
-      const list = JSON.stringify(states);
+      const { rows, total } = pageStatementsFor(states.length);
       return {
-        data: pageRows.all(userId, list, list, length, (start - 1) * length).map((row) => workOrder(row, url)),
-        recordsTotal: pageTotal.get(userId, list, list)?.total ?? 0,
+        data: rows.all(userId, ...states, length, (start - 1) * length).map((row) => workOrder(row, url)),
+        recordsTotal: total.get(userId, ...states)?.total ?? 0,
       };
     },
     detail(userId, orderId, url) {

@@ -16,7 +16,7 @@
 import { orderStates } from '../../src/domain/order';
 
 /** Kept in PRAGMA user_version. Bump it with any change below. */
-export const schemaVersion = 10;
+export const schemaVersion = 11;
 
 export const schema = `
 CREATE TABLE users (
@@ -278,6 +278,8 @@ CREATE TABLE messages (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX messages_by_user ON messages(user_id, channel, type, status);
+-- a page walks this in the order it is shown, without sorting the customer's whole history
+CREATE INDEX messages_by_time ON messages(user_id, channel, type, created_at, message_id);
 
 CREATE TABLE questions (
   question_id INTEGER PRIMARY KEY,
@@ -334,7 +336,9 @@ CREATE TABLE orders (
   -- the key the client sent with the filing, so a repeat answers this order instead of making another
   idempotency_key TEXT
 );
-CREATE INDEX orders_by_user ON orders(user_id, order_state, created_at);
+-- pages walk these in the order they are shown: every order, or one state's
+CREATE INDEX orders_by_user ON orders(user_id, created_at, order_id);
+CREATE INDEX orders_by_user_state ON orders(user_id, order_state, created_at, order_id);
 CREATE INDEX orders_by_equipment ON orders(equipment_id);
 CREATE UNIQUE INDEX orders_by_key ON orders(user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
 
@@ -357,6 +361,8 @@ CREATE TABLE order_tracks (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX order_tracks_by_order ON order_tracks(order_id, created_at);
+-- the living world looks only at orders with an event since it woke
+CREATE INDEX order_tracks_by_time ON order_tracks(created_at, order_id);
 
 -- a visit of the serving merchant with its costs
 CREATE TABLE maintain_records (

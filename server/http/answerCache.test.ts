@@ -5,16 +5,16 @@ import { createAnswerCache, preferredEncoding } from './answerCache';
 
 function world() {
   const db = new Database(':memory:');
-  db.exec('CREATE TABLE t (v TEXT)');
+  db.exec('CREATE TABLE t (v TEXT); CREATE TABLE elsewhere (v TEXT)');
   let made = 0;
   const make = () => ({ made: ++made, filler: 'x'.repeat(2000) });
   return { db, make, made: () => made };
 }
 
 describe('answer cache', () => {
-  it('makes an answer once, serves it again in every encoding asked for, and makes it anew after any write', () => {
+  it('makes an answer once, serves it again in every encoding asked for, and makes it anew after a write to a table it reads', () => {
     const { db, make, made } = world();
-    const cache = createAnswerCache(db, 1_000_000);
+    const cache = createAnswerCache(db, 1_000_000, ['t']);
     const plain = cache.through('a', 'identity', make);
     expect(JSON.parse(plain.body.toString()).made).toBe(1);
     expect(JSON.parse(brotliDecompressSync(cache.through('a', 'br', make).body).toString()).made).toBe(1);
@@ -25,9 +25,26 @@ describe('answer cache', () => {
     expect(JSON.parse(cache.through('a', 'identity', make).body.toString()).made).toBe(2);
   });
 
+  it.each([
+    ['an insert', "INSERT INTO t VALUES ('new')"],
+    ['an update', "UPDATE t SET v = 'changed'"],
+    ['a delete', 'DELETE FROM t'],
+  ])('lets its answers go after %s in a table it reads, and keeps them through writes elsewhere', (_, write) => {
+    const { db, make, made } = world();
+    db.exec("INSERT INTO t VALUES ('old')");
+    const cache = createAnswerCache(db, 1_000_000, ['t']);
+    cache.through('a', 'identity', make);
+    db.exec("INSERT INTO elsewhere VALUES ('read state')");
+    cache.through('a', 'identity', make);
+    expect(made()).toBe(1);
+    db.exec(write);
+    cache.through('a', 'identity', make);
+    expect(made()).toBe(2);
+  });
+
   it('lets the least recently used answers go when full', () => {
     const { db, make, made } = world();
-    const cache = createAnswerCache(db, 5000);
+    const cache = createAnswerCache(db, 5000, ['t']);
     cache.through('a', 'identity', make);
     cache.through('b', 'identity', make);
     cache.through('a', 'identity', make);

@@ -1,7 +1,8 @@
 // Answers that depend only on the request and the data, kept as sent: the same
 // merchant search asked again is served without reading, serialising or
-// compressing anything. Any write to the database, by anyone, makes every kept
-// answer stale.
+// compressing anything. A write to a table the answers are made from makes
+// every kept answer stale; writes elsewhere (a message read, a session) leave
+// them be.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type Database from 'better-sqlite3';
 
@@ -37,11 +38,26 @@ type Variants = Partial<Record<Encoding, Buffer>> & { identity: Buffer };
 const sizeOf = (variants: Variants): number =>
   Object.values(variants).reduce((sum, body) => sum + (body?.length ?? 0), 0);
 
-export function createAnswerCache(db: Database.Database, maxBytes: number): AnswerCache {
-  const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+let caches = 0;
+
+/** A cache of answers made from the tables in `reads`; the sandbox writes them through this one connection. */
+export function createAnswerCache(db: Database.Database, maxBytes: number, reads: readonly string[]): AnswerCache {
   const kept = new Map<string, Variants>();
   let size = 0;
-  let seen = -1;
+  let stale = false;
+
+  // Triggers of this connection only, calling back here: a kept answer costs no query to trust.
+  caches += 1;
+  const staled = `answers_stale_${caches}`;
+  db.function(staled, () => {
+    stale = true;
+    return null;
+  });
+  for (const table of reads) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(`CREATE TEMP TRIGGER ${staled}_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table} BEGIN SELECT ${staled}(); END`);
+    }
+  }
 
   const keep = (key: string, variants: Variants, grownBy: number): void => {
     // Most recently used last, so the oldest go first when full.
@@ -57,11 +73,10 @@ export function createAnswerCache(db: Database.Database, maxBytes: number): Answ
 
   return {
     through(key, encoding, make) {
-      const now = changes.get() ?? 0;
-      if (now !== seen) {
+      if (stale) {
         kept.clear();
         size = 0;
-        seen = now;
+        stale = false;
       }
       const variants = kept.get(key) ?? { identity: Buffer.from(JSON.stringify(make())) };
       const had = kept.has(key) ? sizeOf(variants) : 0;

@@ -42,6 +42,19 @@ const DEPOSIT_MAX = 1e9;
 /** Kept search answers, in bytes at the most. */
 const ANSWER_CACHE_BYTES = 32 * 1024 * 1024;
 const sortNames = Object.keys(merchantSorts) as MerchantSort[];
+/** Every table a search answer is made from, the own device's place included: a write to one makes kept answers stale. */
+const searchReads = [
+  'merchants',
+  'merchant_services',
+  'merchant_faults',
+  'merchant_categories',
+  'merchant_brands',
+  'categories',
+  'brands',
+  'evaluations',
+  'cities',
+  'devices',
+] as const;
 
 interface SearchQuery extends PageQuery {
   types?: '' | '1' | '2';
@@ -150,7 +163,7 @@ export function registerMerchantRoutes(app: FastifyInstance, deps: SandboxDeps):
 
   // Pictures are addressed by the request's host, and an own device narrows
   // the search for its owner only: both are part of what makes an answer.
-  const answers = createAnswerCache(deps.db, ANSWER_CACHE_BYTES);
+  const answers = createAnswerCache(deps.db, ANSWER_CACHE_BYTES, searchReads);
 
   app.get<{ Querystring: SearchQuery }>('/api/merchant/list', { schema: searchSchema }, async (req, reply) => {
     // Someone's own device narrows the search to what it needs, but only for

@@ -30,7 +30,7 @@ function setUp(target: TestSandbox): void {
 }
 
 /** A new order as the customer files it: its first event is the filing. */
-function fileOrder(fields: { assignMerchantId?: number } = {}, at = sandbox.clock.now()): number {
+function fileOrder(fields: { assignMerchantId?: number; code?: number } = {}, at = sandbox.clock.now()): number {
   const orderId = addOrder(sandbox.deps.db, userId, { orderNo: `T${at}${Math.random()}`, createdAt: at, ...place, ...fields });
   insertTrack(sandbox.deps.db, orderId, filedTrack, at);
   return orderId;
@@ -177,5 +177,31 @@ describe('the world setting', () => {
     sandbox.clock.advance(pace.firstSignUpMs);
     vi.advanceTimersByTime(pace.tickMs);
     expect(signedUp(orderId)).toHaveLength(signUps);
+  });
+});
+
+describe('a sign-up without a named merchant', () => {
+  beforeEach(() => {
+    sandbox = emptyWorld();
+    sandbox.testing.createSession('13900139000');
+    userId = sandbox.testing.userIdOf('13900139000') ?? 0;
+  });
+  afterEach(() => sandbox.close());
+
+  // The order asks for service 2; lacking it costs a detour of 30 km.
+  it.each([
+    ['a farther merchant with the service over a near one without it', [[1, [1]], [25, [2]]], 25],
+    ['the one merchant, however far', [[400, [2]]], 400],
+    ['the nearest of several with the service', [[70, [2]], [8, [2]], [40, [2]]], 8],
+  ] as const)('takes %s', (_, at, wanted) => {
+    const ids = new Map(at.map(([km, services]) => [addMerchant(sandbox.deps.db, { name: `${km}公里`, ...northOf(place, km), services }), km]));
+    const orderId = fileOrder({ code: 2 });
+    const result = sandbox.deps.repos.merchantSide.signUp(
+      orderId,
+      { merchantId: null, quality: 90, invoice: '', predicTime: null, merchantContent: '' },
+      sandbox.clock.now(),
+    );
+    expect(result.done).toBe(true);
+    expect(signedUp(orderId).map((id) => ids.get(id))).toEqual([wanted]);
   });
 });
