@@ -64,8 +64,6 @@ it('runs no stored payload on any page, and every page still passes axe in both 
   expect(walk.faults, walk.steps.slice(-10).join('\n')).toEqual([]);
   expect(dialogs).toEqual([]);
   expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], pwnedFlag)).toBeUndefined();
-  // Chromium reports the corpus's inline handlers as refused while the sanitiser parses them in its inert
-  // document (nothing runs there); anything else the policy blocked is the app's own fault.
-  const refused = sandbox.takePolicyViolations(page).filter((report) => !/script-src-attr|inline event handler/.test(report));
-  expect(refused).toEqual([]);
+  // Not even a refused handler: the sanitiser's parser never meets one.
+  expect(sandbox.takePolicyViolations(page)).toEqual([]);
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sanitizeRichText } from './richText';
 
 describe('sanitizeRichText', () => {
@@ -27,6 +27,29 @@ describe('sanitizeRichText', () => {
       '<a href="/x" target="_blank" rel="noopener noreferrer">x</a>',
     );
     expect(sanitizeRichText('<span target="_top">x</span>')).toBe('<span>x</span>');
+  });
+
+  describe('hands the parser no handler to meet', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    it.each([
+      ['a plain one', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+      ['one after a quoted value', '<img alt="a>b"onerror=alert(1) src=x.png>', '<img alt="a&gt;b" src="x.png">'],
+      ['upper case, after a slash', '<svg/ONLOAD=alert(1)><p>t</p>', '<p>t</p>'],
+      ['one spaced from its value', '<b onclick = "x">b</b>', '<b>b</b>'],
+    ])('%s', (_name, input, expected) => {
+      const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+      expect(sanitizeRichText(input)).toBe(expected);
+      const parsed = parse.mock.calls.map(([text]) => String(text));
+      expect(parsed.length).toBeGreaterThan(0);
+      for (const text of parsed) expect(text).not.toMatch(/[\s/"']on[a-z]+\s*=/i);
+    });
+
+    it('leaves texts and values that only look like one', () => {
+      expect(sanitizeRichText('<p title="turn onclick=off">power on = 1</p>')).toBe('<p title="turn onclick=off">power on = 1</p>');
+    });
   });
 
   it.each([[null], [undefined], [42], [{ html: '<p>x</p>' }], ['']])('gives an empty view for %j', (input) => {

@@ -36,8 +36,55 @@ function instance(): Purifier {
   return made;
 }
 
+const space = /\s/;
+
+/**
+ * Renames every `on…` attribute of every tag before the text is parsed. The browser checks an
+ * inline handler against the page's policy as soon as its parser meets one, even in the inert
+ * document the sanitiser parses into, and reports a violation for each; renamed, the sanitiser
+ * simply drops them as unknown attributes. The sanitiser stays what decides what is kept.
+ */
+function renameHandlers(html: string): string {
+  let out = '';
+  let at = 0;
+  while (at < html.length) {
+    const open = html.indexOf('<', at);
+    if (open < 0) return out + html.slice(at);
+    out += html.slice(at, open + 1);
+    at = open + 1;
+    if (!/[a-zA-Z]/.test(html.charAt(at))) continue;
+    while (at < html.length && !/[\s/>]/.test(html.charAt(at))) out += html.charAt(at++);
+    // The tag's attributes, as the parser reads them: names, then a quoted or bare value.
+    while (at < html.length && html.charAt(at) !== '>') {
+      if (/[\s/]/.test(html.charAt(at))) {
+        out += html.charAt(at++);
+        continue;
+      }
+      let name = '';
+      while (at < html.length && !/[\s/>=]/.test(html.charAt(at))) name += html.charAt(at++);
+      out += /^on/i.test(name) ? `x-${name}` : name;
+      let next = at;
+      while (next < html.length && space.test(html.charAt(next))) next++;
+      if (html.charAt(next) !== '=') continue;
+      out += html.slice(at, next + 1);
+      at = next + 1;
+      while (at < html.length && space.test(html.charAt(at))) out += html.charAt(at++);
+      const quote = html.charAt(at);
+      if (quote === '"' || quote === "'") {
+        const close = html.indexOf(quote, at + 1);
+        const end = close < 0 ? html.length : close + 1;
+        out += html.slice(at, end);
+        at = end;
+      } else {
+        while (at < html.length && !/[\s>]/.test(html.charAt(at))) out += html.charAt(at++);
+      }
+    }
+  }
+  return out;
+}
+
 /** Safe HTML for a rich-text view; anything that is not text gives an empty view. */
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
-  return instance().sanitize(html, config);
+  return instance().sanitize(renameHandlers(html), config);
 }
