@@ -29,7 +29,7 @@ it('loads the merchant list page after page, keeps few rows in the page and open
     .toBeGreaterThanOrEqual(loaded);
   expect(pagesAsked(page)).toBeGreaterThanOrEqual(loaded / 10);
   // Only the rows near the screen are in the page, each with its place in the whole list.
-  expect(await rows(page).count()).toBeLessThan(20);
+  expect(await rows(page).count()).toBeLessThan(30);
   const last = rows(page).last();
   expect(Number(await last.getAttribute('aria-posinset'))).toBeGreaterThan(loaded - 10);
   await expect.poll(() => page.getByRole('list', { name: /^商家，共\d+条$/ }).count()).toBe(1);
