@@ -35,7 +35,7 @@ it('loads the merchant list page after page, keeps few rows in the page and open
   await expect.poll(() => page.getByRole('list', { name: /^商家，共\d+条$/ }).count()).toBe(1);
 
   // A row far down opens its merchant's detail.
-  const place = Number(await rows(page).nth(2).getAttribute('aria-posinset'));
+  const place = Number(await rows(page).nth((await rows(page).count()) - 4).getAttribute('aria-posinset'));
   // By its place: the rows in the page change as the list scrolls.
   const far = page.locator(`.page-host__page--top [role="listitem"][aria-posinset="${place}"]`);
   expect(place).toBeGreaterThan(loaded - 20);
