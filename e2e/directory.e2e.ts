@@ -119,7 +119,10 @@ describe('merchant directory', () => {
     expect(await cards.count()).toBe(10);
 
     await list.locator('.page-host__body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }));
-    await expect.poll(() => cards.count()).toBe(20);
+    // The second page is in the list and drawn where the screen is; rows far above leave the page.
+    const rows = list.locator('[role="listitem"]');
+    await expect.poll(() => rows.last().getAttribute('aria-setsize')).toBe('20');
+    await expect.poll(async () => Number(await rows.last().getAttribute('aria-posinset'))).toBeGreaterThan(10);
     expect(listPages()).toEqual(['1', '2']);
     await list.getByText('没有更多了').waitFor({ state: 'detached' });
   });

@@ -1,0 +1,55 @@
+// A long list against the seeded sandbox (hundreds of merchants): it loads page after page as it
+// is scrolled, keeps only the rows near the screen in the page, tells a screen reader every row's
+// place, opens a row far down, and shows the same rows at the same place on the way back.
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { demoPhone, useSandbox } from './fixture';
+
+const sandbox = useSandbox();
+
+const body = (page: Page) => page.locator('.page-host__page--top .page-host__body');
+const rows = (page: Page) => page.locator('.page-host__page--top [role="listitem"]');
+const pagesAsked = (page: Page): number =>
+  sandbox.requestsOf(page).filter((request) => new URL(request.url()).pathname === '/api/merchant/list').length;
+
+it('loads the merchant list page after page, keeps few rows in the page and opens one far down', async () => {
+  const page = await sandbox.newPage({ session: demoPhone, path: '/pages/findWorker/findWorker' });
+  await rows(page).first().waitFor();
+
+  // Scrolled to its end again and again, the list asks for one page after another.
+  const loaded = 60;
+  await expect
+    .poll(
+      async () => {
+        await body(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        return Number(await rows(page).first().getAttribute('aria-setsize'));
+      },
+      { timeout: 20_000, interval: 200 },
+    )
+    .toBeGreaterThanOrEqual(loaded);
+  expect(pagesAsked(page)).toBeGreaterThanOrEqual(loaded / 10);
+  // Only the rows near the screen are in the page, each with its place in the whole list.
+  expect(await rows(page).count()).toBeLessThan(30);
+  const last = rows(page).last();
+  expect(Number(await last.getAttribute('aria-posinset'))).toBeGreaterThan(loaded - 10);
+  await expect.poll(() => page.getByRole('list', { name: /^商家，共\d+条$/ }).count()).toBe(1);
+
+  // A row far down opens its merchant's detail.
+  const place = Number(await rows(page).nth((await rows(page).count()) - 4).getAttribute('aria-posinset'));
+  // By its place: the rows in the page change as the list scrolls.
+  const far = page.locator(`.page-host__page--top [role="listitem"][aria-posinset="${place}"]`);
+  expect(place).toBeGreaterThan(loaded - 20);
+  const name = (await far.locator('.worker__name').textContent())?.trim() ?? '';
+  expect(name).not.toBe('');
+  await far.scrollIntoViewIfNeeded();
+  const scrolled = await body(page).evaluate((element) => element.scrollTop);
+  await far.locator('.worker').click();
+  await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toContain('pages/findWorker/findWorkerDet');
+  await expect.poll(() => page.locator('.page-host__page--top .det__name').textContent(), { timeout: 5000 }).toBe(name);
+
+  // Back on the list: the same place, the same row under it.
+  await page.goBack();
+  await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toContain('pages/findWorker/findWorker');
+  expect(await body(page).evaluate((element) => element.scrollTop)).toBe(scrolled);
+  await expect.poll(() => far.locator('.worker__name').textContent()).toBe(name);
+});
