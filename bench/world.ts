@@ -16,7 +16,8 @@ function random(seed: number): () => number {
 export function addMerchants(db: Database.Database, count: number): void {
   const columns = (db.prepare('PRAGMA table_info(merchants)').all() as { name: string }[])
     .map((column) => column.name)
-    .filter((name) => !['merchant_id', 'type', 'latitude', 'longitude'].includes(name));
+    // The review figures follow the copy's own evaluations (none).
+    .filter((name) => !['merchant_id', 'type', 'latitude', 'longitude'].includes(name) && !name.startsWith('review_'));
   const sources = (db.prepare('SELECT merchant_id FROM merchants ORDER BY merchant_id').all() as { merchant_id: number }[]).map(
     (row) => row.merchant_id,
   );
