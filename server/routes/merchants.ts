@@ -9,9 +9,10 @@ import type { DevicePlace } from '../db/devices';
 import { distanceKm } from '../db/format';
 import { merchantSorts, type MerchantFilter, type MerchantSort, type Point } from '../db/merchants';
 import { shanghaiCentre } from '../db/seed/cities';
-import { createAnswerCache, preferredEncoding } from '../http/answerCache';
+import { createAnswerCache } from '../http/answerCache';
 import { ok, type SandboxDeps } from '../http/deps';
 import { urlMaker } from '../http/urls';
+import { sendKept } from './keptAnswer';
 import {
   choice,
   flag,
@@ -158,10 +159,6 @@ export function registerMerchantRoutes(app: FastifyInstance, deps: SandboxDeps):
     const equipmentId = given(req.query.equipmentNameByID);
     const userId = equipmentId === null ? null : deps.sessions.userId(req);
     const device = equipmentId !== null && userId !== null ? devices.placeOf(userId, equipmentId) : null;
-    const key = `${req.headers.host ?? ''} ${req.url} ${device ? String(userId) : ''}`;
-    const answer = answers.through(key, preferredEncoding(req.headers['accept-encoding']), () => search(req, device));
-    void reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    if (answer.encoding !== 'identity') void reply.header('content-encoding', answer.encoding);
-    return reply.send(answer.body);
+    return sendKept(answers, req, reply, `${req.url} ${device ? String(userId) : ''}`, () => search(req, device));
   });
 }
