@@ -221,8 +221,9 @@ export function createMerchantRepository(db: Database.Database): MerchantReposit
        UNION ALL SELECT c.category_id FROM categories c JOIN under u ON c.parent_id = u.id)
      SELECT id FROM under`,
   );
+  // CROSS JOIN keeps the R*Tree outermost: with table statistics the planner would rather scan merchants.
   const inBox = db.prepare<[Bound], { merchant_id: number; latitude: number; longitude: number }>(
-    `SELECT m.merchant_id, m.latitude, m.longitude FROM merchant_positions p JOIN merchants m ON m.merchant_id = p.merchant_id
+    `SELECT m.merchant_id, m.latitude, m.longitude FROM merchant_positions p CROSS JOIN merchants m ON m.merchant_id = p.merchant_id
      WHERE p.north >= @south AND p.south <= @north AND p.east >= @west AND p.west <= @east
        AND ${FILTER} AND m.latitude BETWEEN @south AND @north AND m.longitude BETWEEN @west AND @east`,
   );
