@@ -32,12 +32,24 @@ interface Figures {
 }
 
 const { latitude, longitude } = DEFAULT_CENTRE;
-const endpoints: readonly { label: string; path: (world: World) => string; session?: true }[] = [
+interface Endpoint {
+  label: string;
+  path: (world: World) => string;
+  session?: true;
+  /** Each request under a host of its own, so the answer cache holds nothing for it: the cost of a first asking. */
+  fresh?: true;
+}
+
+const merchantEndpoints: readonly Endpoint[] = [
   { label: 'map search', path: () => `/api/merchant/list?types=1&latitude=${latitude}&longitude=${longitude}&city=` },
   { label: 'list page 1', path: () => `/api/merchant/list?types=2&start=1&length=10&sort=1&latitude=${latitude}&longitude=${longitude}` },
   { label: 'list page 50', path: () => `/api/merchant/list?types=2&start=50&length=10&sort=1&latitude=${latitude}&longitude=${longitude}` },
   { label: 'merchant detail', path: (w) => `/api/merchant/selectByMerchantId?merchantId=${w.merchantId}` },
   { label: 'review list', path: (w) => `/api/merchant/selectByEvaluate?merchantId=${w.merchantId}&evaluateType=&evaluateImage=` },
+];
+const endpoints: readonly Endpoint[] = [
+  ...merchantEndpoints,
+  ...merchantEndpoints.map((endpoint) => ({ ...endpoint, label: `${endpoint.label}, fresh`, fresh: true as const })),
   { label: '全部 page 1', path: () => '/api/orderInfo/listOrder?start=1&length=10&orderState=', session: true },
   { label: '全部 page 50', path: () => '/api/orderInfo/listOrder?start=50&length=10&orderState=', session: true },
   { label: 'business messages', path: () => '/user/getList?type=business&currentPage=1&pageSize=10', session: true },
@@ -56,12 +68,17 @@ async function measure(size: 'small' | 'large'): Promise<{ world: World; figures
     const world = JSON.parse(line) as World;
     const figures: Figures[] = [];
     for (const endpoint of endpoints) {
+      const headers = { 'accept-encoding': 'br, gzip', ...(endpoint.session && { CusAuthorization: world.token }) };
+      let asked = 0;
       const result = await autocannon({
         url: world.url + endpoint.path(world),
         connections,
         duration: durationS,
-        workers,
-        headers: { 'accept-encoding': 'br, gzip', ...(endpoint.session && { CusAuthorization: world.token }) },
+        headers,
+        // A request set up per request runs in this thread; the others load from several.
+        ...(endpoint.fresh
+          ? { requests: [{ setupRequest: (request) => ({ ...request, headers: { ...headers, host: `fresh${(asked += 1)}.bench` } }) }] }
+          : { workers }),
       });
       figures.push({
         p50: result.latency.p50,
@@ -85,7 +102,7 @@ console.log(
 );
 console.log(`target: large p99 ≤ ${targets.p99Ms} ms and ≥ ${targets.requestsPerS} requests/s, within ${targets.ofSmall}× of small\n`);
 const cell = (f: Figures): string => `${f.p50}/${f.p99} ms · ${f.rps.toFixed(0)}/s · ${(f.bytes / 1024).toFixed(1)} KiB`;
-console.log(`${'endpoint'.padEnd(18)} ${'small p50/p99 · req/s · answer'.padEnd(36)} ${'large'.padEnd(36)} verdict`);
+console.log(`${'endpoint'.padEnd(26)} ${'small p50/p99 · req/s · answer'.padEnd(36)} ${'large'.padEnd(36)} verdict`);
 endpoints.forEach((endpoint, i) => {
   const s = small.figures[i] as Figures;
   const l = large.figures[i] as Figures;
@@ -96,5 +113,5 @@ endpoints.forEach((endpoint, i) => {
     l.p99 <= Math.max(1, s.p99) * targets.ofSmall &&
     l.rps * targets.ofSmall >= s.rps;
   const failures = s.failed + l.failed > 0 ? ` (${s.failed}/${l.failed} failed)` : '';
-  console.log(`${endpoint.label.padEnd(18)} ${cell(s).padEnd(36)} ${cell(l).padEnd(36)} ${met ? 'met' : 'not met'}${failures}`);
+  console.log(`${endpoint.label.padEnd(26)} ${cell(s).padEnd(36)} ${cell(l).padEnd(36)} ${met ? 'met' : 'not met'}${failures}`);
 });
