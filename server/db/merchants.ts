@@ -31,7 +31,8 @@ export interface MerchantFilter {
 // The only ORDER BY texts a request can choose, in the priority used when
 // several sort switches are sent at once; the first is the default.
 export const merchantSorts = {
-  synthesize: '(m.total_points * 20 + min(m.order_count, 2000) / 40.0 + m.integrity + m.pass * 5 + (m.cash_pay > 0) * 5) DESC',
+  // The stored score column (schema.ts) with its index.
+  synthesize: 'm.score DESC',
   totalPoints: 'm.total_points DESC',
   integrity: 'm.integrity DESC',
   orderCount: 'm.order_count DESC',
@@ -70,6 +71,8 @@ interface MapRow {
   service_scope: string;
   latitude: number;
   longitude: number;
+  review_count: number;
+  review_good: number;
 }
 
 interface ListRow extends MapRow, Place {
@@ -83,7 +86,7 @@ interface ListRow extends MapRow, Place {
 }
 
 const MAP_COLUMNS = `m.merchant_id, m.merchant_name, m.type, m.logo, m.marker, m.integrity, m.pass, m.cash_pay,
-  m.service_scope, m.latitude, m.longitude`;
+  m.service_scope, m.latitude, m.longitude, m.review_count, m.review_good`;
 const LIST_COLUMNS = `${MAP_COLUMNS}, m.sums, m.order_count, m.total_points, m.presentation, m.commitment,
   m.province, m.city, m.county, m.address, m.telephone, m.descriptions`;
 /** The ids of a request, bound as one JSON array. */
@@ -93,7 +96,6 @@ const ID_SET = 'SELECT value FROM json_each(?)';
 interface Related {
   serviceCodes: Map<number, string>;
   typeNames: Map<number, string>;
-  reviews: Map<number, { count: number; good: number }>;
 }
 
 const serviceLabel = new Map(serviceTypes.map((entry) => [entry.code, entry.label]));
@@ -121,8 +123,7 @@ function inOrder<Row extends { merchant_id: number }>(ids: readonly number[], ro
 
 function mapRecord(row: MapRow, related: Related, url: UrlMaker): MerchantMapRecord {
   const id = row.merchant_id;
-  const reviews = related.reviews.get(id);
-  const count = reviews?.count ?? 0;
+  const count = row.review_count;
   return {
     merchantId: id,
     mechantName: row.merchant_name,
@@ -136,7 +137,7 @@ function mapRecord(row: MapRow, related: Related, url: UrlMaker): MerchantMapRec
     typeName: related.typeNames.get(id) ?? '',
     typeOfService: serviceLabels(related.serviceCodes.get(id)),
     num: count,
-    sum: count === 0 ? '0%' : `${Math.round(((reviews?.good ?? 0) / count) * 100)}%`,
+    sum: count === 0 ? '0%' : `${Math.round((row.review_good / count) * 100)}%`,
     latitude: position(row.latitude),
     longitude: position(row.longitude),
   };
@@ -220,11 +221,17 @@ export function createMerchantRepository(db: Database.Database): MerchantReposit
        UNION ALL SELECT c.category_id FROM categories c JOIN under u ON c.parent_id = u.id)
      SELECT id FROM under`,
   );
+  // CROSS JOIN keeps the R*Tree outermost: with table statistics the planner would rather scan merchants.
   const inBox = db.prepare<[Bound], { merchant_id: number; latitude: number; longitude: number }>(
-    `SELECT m.merchant_id, m.latitude, m.longitude FROM merchants m
-     WHERE ${FILTER} AND m.latitude BETWEEN @south AND @north AND m.longitude BETWEEN @west AND @east`,
+    `SELECT m.merchant_id, m.latitude, m.longitude FROM merchant_positions p CROSS JOIN merchants m ON m.merchant_id = p.merchant_id
+     WHERE p.north >= @south AND p.south <= @north AND p.east >= @west AND p.west <= @east
+       AND ${FILTER} AND m.latitude BETWEEN @south AND @north AND m.longitude BETWEEN @west AND @east`,
   );
   const count = db.prepare<[Bound], { total: number }>(`SELECT count(*) AS total FROM merchants m WHERE ${FILTER}`);
+  const keptCount = db.prepare<[Bound], { total: number }>(
+    `SELECT coalesce(sum(count), 0) AS total FROM merchant_kind_counts
+     WHERE (@kind1 IS NULL OR type = @kind1) AND (@kind2 IS NULL OR type = @kind2)`,
+  );
   const pages = Object.fromEntries(
     Object.entries(merchantSorts).map(([sort, order]) => [
       sort,
@@ -251,10 +258,6 @@ export function createMerchantRepository(db: Database.Database): MerchantReposit
      FROM merchant_brands mb JOIN brands b ON b.brand_id = mb.brand_id
      WHERE mb.merchant_id IN (${ID_SET}) GROUP BY mb.merchant_id`,
   );
-  const reviewsOf = db.prepare<[string], { merchant_id: number; count: number; good: number }>(
-    `SELECT merchant_id, count(*) AS count, sum(total >= 4) AS good FROM evaluations
-     WHERE merchant_id IN (${ID_SET}) GROUP BY merchant_id`,
-  );
   const cityCentre = db.prepare<[string, string], Point>(
     'SELECT latitude, longitude FROM cities WHERE area_name = ? OR area_name = ? LIMIT 1',
   );
@@ -264,9 +267,10 @@ export function createMerchantRepository(db: Database.Database): MerchantReposit
 
   const kindOf = db.prepare<[number], { type: number }>('SELECT type FROM merchants WHERE merchant_id = ?');
   const figures = db.prepare<[number], ReviewFigures>(
-    `SELECT count(*) AS count, coalesce(sum(total >= 4), 0) AS good, avg(total) AS total, avg(value_quality) AS valueQuality,
-       avg(value_attitude) AS valueAttitude, avg(value_speed) AS valueSpeed
-     FROM evaluations WHERE merchant_id = ?`,
+    `SELECT review_count AS count, review_good AS good, review_total / review_count AS total,
+       review_quality * 1.0 / review_count AS valueQuality, review_attitude * 1.0 / review_count AS valueAttitude,
+       review_speed * 1.0 / review_count AS valueSpeed
+     FROM merchants WHERE merchant_id = ? AND review_count > 0`,
   );
   const reviewRows = db.prepare<
     [{ id: number; grade: string; pictures: number; limit: number }],
@@ -325,7 +329,6 @@ export function createMerchantRepository(db: Database.Database): MerchantReposit
   const relatedOf = (set: string): Related => ({
     serviceCodes: new Map(servicesOf.all(set).map((row) => [row.merchant_id, row.codes])),
     typeNames: new Map(typeNamesOf.all(set).map((row) => [row.merchant_id, row.names])),
-    reviews: new Map(reviewsOf.all(set).map((row) => [row.merchant_id, row])),
   });
 
   return {
@@ -345,7 +348,9 @@ export function createMerchantRepository(db: Database.Database): MerchantReposit
     page(filter, sort, start, length) {
       const bound = bind(filter);
       const ids = pages[sort].all({ ...bound, limit: length, offset: (start - 1) * length }).map((row) => row.merchant_id);
-      return { ids, total: count.get(bound)?.total ?? 0 };
+      // Narrowed by kind at most, the kept counts answer without a walk over the table.
+      const byKindOnly = Object.entries(bound).every(([name, value]) => value === null || name.startsWith('kind'));
+      return { ids, total: (byKindOnly ? keptCount : count).get(bound)?.total ?? 0 };
     },
     records(ids, form, url) {
       if (ids.length === 0) return [];
@@ -396,8 +401,7 @@ export function createMerchantRepository(db: Database.Database): MerchantReposit
       return kindOf.get(id)?.type ?? null;
     },
     reviewFigures(id) {
-      const row = figures.get(id);
-      return row && row.count > 0 ? row : null;
+      return figures.get(id) ?? null;
     },
     reviews(id, filter, url, limit) {
       return reviewRows.all({ id, grade: filter.grade, pictures: filter.withPictures ? 1 : 0, limit }).map((row) => ({

@@ -24,7 +24,8 @@ export function ensureSchema(db: Database.Database, warn: (message: string) => v
     warn(`The sandbox database has schema version ${version}, this server's is ${schemaVersion}: rebuilding it with a new world; its data is dropped.`);
     db.pragma('foreign_keys = OFF');
     db.transaction(() => {
-      for (const table of tables) db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
+      // IF EXISTS: dropping a virtual table drops its shadow tables with it.
+      for (const table of tables) db.exec(`DROP TABLE IF EXISTS "${table.replaceAll('"', '""')}"`);
     })();
     db.pragma('foreign_keys = ON');
   }

@@ -153,9 +153,54 @@ CREATE TABLE merchants (
   reputation REAL NOT NULL,
   make_rate TEXT NOT NULL,
   receiving_rate TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- the figures of its evaluations, kept by the triggers on evaluations in the
+  -- writer's own transaction, so no read counts the reviews
+  review_count INTEGER NOT NULL DEFAULT 0,
+  review_good INTEGER NOT NULL DEFAULT 0,
+  review_total REAL NOT NULL DEFAULT 0,
+  review_quality INTEGER NOT NULL DEFAULT 0,
+  review_attitude INTEGER NOT NULL DEFAULT 0,
+  review_speed INTEGER NOT NULL DEFAULT 0,
+  -- the default list order, stored so a page is an index walk
+  score REAL GENERATED ALWAYS AS
+    (total_points * 20 + min(order_count, 2000) / 40.0 + integrity + pass * 5 + (cash_pay > 0) * 5) STORED
 );
-CREATE INDEX merchants_by_position ON merchants(latitude, longitude);
+CREATE INDEX merchants_by_score ON merchants(score DESC, merchant_id);
+CREATE INDEX merchants_by_points ON merchants(total_points DESC, merchant_id);
+CREATE INDEX merchants_by_integrity ON merchants(integrity DESC, merchant_id);
+CREATE INDEX merchants_by_order_count ON merchants(order_count DESC, merchant_id);
+CREATE INDEX merchants_by_city ON merchants(city, score DESC, merchant_id);
+
+-- The merchants' positions for the map's box (R*Tree: its 32-bit bounds are
+-- rounded outwards, so the exact check on the merchant row stays).
+CREATE VIRTUAL TABLE merchant_positions USING rtree(merchant_id, south, north, west, east);
+CREATE TRIGGER merchant_position_added AFTER INSERT ON merchants BEGIN
+  INSERT INTO merchant_positions VALUES (new.merchant_id, new.latitude, new.latitude, new.longitude, new.longitude);
+END;
+CREATE TRIGGER merchant_position_moved AFTER UPDATE OF latitude, longitude ON merchants BEGIN
+  UPDATE merchant_positions SET south = new.latitude, north = new.latitude, west = new.longitude, east = new.longitude
+  WHERE merchant_id = new.merchant_id;
+END;
+CREATE TRIGGER merchant_position_removed AFTER DELETE ON merchants BEGIN
+  DELETE FROM merchant_positions WHERE merchant_id = old.merchant_id;
+END;
+
+-- How many merchants of each kind there are, so an unfiltered list page counts nothing.
+CREATE TABLE merchant_kind_counts (
+  type INTEGER PRIMARY KEY,
+  count INTEGER NOT NULL
+);
+CREATE TRIGGER merchant_kind_added AFTER INSERT ON merchants BEGIN
+  INSERT INTO merchant_kind_counts VALUES (new.type, 1) ON CONFLICT (type) DO UPDATE SET count = count + 1;
+END;
+CREATE TRIGGER merchant_kind_changed AFTER UPDATE OF type ON merchants BEGIN
+  UPDATE merchant_kind_counts SET count = count - 1 WHERE type = old.type;
+  INSERT INTO merchant_kind_counts VALUES (new.type, 1) ON CONFLICT (type) DO UPDATE SET count = count + 1;
+END;
+CREATE TRIGGER merchant_kind_removed AFTER DELETE ON merchants BEGIN
+  UPDATE merchant_kind_counts SET count = count - 1 WHERE type = old.type;
+END;
 
 CREATE TABLE merchant_services (
   merchant_id INTEGER NOT NULL REFERENCES merchants(merchant_id) ON DELETE CASCADE,
@@ -414,7 +459,29 @@ CREATE TABLE evaluations (
   images TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL
 );
-CREATE INDEX evaluations_by_merchant ON evaluations(merchant_id, created_at);
+CREATE INDEX evaluations_by_merchant ON evaluations(merchant_id, created_at DESC, evaluation_id DESC);
+CREATE TRIGGER evaluation_added AFTER INSERT ON evaluations BEGIN
+  UPDATE merchants SET review_count = review_count + 1, review_good = review_good + (new.total >= 4),
+    review_total = review_total + new.total, review_quality = review_quality + new.value_quality,
+    review_attitude = review_attitude + new.value_attitude, review_speed = review_speed + new.value_speed
+  WHERE merchant_id = new.merchant_id;
+END;
+CREATE TRIGGER evaluation_changed AFTER UPDATE OF merchant_id, total, value_quality, value_attitude, value_speed ON evaluations BEGIN
+  UPDATE merchants SET review_count = review_count - 1, review_good = review_good - (old.total >= 4),
+    review_total = review_total - old.total, review_quality = review_quality - old.value_quality,
+    review_attitude = review_attitude - old.value_attitude, review_speed = review_speed - old.value_speed
+  WHERE merchant_id = old.merchant_id;
+  UPDATE merchants SET review_count = review_count + 1, review_good = review_good + (new.total >= 4),
+    review_total = review_total + new.total, review_quality = review_quality + new.value_quality,
+    review_attitude = review_attitude + new.value_attitude, review_speed = review_speed + new.value_speed
+  WHERE merchant_id = new.merchant_id;
+END;
+CREATE TRIGGER evaluation_removed AFTER DELETE ON evaluations BEGIN
+  UPDATE merchants SET review_count = review_count - 1, review_good = review_good - (old.total >= 4),
+    review_total = review_total - old.total, review_quality = review_quality - old.value_quality,
+    review_attitude = review_attitude - old.value_attitude, review_speed = review_speed - old.value_speed
+  WHERE merchant_id = old.merchant_id;
+END;
 CREATE INDEX evaluations_by_user ON evaluations(user_id, created_at);
 
 CREATE TABLE feedback (

@@ -75,11 +75,14 @@ describe('merchant detail', () => {
   it('follows a customer\'s new evaluation in its figures and reviews', async () => {
     const { db } = sandbox.deps;
     const userId = sandbox.testing.userIdOf('13900000001');
+    // Asked before as well as after: a kept answer must not outlive the write.
+    expect(await detail(ids.unreviewed)).not.toHaveProperty('valueQuality');
     const id = insertEvaluation(db, review(ids.unreviewed, 5, { userId, content: '很专业', createdAt: 9000 }));
     const data = await detail(ids.unreviewed);
     expect(data).toMatchObject({ total: 5, valueQuality: 5 });
     expect(data.map1?.map((entry) => entry.evaluateContent)).toEqual(['很专业']);
     db.prepare('DELETE FROM evaluations WHERE evaluation_id = ?').run(id);
+    expect(await detail(ids.unreviewed)).toMatchObject({ total: 4.2, map1: [] });
   });
 
   it.each([

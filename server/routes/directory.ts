@@ -8,13 +8,17 @@ import { fieldLimits } from '../../src/domain/fieldLimits';
 import { serviceTypes } from '../../src/domain/service';
 import type { ReviewFigures } from '../db/merchants';
 import { fail, ok, withUser, type SandboxDeps } from '../http/deps';
+import { createAnswerCache } from '../http/answerCache';
 import { registerAdminScope } from './adminScope';
+import { sendKept } from './keptAnswer';
 import { urlMaker } from '../http/urls';
 import { choice, listMaxLength, querySchema, text, typed } from './params';
 
 /** Reviews the detail shows before "查看更多>". */
 const DETAIL_REVIEWS = 5;
 const RECOMMENDED = 4;
+/** Kept details and review lists, in bytes at the most. */
+const ANSWER_CACHE_BYTES = 16 * 1024 * 1024;
 
 const merchantId = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 const idQuery = querySchema({ merchantId }, ['merchantId']);
@@ -60,7 +64,10 @@ function readChoices(query: JoinApplication): { names: string[]; ids: number[] }
 export function registerDirectoryRoutes(app: FastifyInstance, deps: SandboxDeps): void {
   const { merchants } = deps.repos;
 
-  app.get<{ Querystring: { merchantId: number } }>('/api/merchant/selectByMerchantId', { schema: idQuery }, async (req) => {
+  // A detail and its review list are the same for everyone until a write.
+  const answers = createAnswerCache(deps.db, ANSWER_CACHE_BYTES);
+
+  const detailOf = (req: FastifyRequest<{ Querystring: { merchantId: number } }>) => {
     const id = req.query.merchantId;
     const url = urlMaker(req);
     const [map] = merchants.records([id], 'detail', url);
@@ -83,9 +90,9 @@ export function registerDirectoryRoutes(app: FastifyInstance, deps: SandboxDeps)
       }),
     };
     return ok(detail);
-  });
+  };
 
-  app.get<{ Querystring: ReviewQuery }>('/api/merchant/selectByEvaluate', { schema: reviewQuery }, async (req) => {
+  const reviewsOf = (req: FastifyRequest<{ Querystring: ReviewQuery }>) => {
     const id = req.query.merchantId;
     if (merchants.kindOf(id) === null) return notFound();
     const figures = merchants.reviewFigures(id);
@@ -93,11 +100,18 @@ export function registerDirectoryRoutes(app: FastifyInstance, deps: SandboxDeps)
     const answer: ReviewListAnswer = {
       totals: figures ? round(figures.total, 2) : 0,
       sum: goodRate(figures),
-      // The review list has no pages to ask for: it shows the newest that one page holds.
+      // The review list has no pages to ask for: its screen shows the newest that one page holds.
       map: merchants.reviews(id, filter, urlMaker(req), listMaxLength),
     };
     return ok(answer);
-  });
+  };
+
+  app.get<{ Querystring: { merchantId: number } }>('/api/merchant/selectByMerchantId', { schema: idQuery }, async (req, reply) =>
+    sendKept(answers, req, reply, req.url, () => detailOf(req)),
+  );
+  app.get<{ Querystring: ReviewQuery }>('/api/merchant/selectByEvaluate', { schema: reviewQuery }, async (req, reply) =>
+    sendKept(answers, req, reply, req.url, () => reviewsOf(req)),
+  );
 
   app.get(
     '/api/merchant/joinMerchant',

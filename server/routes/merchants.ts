@@ -9,9 +9,10 @@ import type { DevicePlace } from '../db/devices';
 import { distanceKm } from '../db/format';
 import { merchantSorts, type MerchantFilter, type MerchantSort, type Point } from '../db/merchants';
 import { shanghaiCentre } from '../db/seed/cities';
-import { createAnswerCache, preferredEncoding } from '../http/answerCache';
+import { createAnswerCache } from '../http/answerCache';
 import { ok, type SandboxDeps } from '../http/deps';
 import { urlMaker } from '../http/urls';
+import { sendKept } from './keptAnswer';
 import {
   choice,
   flag,
@@ -135,14 +136,21 @@ export function registerMerchantRoutes(app: FastifyInstance, deps: SandboxDeps):
 
   const mapAnswer = (q: SearchQuery, filter: MerchantFilter, device: DevicePlace | null, length: number, req: FastifyRequest): MerchantMapAnswer => {
     const centre = centreOf(q, device);
-    const around = merchants
-      .inBox(filter, centre, SEARCH_RADIUS_KM)
-      .map((row) => ({ id: row.id, km: distanceKm(centre.latitude, centre.longitude, row.latitude, row.longitude) }))
-      .filter((hit) => hit.km <= SEARCH_RADIUS_KM)
-      .sort((a, b) => a.km - b.km || a.id - b.id);
-    // A circle sized to the merchants nearby, not to the farthest one found.
-    const km = RADII_KM.find((radius) => around.filter((hit) => hit.km <= radius).length >= AROUND_ME) ?? SEARCH_RADIUS_KM;
-    const found = around.filter((hit) => hit.km <= km).slice(0, length);
+    // A circle sized to the merchants nearby, not to the farthest one found: ring by ring, smallest first,
+    // so where merchants are dense the small box answers and the wide one is never read.
+    const within = (radius: number) =>
+      merchants
+        .inBox(filter, centre, radius)
+        .map((row) => ({ id: row.id, km: distanceKm(centre.latitude, centre.longitude, row.latitude, row.longitude) }))
+        .filter((hit) => hit.km <= radius);
+    let km: number = SEARCH_RADIUS_KM;
+    let around: { id: number; km: number }[] = [];
+    for (const radius of RADII_KM) {
+      km = radius;
+      around = within(radius);
+      if (around.length >= AROUND_ME) break;
+    }
+    const found = around.sort((a, b) => a.km - b.km || a.id - b.id).slice(0, length);
     // Only what the map and its pop-up read: a thousand whole records would be four times the size.
     const list = merchants.mapRecords(found.map((hit) => hit.id), urlMaker(req));
     return { latitude: centre.latitude, longitude: centre.longitude, km, list };
@@ -171,10 +179,6 @@ export function registerMerchantRoutes(app: FastifyInstance, deps: SandboxDeps):
     const equipmentId = given(req.query.equipmentNameByID);
     const userId = equipmentId === null ? null : deps.sessions.userId(req);
     const device = equipmentId !== null && userId !== null ? devices.placeOf(userId, equipmentId) : null;
-    const key = `${req.headers.host ?? ''} ${req.url} ${device ? String(userId) : ''}`;
-    const answer = answers.through(key, preferredEncoding(req.headers['accept-encoding']), () => search(req, device));
-    void reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    if (answer.encoding !== 'identity') void reply.header('content-encoding', answer.encoding);
-    return reply.send(answer.body);
+    return sendKept(answers, req, reply, `${req.url} ${device ? String(userId) : ''}`, () => search(req, device));
   });
 }
