@@ -3,7 +3,8 @@
 // prints one JSON line (address, session, the reviewed merchant, build time).
 import { startSandbox } from '../e2e/launcher';
 import { DEFAULT_CENTRE } from '../server/routes/merchants';
-import { addCityMerchants, addMessages, addOrders, addReviews } from './scaleWorld';
+import { addCustomerHistory } from './scaleOrdersWorld';
+import { addCityMerchants, addReviews } from './scaleWorld';
 
 const large = process.argv[2] === 'large';
 const phone = '13800138000';
@@ -16,11 +17,9 @@ const merchantId = db
   .get(DEFAULT_CENTRE.latitude, DEFAULT_CENTRE.longitude) as number;
 const started = performance.now();
 if (large) {
-  const userId = sandbox.server.testing.userIdOf(phone) as number;
   addCityMerchants(db, 100_000);
   addReviews(db, merchantId, 10_000, clock.now());
-  addOrders(db, userId, 10_000);
-  addMessages(db, userId, 10_000);
+  addCustomerHistory(db, 10_000, 10_000);
   db.pragma('optimize');
 }
 const buildS = (performance.now() - started) / 1000;

@@ -7,6 +7,22 @@ import type { MerchantMapRecord, MerchantRecord } from '../../src/domain/merchan
 import { serviceTypes } from '../../src/domain/service';
 import { containsPattern, formatTime, urlList, type Place, type UrlMaker } from './format';
 
+
+/** Every table a merchant's answers (search, detail, reviews) are read from: a write to one makes kept answers stale. */
+export const merchantReads = [
+  'merchants',
+  'merchant_services',
+  'merchant_faults',
+  'merchant_categories',
+  'merchant_brands',
+  'merchant_cases',
+  'categories',
+  'brands',
+  'evaluations',
+  'users',
+  'cities',
+] as const;
+
 export interface Point {
   latitude: number;
   longitude: number;

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { EvaluateType, JoinApplication, MerchantDetail, ReviewListAnswer } from '../../src/domain/directory';
 import { fieldLimits } from '../../src/domain/fieldLimits';
 import { serviceTypes } from '../../src/domain/service';
-import type { ReviewFigures } from '../db/merchants';
+import { merchantReads, type ReviewFigures } from '../db/merchants';
 import { fail, ok, withUser, type SandboxDeps } from '../http/deps';
 import { createAnswerCache } from '../http/answerCache';
 import { registerAdminScope } from './adminScope';
@@ -65,7 +65,7 @@ export function registerDirectoryRoutes(app: FastifyInstance, deps: SandboxDeps)
   const { merchants } = deps.repos;
 
   // A detail and its review list are the same for everyone until a write.
-  const answers = createAnswerCache(deps.db, ANSWER_CACHE_BYTES);
+  const answers = createAnswerCache(deps.db, ANSWER_CACHE_BYTES, merchantReads);
 
   const detailOf = (req: FastifyRequest<{ Querystring: { merchantId: number } }>) => {
     const id = req.query.merchantId;

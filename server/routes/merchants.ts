@@ -7,7 +7,7 @@ import { homeFaultTypes, type MerchantMapAnswer, type MerchantRecord } from '../
 import type { RecordsPage } from '../../src/domain/records';
 import type { DevicePlace } from '../db/devices';
 import { distanceKm } from '../db/format';
-import { merchantSorts, type MerchantFilter, type MerchantSort, type Point } from '../db/merchants';
+import { merchantReads, merchantSorts, type MerchantFilter, type MerchantSort, type Point } from '../db/merchants';
 import { shanghaiCentre } from '../db/seed/cities';
 import { createAnswerCache } from '../http/answerCache';
 import { ok, type SandboxDeps } from '../http/deps';
@@ -44,18 +44,7 @@ const DEPOSIT_MAX = 1e9;
 const ANSWER_CACHE_BYTES = 32 * 1024 * 1024;
 const sortNames = Object.keys(merchantSorts) as MerchantSort[];
 /** Every table a search answer is made from, the own device's place included: a write to one makes kept answers stale. */
-const searchReads = [
-  'merchants',
-  'merchant_services',
-  'merchant_faults',
-  'merchant_categories',
-  'merchant_brands',
-  'categories',
-  'brands',
-  'evaluations',
-  'cities',
-  'devices',
-] as const;
+const searchReads = [...merchantReads, 'devices'];
 
 interface SearchQuery extends PageQuery {
   types?: '' | '1' | '2';
