@@ -1,6 +1,7 @@
 // The customers' own devices, and the work orders filed for each.
 import type Database from 'better-sqlite3';
 import type { DeviceOrderRecord, DeviceRecord } from '../../src/domain/device';
+import type { LabelledDevice } from '../../src/domain/label';
 import type { RecordsPage } from '../../src/domain/records';
 import { formatTime, type Place, type UrlMaker } from './format';
 
@@ -22,6 +23,7 @@ interface DeviceRow extends Place {
   extra: string;
   created_at: number;
   updated_at: number;
+  label_code: string | null;
 }
 
 interface DeviceOrderRow {
@@ -80,6 +82,14 @@ export interface DeviceRepository {
    * and the position go together, so a device is either bound whole or plainly not at all.
    */
   unbindAddress(userId: number, addressId: number): void;
+  /** A page of the customer's devices with their label codes, newest first; a device without a code gets one from `newCode`. */
+  labels(userId: number, start: number, length: number, url: UrlMaker, newCode: () => string): RecordsPage<LabelledDevice>;
+  /** An owned device with its label code (given from `newCode` when it has none); null when it is not the customer's. */
+  label(userId: number, equipmentId: number, url: UrlMaker, newCode: () => string): LabelledDevice | null;
+  /** Gives an owned device a new label code, voiding the old one; null when it is not the customer's. */
+  renewLabel(userId: number, equipmentId: number, code: string, url: UrlMaker): LabelledDevice | null;
+  /** The customer's device whose label holds the code; null for any other code, another customer's among them. */
+  byLabel(userId: number, code: string, url: UrlMaker): DeviceRecord | null;
   /** A page of the orders the customer filed for the device, newest first. */
   orders(userId: number, equipmentId: number, start: number, length: number, url: UrlMaker): RecordsPage<DeviceOrderRecord>;
 }
@@ -180,6 +190,14 @@ export function createDeviceRepository(db: Database.Database): DeviceRepository 
        latitude = NULL, longitude = NULL, extra = '{}'
      WHERE address_id = ? AND user_id = ?`,
   );
+  const one = db.prepare<[number, number], DeviceRow>('SELECT * FROM devices WHERE equipment_id = ? AND user_id = ?');
+  const uncoded = db.prepare<[number], { equipment_id: number }>('SELECT equipment_id FROM devices WHERE user_id = ? AND label_code IS NULL');
+  const setCode = db.prepare<[string, number, number]>('UPDATE devices SET label_code = ? WHERE equipment_id = ? AND user_id = ?');
+  const byCode = db.prepare<[string, number], DeviceRow>('SELECT * FROM devices WHERE label_code = ? AND user_id = ?');
+  const giveCodes = db.transaction((userId: number, newCode: () => string) => {
+    for (const row of uncoded.all(userId)) setCode.run(newCode(), row.equipment_id, userId);
+  });
+  const labelled = (row: DeviceRow, url: UrlMaker): LabelledDevice => ({ ...deviceRecord(row, url), labelCode: row.label_code ?? '' });
   const orders = db.prepare<[number, number, number, number], DeviceOrderRow>(
     `SELECT o.order_id, o.order_no, m.logo, m.merchant_name, o.malfunction_remark, o.type_of_service, o.created_at
      FROM orders o LEFT JOIN merchants m ON m.merchant_id = o.merchant_id
@@ -206,6 +224,28 @@ export function createDeviceRepository(db: Database.Database): DeviceRepository 
     update: (userId, equipmentId, device, now) => update.run({ ...deviceParams(userId, device, now), equipmentId }).changes > 0,
     remove: (userId, equipmentId) => remove.run(equipmentId, userId).changes > 0,
     unbindAddress: (userId, addressId) => void unbind.run(addressId, userId),
+    labels(userId, start, length, url, newCode) {
+      giveCodes(userId, newCode);
+      const rows = page.all(userId, length, (start - 1) * length);
+      return { data: rows.map((row) => labelled(row, url)), recordsTotal: count.get(userId)?.total ?? 0 };
+    },
+    label(userId, equipmentId, url, newCode) {
+      const row = one.get(equipmentId, userId);
+      if (!row) return null;
+      if (row.label_code !== null) return labelled(row, url);
+      const code = newCode();
+      setCode.run(code, equipmentId, userId);
+      return labelled({ ...row, label_code: code }, url);
+    },
+    renewLabel(userId, equipmentId, code, url) {
+      if (setCode.run(code, equipmentId, userId).changes === 0) return null;
+      const row = one.get(equipmentId, userId);
+      return row ? labelled(row, url) : null;
+    },
+    byLabel(userId, code, url) {
+      const row = byCode.get(code, userId);
+      return row ? deviceRecord(row, url) : null;
+    },
     orders(userId, equipmentId, start, length, url) {
       const rows = orders.all(userId, equipmentId, length, (start - 1) * length);
       return {

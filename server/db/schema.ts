@@ -16,7 +16,7 @@
 import { orderStates } from '../../src/domain/order';
 
 /** Kept in PRAGMA user_version. Bump it with any change below. */
-export const schemaVersion = 11;
+export const schemaVersion = 12;
 
 export const schema = `
 CREATE TABLE users (
@@ -289,7 +289,10 @@ CREATE TABLE devices (
   -- further fields of the address chosen for the device, handed back unchanged (JSON object)
   extra TEXT NOT NULL DEFAULT '{}',
   created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
+  updated_at INTEGER NOT NULL,
+  -- what the device's QR label holds: random, given on the first ask for the label,
+  -- replaced when the customer voids the printed one; gone with the device
+  label_code TEXT UNIQUE
 );
 CREATE INDEX devices_by_user ON devices(user_id, created_at);
 

@@ -188,6 +188,12 @@ describe('saving, deleting and the operation records', () => {
     ['edit', () => post('/api/equipment_info/addx', form({ type: 'edit', equipmentId: theirDevice }))],
     ['delete', () => post('/api/equipment_info/delete', { equipmentId: theirDevice })],
     ['operation records', () => getJson(box, '/api/equipment_info/selectByEquipmentId', { start: 1, length: 10, typeId: theirDevice }, { CusAuthorization: mineToken })],
+    ['label', () => getJson(box, '/api/equipment_info/label', { equipmentId: theirDevice }, { CusAuthorization: mineToken })],
+    ['new label', () => post('/api/equipment_info/renewLabel', { equipmentId: theirDevice })],
+    ['scanned label', async () => {
+      const code = (await getJson(box, '/api/equipment_info/label', { equipmentId: theirDevice }, { CusAuthorization: theirToken })).data as { labelCode: string };
+      return getJson(box, '/api/equipment_info/byCode', { code: code.labelCode }, { CusAuthorization: mineToken });
+    }],
   ])("answers another customer's device as not found: %s", async (_name, call) => {
     const answer = await call();
     expect(answer).toMatchObject({ statusCode: 8404, data: null, message: '设备不存在' });
@@ -198,6 +204,10 @@ describe('saving, deleting and the operation records', () => {
     ['delete', () => box.call({ method: 'POST', url: '/api/equipment_info/delete', payload: { equipmentId: myDevice } })],
     ['save', () => box.call({ method: 'POST', url: '/api/equipment_info/addx', payload: form() })],
     ['operation records', () => getJson(box, '/api/equipment_info/selectByEquipmentId', { start: 1, length: 10, typeId: myDevice })],
+    ['labels', () => getJson(box, '/api/equipment_info/labels', { start: 1, length: 10 })],
+    ['label', () => getJson(box, '/api/equipment_info/label', { equipmentId: myDevice })],
+    ['new label', () => box.call({ method: 'POST', url: '/api/equipment_info/renewLabel', payload: { equipmentId: myDevice } })],
+    ['scanned label', () => getJson(box, '/api/equipment_info/byCode', { code: 'A'.repeat(22) })],
   ])('answers 8100 without a session: %s', async (_name, call) => {
     expect((await call()).statusCode).toBe(8100);
   });
@@ -227,5 +237,71 @@ describe('saving, deleting and the operation records', () => {
     expect(stored(id)).toBeUndefined();
     expect(box.deps.db.prepare('SELECT order_no FROM orders WHERE order_id = ?').get(order)).toEqual({ order_no: 'KEEP' });
     expect((await post('/api/equipment_info/delete', { equipmentId: id })).statusCode).toBe(8404);
+  });
+
+  describe('labels', () => {
+    const auth = (token = mineToken) => ({ CusAuthorization: token });
+    const labelOf = async (equipmentId: number, token = mineToken) =>
+      (await getJson(box, '/api/equipment_info/label', { equipmentId }, auth(token))).data as { labelCode: string; equipmentName: string };
+    const scan = (code: string, token = mineToken) => getJson(box, '/api/equipment_info/byCode', { code }, auth(token));
+
+    it('gives a device a random 128-bit code on the first ask, the same one after, and resolves it for its owner', async () => {
+      const id = addDevice(box.deps.db, me, { equipmentName: '标签磨床', createdAt: 7 });
+      const first = await labelOf(id);
+      expect(first.labelCode).toMatch(/^[A-Za-z0-9_-]{22}$/);
+      expect((await labelOf(id)).labelCode).toBe(first.labelCode);
+      expect(stored(id)).toMatchObject({ label_code: first.labelCode });
+      expect(await scan(first.labelCode)).toMatchObject({ statusCode: 8201, data: { equipmentId: id, equipmentName: '标签磨床' } });
+      const other = addDevice(box.deps.db, me, { equipmentName: '另一台', createdAt: 8 });
+      expect((await labelOf(other)).labelCode).not.toBe(first.labelCode);
+    });
+
+    it("lists every own device with its code, giving codes to those without, and never another customer's", async () => {
+      const answer = await getJson(box, '/api/equipment_info/labels', { start: 1, length: 1000 }, auth());
+      const page = answer.data as { data: { equipmentId: number; labelCode: string }[]; recordsTotal: number };
+      const owned = (box.deps.db.prepare('SELECT equipment_id FROM devices WHERE user_id = ?').all(me) as { equipment_id: number }[]).length;
+      expect(page.recordsTotal).toBe(owned);
+      expect(page.data).toHaveLength(owned);
+      expect(page.data.every((device) => /^[A-Za-z0-9_-]{22}$/.test(device.labelCode))).toBe(true);
+      expect(new Set(page.data.map((device) => device.labelCode)).size).toBe(owned);
+      expect(page.data.map((device) => device.equipmentId)).not.toContain(theirDevice);
+    });
+
+    it('keeps the code through an edit of the device', async () => {
+      const { labelCode } = await labelOf(myDevice);
+      const [listed] = ((await mine(100)).data as { data: Record<string, unknown>[] }).data.filter((d) => d.equipmentId === myDevice);
+      const edit = await post('/api/equipment_info/addx', form({ type: 'edit', equipmentId: myDevice, equipmentImage: String(listed?.equipmentImage) }));
+      expect(edit.statusCode).toBe(8201);
+      expect((await labelOf(myDevice)).labelCode).toBe(labelCode);
+      expect((await scan(labelCode)).statusCode).toBe(8201);
+    });
+
+    it('voids the old code on a new label, and every code with its device', async () => {
+      const id = addDevice(box.deps.db, me, { equipmentName: '换标签', createdAt: 9 });
+      const old = (await labelOf(id)).labelCode;
+      const renewed = await post('/api/equipment_info/renewLabel', { equipmentId: id });
+      const fresh = (renewed.data as { labelCode: string }).labelCode;
+      expect(renewed.statusCode).toBe(8201);
+      expect(fresh).toMatch(/^[A-Za-z0-9_-]{22}$/);
+      expect(fresh).not.toBe(old);
+      expect(await scan(old)).toMatchObject({ statusCode: 8404, data: null });
+      expect((await scan(fresh)).statusCode).toBe(8201);
+      expect((await post('/api/equipment_info/delete', { equipmentId: id })).statusCode).toBe(8201);
+      expect(await scan(fresh)).toMatchObject({ statusCode: 8404, data: null });
+    });
+
+    it.each([
+      ['a code that is no code', 'not-a-code', 8400],
+      ['a code of the right shape nobody holds', 'B'.repeat(22), 8404],
+    ])('refuses %s', async (_name, code, status) => {
+      expect((await scan(code)).statusCode).toBe(status);
+    });
+
+    it("leaves another customer's label as it was when a new one is asked for it", async () => {
+      const { labelCode } = await labelOf(theirDevice, theirToken);
+      expect((await post('/api/equipment_info/renewLabel', { equipmentId: theirDevice })).statusCode).toBe(8404);
+      expect((await labelOf(theirDevice, theirToken)).labelCode).toBe(labelCode);
+      expect((await scan(labelCode, theirToken)).statusCode).toBe(8201);
+    });
   });
 });

@@ -4,11 +4,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DeviceOrderRecord } from '../../src/domain/device';
 import { fieldLimits } from '../../src/domain/fieldLimits';
+import { labelCodePattern } from '../../src/domain/label';
 import type { DeviceInput } from '../db/devices';
 import { fail, ok, withUser, type Envelope, type SandboxDeps } from '../http/deps';
 import { pictureToStore } from '../http/uploadUrls';
 import { urlMaker } from '../http/urls';
-import { bodySchema, choice, given, optionalId, pageOf, pageParams, querySchema, text, typed, type PageQuery } from './params';
+import { newLabelCode } from '../services/labelCodes';
+import { bodySchema, choice, given, mapMaxLength, optionalId, pageOf, pageParams, querySchema, text, typed, type PageQuery } from './params';
 
 const notFound = (): Envelope => fail('设备不存在', 8404);
 const badField = (field: string): Envelope => fail(`参数 ${field} 不正确`, 8400);
@@ -167,4 +169,49 @@ export function registerDeviceRoutes(app: FastifyInstance, deps: SandboxDeps): v
       return answer;
     }),
   );
+
+  // The QR labels. A code is resolved for its device's owner only; to anyone
+  // else it answers as a device that does not exist.
+  const labelCode = { type: 'string', pattern: labelCodePattern.source } as const;
+  const idQuery = { schema: querySchema({ equipmentId: optionalId }, ['equipmentId']) };
+
+  app.get(
+    '/api/equipment_info/labels',
+    { schema: querySchema(pageParams) },
+    withUser(deps, (userId, req: FastifyRequest<{ Querystring: PageQuery }>) => {
+      // A sheet prints every device at once.
+      const page = pageOf(req.query, mapMaxLength, mapMaxLength);
+      return ok(devices.labels(userId, page.start, page.length, urlMaker(req), newLabelCode));
+    }),
+  );
+
+  app.get(
+    '/api/equipment_info/label',
+    idQuery,
+    withUser(deps, (userId, req: FastifyRequest<{ Querystring: { equipmentId: number | '' } }>) => {
+      const equipmentId = given(req.query.equipmentId);
+      if (equipmentId === null) return fail('缺少参数 equipmentId', 8400);
+      return okOrNotFound(devices.label(userId, equipmentId, urlMaker(req), newLabelCode));
+    }),
+  );
+
+  app.post(
+    '/api/equipment_info/renewLabel',
+    { schema: bodySchema({ equipmentId: optionalId }, ['equipmentId']) },
+    withUser(deps, (userId, req: FastifyRequest<{ Body: { equipmentId: number | '' } }>) => {
+      const equipmentId = given(req.body.equipmentId);
+      if (equipmentId === null) return fail('缺少参数 equipmentId', 8400);
+      return okOrNotFound(devices.renewLabel(userId, equipmentId, newLabelCode(), urlMaker(req)));
+    }),
+  );
+
+  app.get(
+    '/api/equipment_info/byCode',
+    { schema: querySchema({ code: labelCode }, ['code']) },
+    withUser(deps, (userId, req: FastifyRequest<{ Querystring: { code: string } }>) =>
+      okOrNotFound(devices.byLabel(userId, req.query.code, urlMaker(req))),
+    ),
+  );
 }
+
+const okOrNotFound = <T>(found: T | null): Envelope => (found === null ? notFound() : ok(found));
