@@ -69,9 +69,9 @@ describe('security headers', () => {
     expect(permissions).toContain('microphone=()');
   });
 
-  it('allows the page\'s own inline code by hash, no other inline code or eval, and the configured origins', async () => {
+  it('allows the page\'s own inline code by hash, WebAssembly but no other inline code or eval, and the configured origins', async () => {
     const policy = directives(String((await sandbox.app.inject({ url: '/' })).headers['content-security-policy']));
-    expect(policy.get('script-src')).toEqual(["'self'", hashOf(inlineScript)]);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", hashOf(inlineScript)]);
     expect(policy.get('style-src')).toEqual(["'self'", hashOf(inlineStyle)]);
     expect(policy.get('img-src')).toEqual(["'self'", 'blob:', 'data:', 'https://api.torvik.example', 'https://*.tiles.example']);
     expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', 'https://api.torvik.example', 'https://*.tiles.example']);
@@ -87,7 +87,7 @@ describe('security headers', () => {
     const changed = new Date(Date.now() + 5_000);
     utimesSync(join(clientDir, 'index.html'), changed, changed);
     const policy = directives(String((await sandbox.app.inject({ url: '/' })).headers['content-security-policy']));
-    expect(policy.get('script-src')).toEqual(["'self'", hashOf(next)]);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", hashOf(next)]);
   });
 
   it('leaves API answers without a page policy', async () => {

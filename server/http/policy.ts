@@ -62,7 +62,9 @@ export function clientHeaders(indexHtml: string, origins: ClientOrigins): Record
   const list = (...sources: string[]) => [...new Set(sources)].join(' ');
   const policy = [
     "default-src 'self'",
-    `script-src ${list("'self'", ...inlineHashes(indexHtml, 'script'))}`,
+    // The QR reader is ZXing compiled to WebAssembly, which compiling needs allowed;
+    // it allows WebAssembly alone, not eval of script text.
+    `script-src ${list("'self'", "'wasm-unsafe-eval'", ...inlineHashes(indexHtml, 'script'))}`,
     `style-src ${list("'self'", ...inlineHashes(indexHtml, 'style'))}`,
     `img-src ${list("'self'", 'blob:', 'data:', ...outside)}`,
     // The upload reads a picked photo back from its blob: address.

@@ -19,6 +19,10 @@ export interface StoreKeys {
   shuaxin: boolean;
   /** The open order form's draft. */
   orderDraft: OrderDraft;
+  /** The device a scanned label names, handed to the order form it opens. */
+  scannedShebei: DeviceRecord;
+  /** The page a guest was on when asked to log in, opened again after the log-in. */
+  loginReturn: { path: string; query: Record<string, string> };
 }
 
 export type StoreKey = keyof StoreKeys;
@@ -32,6 +36,8 @@ export const storeKeys: readonly StoreKey[] = [
   'showShebei',
   'shuaxin',
   'orderDraft',
+  'scannedShebei',
+  'loginReturn',
 ];
 
 /** Typed keys over the platform's key-value store; each value is kept as JSON text. */

@@ -15,6 +15,8 @@ export const StatusCode = {
   noSession: 8100,
   wechatUnbound: 8202,
   phoneTaken: 8203,
+  /** The sandbox's answer for an object that is not there or not the session's own. */
+  notFound: 8404,
 } as const;
 
 export const isSuccess = (env: ApiEnvelope): boolean => env.statusCode === StatusCode.ok;

@@ -8,6 +8,9 @@ import { isDeviceRecord } from './device';
 /** 16 random bytes in base64url: 22 characters. */
 export const labelCodePattern = /^[A-Za-z0-9_-]{22}$/;
 
+/** The code itself when it has a label code's form, else null. */
+export const readLabelCode = (code: string): string | null => (labelCodePattern.test(code) ? code : null);
+
 /** The page a label's address opens, and the query field holding the code. */
 export const scanPath = 'pages/scan/scan';
 export const labelCodeField = 'code';
@@ -37,8 +40,7 @@ export function codeOfLabel(scanned: string): string | null {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
   const [path = '', query = ''] = url.hash.replace(/^#\/*/, '').split('?');
   if (path !== scanPath) return null;
-  const code = new URLSearchParams(query).get(labelCodeField) ?? '';
-  return labelCodePattern.test(code) ? code : null;
+  return readLabelCode(new URLSearchParams(query).get(labelCodeField) ?? '');
 }
 
 /** The device as the order form takes it: its label code stays behind. */

@@ -101,6 +101,35 @@ export interface PhotoPickerPort {
   pickOne(): Promise<string | null>;
 }
 
+/** Why the camera gave no picture: the person (or the browser) refused it, the phone has none, or the reader could not be loaded. */
+export type CameraFailure = 'refused' | 'missing' | 'noReader';
+
+/** The open camera, showing its picture and reading the QR codes in it. */
+export interface CameraView {
+  /** Shows the camera's picture in the screen's video element. */
+  attach(video: HTMLVideoElement): void;
+  /** The texts of the QR codes in the picture of this moment. */
+  read(): Promise<string[]>;
+  /** The camera has a torch that can be switched. */
+  readonly torch: boolean;
+  setTorch(on: boolean): Promise<void>;
+  close(): void;
+}
+
+export interface CodeScannerPort {
+  /** The back camera, or why there is none. */
+  openCamera(): Promise<CameraView | CameraFailure>;
+  /** The texts of the QR codes in a picture the photo picker returned. */
+  readPicture(path: string): Promise<string[]>;
+}
+
+/** Paper output: the browser's own print, and a drawn picture saved as a file. */
+export interface PaperPort {
+  print(): void;
+  /** Saves an SVG drawing as a PNG file of the given pixel size; false when it could not be drawn. */
+  savePng(svg: string, fileName: string, width: number, height: number): Promise<boolean>;
+}
+
 export interface DiallerPort {
   call(phoneNumber: string): void;
 }
@@ -146,6 +175,8 @@ export interface Platform {
   location: LocationPort;
   map: MapPort;
   photos: PhotoPickerPort;
+  scanner: CodeScannerPort;
+  paper: PaperPort;
   dialler: DiallerPort;
   payment: PaymentPort;
   wechat: WeChatPort;

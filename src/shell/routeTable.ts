@@ -125,6 +125,12 @@ export const routes = [
   { path: 'components/master/master', title: '师傅信息' },
   // Binding a phone number to a WeChat log-in.
   { path: 'pages/login/bindPhone', title: '' },
+  // Our own: a device's printable QR label, with saving, printing and a new code.
+  { path: 'pages/center/shebei/label', title: '设备二维码' },
+  // Our own: every device's label on A4 sheets, for the browser's print.
+  { path: 'pages/center/shebei/labels', title: '打印全部标签' },
+  // Our own: scanning a device's label to file a repair order for it; a label's address opens it.
+  { path: 'pages/scan/scan', title: '扫码报修' },
 ] as const satisfies readonly RouteRow[];
 
 /** A page of the route table; a mistyped path fails the type check. */

@@ -86,7 +86,9 @@ export function createOrderDraft(ctx: AppContext) {
   }
 
   function startFresh(query: Query): void {
-    const device = ctx.store.get('showShebei');
+    // A scanned label's device comes once, in place of the one "操作" left waiting.
+    const device = query.scanned === '1' ? ctx.store.get('scannedShebei') : ctx.store.get('showShebei');
+    ctx.store.remove('scannedShebei');
     if (device && typeof device === 'object') mergeDevice(device);
     if (query.maintainId) orderInfo.merchantId = query.maintainId;
     const code = Number(query.serviceType);

@@ -1,6 +1,7 @@
 // The repair order form: what service, which device, what is wrong, photos,
 // price, date and contact; filed in one submission, then replaced by the
 // new order's detail.
+import { ref } from 'vue';
 import type { AppContext } from '../../common/context';
 import type { PageHooks, Query } from '../../shell/ports';
 import { pageUrl } from '../../shell/pageUrl';
@@ -16,6 +17,8 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
   const { orderInfo, demandList } = draft;
   const filing = createOrderFiling(ctx, draft);
   const stops: (() => void)[] = [];
+  /** A scanned label's device is already the customer's own: adding it again is not offered. */
+  const offersAddToDevices = ref(true);
 
   function onLoad(query: Query): void {
     if (!query.draft) {
@@ -23,6 +26,7 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
       ctx.nav.replace(pageUrl(formPath, { ...query, draft: randomHex(8) }));
       return;
     }
+    offersAddToDevices.value = query.scanned !== '1';
     draft.open(query.draft, query);
     // A form brought back by a reload while its filing waits still waits.
     stops.push(...draft.follow(), filing.follow());
@@ -46,6 +50,7 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
   return {
     orderInfo,
     demandList,
+    offersAddToDevices,
     hooks,
     service: createServiceChoice(orderInfo, demandList),
     photos: createFaultPhotos(ctx, orderInfo),

@@ -5,7 +5,7 @@ import { pageUrl } from '../../shell/pageUrl';
 import { after } from '../../common/after';
 import type { Pending } from '../../common/pending';
 import { failToast, refused } from '../../common/refusal';
-import { startSession } from '../../common/signIn';
+import { enterAfterLogIn, startSession } from '../../common/signIn';
 import { isMobile } from '../../domain/phone';
 import { sessionToken } from '../../domain/session';
 import { createCodeForm } from './codeForm';
@@ -39,7 +39,7 @@ export function createBindPhoneScreen(ctx: AppContext) {
         startSession(ctx, token);
         ctx.ui.toast('绑定成功');
         // The lock holds until the relaunch, so a second tap cannot bind again.
-        return after(ctx.clock, 1000, () => ctx.nav.relaunch(pageUrl('pages/center/index')));
+        return after(ctx.clock, 1000, () => enterAfterLogIn(ctx));
       });
   };
 

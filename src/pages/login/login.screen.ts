@@ -6,7 +6,7 @@ import { backGlyph } from '../../shell/routeTable';
 import { pageUrl } from '../../shell/pageUrl';
 import { after } from '../../common/after';
 import type { Pending } from '../../common/pending';
-import { startSession } from '../../common/signIn';
+import { enterAfterLogIn, startSession } from '../../common/signIn';
 import { createSmsCode } from '../../common/smsCountdown';
 import { createTapLock, type TapLock } from '../../common/tapLock';
 import { clientChannel } from '../../domain/channel';
@@ -106,7 +106,7 @@ export function createLoginScreen(ctx: AppContext) {
     if (token === null) return undefined;
     startSession(ctx, token);
     ctx.ui.toast('登录成功，正在为您跳转');
-    return after(ctx.clock, 500, () => ctx.nav.relaunch(pageUrl('pages/center/index')));
+    return after(ctx.clock, 500, () => enterAfterLogIn(ctx));
   };
   const weChat = createWeChatLogin(ctx, lock, enter);
 

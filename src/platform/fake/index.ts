@@ -1,6 +1,8 @@
 // The platform for tests: records every call and answers as the test scripts it.
 import { appVersion } from '../../domain/appVersion';
 import type {
+  CameraFailure,
+  CameraView,
   KeyValueStorage,
   PaymentProvider,
   PermissionAnswer,
@@ -41,6 +43,14 @@ export interface FakeScript {
   deviceToken: string | null;
   gpsEnabled: boolean;
   position: Position | null;
+  /** What opening the camera gives: a picture, or why there is none. */
+  camera: 'ok' | CameraFailure;
+  /** Whether the fake camera has a torch. */
+  torch: boolean;
+  /** The QR texts of the camera's next pictures, in turn; when empty a picture holds none. */
+  frames: string[][];
+  /** The QR texts of the next pictures read from the album, in turn. */
+  pictures: string[][];
 }
 
 export class MemoryStorage implements KeyValueStorage {
@@ -116,6 +126,10 @@ export function createFakePlatform(options: { platform?: PlatformName; script?: 
     deviceToken: 'device-token-1',
     gpsEnabled: true,
     position: { latitude: 31.2304, longitude: 121.4737 },
+    camera: 'ok',
+    torch: false,
+    frames: [],
+    pictures: [],
     ...options.script,
   };
   const record = (port: string, op: string, ...args: unknown[]): void => {
@@ -188,6 +202,34 @@ export function createFakePlatform(options: { platform?: PlatformName; script?: 
       pickOne() {
         record('photos', 'pickOne');
         return Promise.resolve(script.photos.shift() ?? null);
+      },
+    },
+    scanner: {
+      openCamera() {
+        record('scanner', 'openCamera');
+        if (script.camera !== 'ok') return Promise.resolve(script.camera);
+        const view: CameraView = {
+          attach: (video) => record('scanner', 'attach', video),
+          read: () => Promise.resolve(script.frames.shift() ?? []),
+          torch: script.torch,
+          setTorch(on) {
+            record('scanner', 'setTorch', on);
+            return Promise.resolve();
+          },
+          close: () => record('scanner', 'close'),
+        };
+        return Promise.resolve(view);
+      },
+      readPicture(path) {
+        record('scanner', 'readPicture', path);
+        return Promise.resolve(script.pictures.shift() ?? []);
+      },
+    },
+    paper: {
+      print: () => record('paper', 'print'),
+      savePng(svg, fileName, width, height) {
+        record('paper', 'savePng', svg, fileName, width, height);
+        return Promise.resolve(true);
       },
     },
     dialler: {

@@ -8,7 +8,9 @@ import type { DiallerPort, LocationPort, PaymentPort, Platform, WeChatPort } fro
 import { createWebApp } from './app';
 import { createFetchTransport } from './http';
 import { createOffThreadTransport, spawnRequestWorker } from './offThread';
+import { createWebPaper } from './paper';
 import { createPhotoPicker } from './photos';
+import { createWebScanner } from './scanner';
 import { createWebStorage } from './storage';
 
 const positionTimeoutMs = 15000;
@@ -89,6 +91,8 @@ export function createWebPlatform(settings: Pick<Settings, 'baseUrl'>, host: Web
     location,
     map: createWebMapPort(location),
     photos: createPhotoPicker(),
+    scanner: createWebScanner(),
+    paper: createWebPaper(),
     dialler,
     payment,
     wechat,
