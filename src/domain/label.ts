@@ -24,7 +24,7 @@ export const isLabelledDevice = (item: object): item is LabelledDevice =>
   isDeviceRecord(item) && typeof (item as { labelCode?: unknown }).labelCode === 'string';
 
 /** What a label holds: the app's own address opening the scan result, e.g. "https://host/#/pages/scan/scan?code=…". */
-export const labelUrl = (origin: string, code: string): string => `${origin}/#/${scanPath}?${labelCodeField}=${code}`;
+export const labelUrl = (appAddress: string, code: string): string => `${appAddress}#/${scanPath}?${labelCodeField}=${code}`;
 
 /**
  * The label code in a scanned text, or null when the text is no label of this
@@ -45,9 +45,13 @@ export function codeOfLabel(scanned: string): string | null {
 
 /** The device as the order form takes it: its label code stays behind. */
 export function deviceOfLabel(device: LabelledDevice): DeviceRecord {
-  const { labelCode: _code, ...record } = device;
+  const record: DeviceRecord = { ...device };
+  delete record.labelCode;
   return record;
 }
+
+/** The offline store's name for the labelled device list, which a scan looks codes up in while offline. */
+export const keptLabelsName = 'deviceLabels';
 
 export const notOwnDeviceText = '该设备不在您的设备列表中';
 export const notLabelText = '该二维码不是设备标签';

@@ -123,8 +123,10 @@ export interface CodeScannerPort {
   readPicture(path: string): Promise<string[]>;
 }
 
-/** Paper output: the browser's own print, and a drawn picture saved as a file. */
-export interface PaperPort {
+/** What the device labels need of the phone: the app's own address, the browser's own print, a drawing saved as a file. */
+export interface LabelPort {
+  /** The address this app is opened at, without its hash ("https://host/app/"). */
+  appAddress(): string;
   print(): void;
   /** Saves an SVG drawing as a PNG file of the given pixel size; false when it could not be drawn. */
   savePng(svg: string, fileName: string, width: number, height: number): Promise<boolean>;
@@ -176,7 +178,7 @@ export interface Platform {
   map: MapPort;
   photos: PhotoPickerPort;
   scanner: CodeScannerPort;
-  paper: PaperPort;
+  labels: LabelPort;
   dialler: DiallerPort;
   payment: PaymentPort;
   wechat: WeChatPort;

@@ -53,7 +53,12 @@ export function createHomeHeader(ctx: AppContext, map: Pick<MapSearch, 'query' |
     ctx.nav.open(pageUrl('pages/message/index'));
   }
 
-  return { city, cityLabel, cityButtonLabel, messageDot, messageLabel, fetchStatus, chooseCity, openCity, openMessages };
+  /** "扫码报修": the scan asks a guest to log in itself, as a label's address does. */
+  function openScan(): void {
+    ctx.nav.open(pageUrl('pages/scan/scan'));
+  }
+
+  return { city, cityLabel, cityButtonLabel, messageDot, messageLabel, fetchStatus, chooseCity, openCity, openMessages, openScan };
 }
 
 export type HomeHeader = ReturnType<typeof createHomeHeader>;

@@ -1,7 +1,6 @@
 // Phone binding after a WeChat log-in whose account has no phone number yet.
 import { ref } from 'vue';
 import type { AppContext } from '../../common/context';
-import { pageUrl } from '../../shell/pageUrl';
 import { after } from '../../common/after';
 import type { Pending } from '../../common/pending';
 import { failToast, refused } from '../../common/refusal';

@@ -12,6 +12,7 @@ import {
   codeOfLabel,
   deviceOfLabel,
   isLabelledDevice,
+  keptLabelsName,
   labelCodeField,
   notLabelText,
   notOwnDeviceText,
@@ -24,9 +25,6 @@ import type { PageHooks, Query } from '../../shell/ports';
 
 /** How often the camera's picture is read. */
 export const readEveryMs = 250;
-
-/** The kept list a label is looked up in while offline. */
-export const keptLabelsName = 'deviceLabels';
 
 export const cameraNoticeText =
   '为了实现扫码报修功能，需要访问您的相机权限，您如果拒绝开启，将无法使用扫码功能，可以从相册识别标签照片。';

@@ -225,10 +225,11 @@ export function createFakePlatform(options: { platform?: PlatformName; script?: 
         return Promise.resolve(script.pictures.shift() ?? []);
       },
     },
-    paper: {
-      print: () => record('paper', 'print'),
+    labels: {
+      appAddress: () => 'https://app.example/',
+      print: () => record('labels', 'print'),
       savePng(svg, fileName, width, height) {
-        record('paper', 'savePng', svg, fileName, width, height);
+        record('labels', 'savePng', svg, fileName, width, height);
         return Promise.resolve(true);
       },
     },

@@ -8,7 +8,7 @@ import type { DiallerPort, LocationPort, PaymentPort, Platform, WeChatPort } fro
 import { createWebApp } from './app';
 import { createFetchTransport } from './http';
 import { createOffThreadTransport, spawnRequestWorker } from './offThread';
-import { createWebPaper } from './paper';
+import { createWebLabels } from './labels';
 import { createPhotoPicker } from './photos';
 import { createWebScanner } from './scanner';
 import { createWebStorage } from './storage';
@@ -92,7 +92,7 @@ export function createWebPlatform(settings: Pick<Settings, 'baseUrl'>, host: Web
     map: createWebMapPort(location),
     photos: createPhotoPicker(),
     scanner: createWebScanner(),
-    paper: createWebPaper(),
+    labels: createWebLabels(),
     dialler,
     payment,
     wechat,

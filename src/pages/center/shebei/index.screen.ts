@@ -24,6 +24,15 @@ export function createDeviceManagementScreen(ctx: AppContext) {
     ctx.nav.open(pageUrl('pages/center/shebei/addShebei', { type: 'add' }));
   }
 
+  /** Our own: "扫码报修" and "打印全部标签". */
+  function openScan(): void {
+    ctx.nav.open(pageUrl('pages/scan/scan'));
+  }
+
+  function printLabels(): void {
+    ctx.nav.open(pageUrl('pages/center/shebei/labels'));
+  }
+
   function openDetail(device: DeviceRecord): void {
     ctx.nav.open(pageUrl('pages/center/shebei/shebeiDet', { msg: deviceQuery(device) }));
   }
@@ -70,6 +79,8 @@ export function createDeviceManagementScreen(ctx: AppContext) {
     deleting,
     hooks,
     addDevice,
+    openScan,
+    printLabels,
     openDetail,
     editDevice,
     openRecords,

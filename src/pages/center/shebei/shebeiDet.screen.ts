@@ -2,6 +2,7 @@
 import { computed, shallowRef } from 'vue';
 import type { AppContext } from '../../../common/context';
 import type { PageHooks, Query } from '../../../shell/ports';
+import { pageUrl } from '../../../shell/pageUrl';
 import { deviceContactLine, deviceFromQuery, type DeviceRecord } from '../../../domain/device';
 import { text } from '../../../domain/text';
 
@@ -10,8 +11,8 @@ export interface DetailRow {
   value: string;
 }
 
-// The screen needs nothing of the app: it makes no call and opens nothing.
-export function createDeviceDetailScreen(_ctx: AppContext) {
+// The screen makes no call; it opens only the device's label (our own).
+export function createDeviceDetailScreen(ctx: AppContext) {
   const device = shallowRef<DeviceRecord | null>(null);
 
   const hooks: PageHooks = {
@@ -38,5 +39,9 @@ export function createDeviceDetailScreen(_ctx: AppContext) {
     };
   });
 
-  return { device, image, rows, hooks };
+  function openLabel(): void {
+    if (device.value !== null) ctx.nav.open(pageUrl('pages/center/shebei/label', { id: device.value.equipmentId }));
+  }
+
+  return { device, image, rows, hooks, openLabel };
 }

@@ -1,6 +1,6 @@
-// Paper in a browser: its own print dialog (which also saves a PDF), and a
+// Labels in a browser: the page's own address, its print dialog (which also saves a PDF), and a
 // drawing saved as a PNG through a canvas and a download link.
-import type { PaperPort } from '../types';
+import type { LabelPort } from '../types';
 
 function drawnImage(svg: string): Promise<HTMLImageElement> {
   const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
@@ -12,8 +12,12 @@ function drawnImage(svg: string): Promise<HTMLImageElement> {
   }).finally(() => URL.revokeObjectURL(url));
 }
 
-export function createWebPaper(doc: Document = document): PaperPort {
+export function createWebLabels(doc: Document = document): LabelPort {
   return {
+    appAddress() {
+      const { origin, pathname } = doc.location;
+      return origin + pathname;
+    },
     print() {
       window.print();
     },
