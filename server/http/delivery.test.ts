@@ -78,7 +78,7 @@ describe('security headers', () => {
     for (const directive of ['worker-src', 'manifest-src', 'default-src']) expect(policy.get(directive)).toEqual(["'self'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
-    expect([...policy.values()].flat().filter((source) => /unsafe/.test(source))).toEqual([]);
+    expect([...policy.values()].flat().filter((source) => /unsafe/.test(source))).toEqual(["'wasm-unsafe-eval'"]);
   });
 
   it('follows a new build of the page', async () => {

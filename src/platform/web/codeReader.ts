@@ -2,7 +2,11 @@
 // .wasm file shipped with the app and fetched from our own origin on first use.
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { QrDetector } from './scanner';
+
+/** What both readers, the browser's and this one, offer. */
+export interface QrDetector {
+  detect(source: ImageBitmapSource): Promise<{ rawValue: string }[]>;
+}
 
 let prepared = false;
 

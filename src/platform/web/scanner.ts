@@ -2,11 +2,7 @@
 // picture, the Barcode Detection API where the browser has it, else ZXing's
 // WebAssembly build, loaded only when a scan starts.
 import type { CameraFailure, CameraView, CodeScannerPort } from '../types';
-
-/** What both readers offer. */
-export interface QrDetector {
-  detect(source: ImageBitmapSource): Promise<{ rawValue: string }[]>;
-}
+import type { QrDetector } from './codeReader';
 
 interface NativeDetectorClass {
   new (options: { formats: string[] }): QrDetector;

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { serviceTypes } from '../../../domain/service';
-import { fuzzTable, linkQuery, screenCase, withPhoto } from '../../../testing/fuzz';
+import { confirmDialogs, fuzzTable, linkQuery, screenCase, withPhoto } from '../../../testing/fuzz';
 import { createAddShebeiScreen } from './addShebei.screen';
 import { createDeviceRecordsScreen } from './caozuojilu.screen';
 import { createDeviceManagementScreen } from './index.screen';
+import { createDeviceLabelScreen } from './label.screen';
+import { createLabelSheetScreen } from './labels.screen';
 import { createDevicePickerScreen } from './shebei.screen';
 import { createDeviceDetailScreen } from './shebeiDet.screen';
 
@@ -55,6 +57,21 @@ const screens = [
     query: linkQuery({ id: '4', msg: device }),
     taps: [(s) => s.onReachBottom(), (s) => s.dataList.value[0] && s.openOrder(s.dataList.value[0])],
   }),
+  screenCase({
+    path: 'pages/center/shebei/label',
+    open: createDeviceLabelScreen,
+    query: linkQuery({ id: '4' }),
+    taps: [
+      (s) => s.save('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      (s) => s.print(),
+      (s, app) => {
+        confirmDialogs(app);
+        s.renew();
+      },
+    ],
+    flags: ['renewing'],
+  }),
+  screenCase({ path: 'pages/center/shebei/labels', open: createLabelSheetScreen, taps: [(s) => s.print()] }),
 ];
 
 fuzzTable('device screens under junk answers', screens);
