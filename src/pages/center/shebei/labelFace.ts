@@ -26,6 +26,7 @@ export interface LabelFace {
   model: string;
   category: string;
   contact: string;
+  phone: string;
   /** For a screen reader: the label said in words. */
   description: string;
 }
@@ -53,7 +54,7 @@ export function fitted(value: string, fontSize: number, width = columnWidth): st
   const chars = [...value.replace(/\s+/g, ' ').trim()];
   for (let at = 0; at < chars.length; at += 1) {
     used += charWidth(chars[at] ?? '');
-    if (used > room) return `${chars.slice(0, Math.max(0, at - 1)).join('')}…`;
+    if (used > room) return `${chars.slice(0, Math.max(0, at - 1)).join('').trimEnd()}…`;
   }
   return chars.join('');
 }
@@ -65,14 +66,17 @@ export function labelFace(device: LabelledDevice, appAddress: string): LabelFace
   const name = text(device.equipmentName);
   const model = text(device.unitType);
   const category = text(device.typeName);
-  const contact = [device.equipmentDeviceContact, device.equipmentPhone].map(text).filter((part) => part !== '').join(' ');
+  const person = text(device.equipmentDeviceContact);
+  const phone = text(device.equipmentPhone);
+  const contact = [person, phone].filter((part) => part !== '').join(' ');
   return {
     url,
     qr: qrDrawing(url),
     name: fitted(name, labelFontSizes.name),
     model: fitted(`型号 ${model}`, labelFontSizes.line),
     category: fitted(`类型 ${category}`, labelFontSizes.line),
-    contact: fitted(contact === '' ? '联系 —' : `联系 ${contact}`, labelFontSizes.line),
+    contact: fitted(`联系 ${person === '' ? '—' : person}`, labelFontSizes.line),
+    phone: fitted(phone, labelFontSizes.line),
     description: `设备二维码：${name}，型号 ${model}，类型 ${category}${contact === '' ? '' : `，联系 ${contact}`}，扫码报修`,
   };
 }
