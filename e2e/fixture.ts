@@ -23,6 +23,10 @@ export interface PageOptions {
   blockServiceWorkers?: boolean;
   /** Whether axe checks each screen before every action; a test that checks by itself turns it off. */
   checkScreens?: boolean;
+  /** Opens the tab in a Chromium of its own, started with these flags (a fake camera). */
+  chromiumArgs?: readonly string[];
+  /** Browser permissions the tab starts with, e.g. "camera". */
+  permissions?: readonly string[];
 }
 
 export interface E2eSandbox {
@@ -73,6 +77,7 @@ function watchPolicy() {
 export function useSandbox(settings: Partial<SandboxSettings> = {}, clientDir?: string): E2eSandbox {
   let sandbox: RunningSandbox | undefined;
   let browser: Browser | undefined;
+  const ownBrowsers: Browser[] = [];
   const contexts: BrowserContext[] = [];
   const requests = new WeakMap<Page, Request[]>();
   const screens = watchPages();
@@ -90,6 +95,7 @@ export function useSandbox(settings: Partial<SandboxSettings> = {}, clientDir?: 
   afterAll(async () => {
     await Promise.allSettled(contexts.map((context) => context.close()));
     await browser?.close();
+    await Promise.allSettled(ownBrowsers.map((own) => own.close()));
     await sandbox?.stop();
   });
 
@@ -107,13 +113,19 @@ export function useSandbox(settings: Partial<SandboxSettings> = {}, clientDir?: 
       return started().sandbox.server;
     },
     async newPage(options = {}) {
-      const { sandbox: running, browser: chrome } = started();
+      const { sandbox: running, browser: shared } = started();
+      let chrome = shared;
+      if (options.chromiumArgs) {
+        chrome = await launchChromium(options.chromiumArgs);
+        ownBrowsers.push(chrome);
+      }
       const context = await newPhoneContext(chrome, {
         session: options.session ? running.server.testing.createSession(options.session) : undefined,
         acceptPrivacy: options.acceptPrivacy !== false,
         blockServiceWorkers: options.blockServiceWorkers,
       });
       contexts.push(context);
+      if (options.permissions) await context.grantPermissions([...options.permissions], { origin: running.url });
       const tab = await context.newPage();
       const page = options.checkScreens === false ? tab : screens.watch(tab);
       await policy.watch(page);
