@@ -4,13 +4,11 @@ import type { Component } from 'vue';
 import type { Settings } from '../../shell/settings';
 import { createWebMapPort } from '../map/web';
 import { createSandboxPush } from '../sandbox/push';
-import type { DiallerPort, LocationPort, PaymentPort, Platform, WeChatPort } from '../types';
+import type { CodeScannerPort, DiallerPort, LabelPort, LocationPort, PaymentPort, Platform, WeChatPort } from '../types';
 import { createWebApp } from './app';
 import { createFetchTransport } from './http';
 import { createOffThreadTransport, spawnRequestWorker } from './offThread';
-import { createWebLabels } from './labels';
 import { createPhotoPicker } from './photos';
-import { createWebScanner } from './scanner';
 import { createWebStorage } from './storage';
 
 const positionTimeoutMs = 15000;
@@ -82,6 +80,17 @@ export function createWebPlatform(settings: Pick<Settings, 'baseUrl'>, host: Web
         () => null,
       ),
   };
+  // The camera, the QR reader and the label output are fetched when a scan or a label page first asks.
+  const scanner: CodeScannerPort = {
+    openCamera: () => import('./scanner').then((side) => side.webScanner.openCamera(), () => 'noReader' as const),
+    readPicture: (path) => import('./scanner').then((side) => side.webScanner.readPicture(path)),
+  };
+  const labels: LabelPort = {
+    appAddress: () => window.location.origin + window.location.pathname,
+    print: () => window.print(),
+    savePng: (svg, fileName, width, height) =>
+      import('./labels').then((side) => side.savePng(svg, fileName, width, height), () => false),
+  };
   return {
     name: 'web',
     storage,
@@ -91,8 +100,8 @@ export function createWebPlatform(settings: Pick<Settings, 'baseUrl'>, host: Web
     location,
     map: createWebMapPort(location),
     photos: createPhotoPicker(),
-    scanner: createWebScanner(),
-    labels: createWebLabels(),
+    scanner,
+    labels,
     dialler,
     payment,
     wechat,

@@ -49,52 +49,50 @@ function loadPicture(path: string): Promise<HTMLImageElement> {
   });
 }
 
-export function createWebScanner(): CodeScannerPort {
-  return {
-    async openCamera() {
-      if (!navigator.mediaDevices?.getUserMedia) return 'missing';
-      let stream: MediaStream;
-      try {
-        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
-      } catch (error) {
-        return cameraFailure(error);
-      }
-      const stop = (): void => stream.getTracks().forEach((track) => track.stop());
-      let detector: QrDetector;
-      try {
-        detector = await qrReader();
-      } catch {
+export const webScanner: CodeScannerPort = {
+  async openCamera() {
+    if (!navigator.mediaDevices?.getUserMedia) return 'missing';
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+    } catch (error) {
+      return cameraFailure(error);
+    }
+    const stop = (): void => stream.getTracks().forEach((track) => track.stop());
+    let detector: QrDetector;
+    try {
+      detector = await qrReader();
+    } catch {
+      stop();
+      return 'noReader';
+    }
+    const [track] = stream.getVideoTracks();
+    const capabilities = (track?.getCapabilities?.() ?? {}) as TorchCapabilities;
+    let video: HTMLVideoElement | null = null;
+    const view: CameraView = {
+      attach(element) {
+        video = element;
+        element.srcObject = stream;
+        void element.play().catch(() => undefined);
+      },
+      async read() {
+        // A picture is there once the first frame has arrived.
+        if (video === null || video.readyState < 2) return [];
+        return texts(await detector.detect(video).catch(() => []));
+      },
+      torch: capabilities.torch === true,
+      async setTorch(on) {
+        await track?.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] }).catch(() => undefined);
+      },
+      close() {
         stop();
-        return 'noReader';
-      }
-      const [track] = stream.getVideoTracks();
-      const capabilities = (track?.getCapabilities?.() ?? {}) as TorchCapabilities;
-      let video: HTMLVideoElement | null = null;
-      const view: CameraView = {
-        attach(element) {
-          video = element;
-          element.srcObject = stream;
-          void element.play().catch(() => undefined);
-        },
-        async read() {
-          // A picture is there once the first frame has arrived.
-          if (video === null || video.readyState < 2) return [];
-          return texts(await detector.detect(video).catch(() => []));
-        },
-        torch: capabilities.torch === true,
-        async setTorch(on) {
-          await track?.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] }).catch(() => undefined);
-        },
-        close() {
-          stop();
-          if (video) video.srcObject = null;
-        },
-      };
-      return view;
-    },
-    async readPicture(path) {
-      const [detector, image] = await Promise.all([qrReader(), loadPicture(path)]);
-      return texts(await detector.detect(image));
-    },
-  };
-}
+        if (video) video.srcObject = null;
+      },
+    };
+    return view;
+  },
+  async readPicture(path) {
+    const [detector, image] = await Promise.all([qrReader(), loadPicture(path)]);
+    return texts(await detector.detect(image));
+  },
+};
