@@ -1,5 +1,6 @@
 // The picture work of the cropper in a browser: measuring a picked photo and
 // drawing the chosen square of it onto a canvas of the output size.
+import { loadPicture } from '../../platform/web/photos';
 import type { Size, SourceSquare } from './cropFrame';
 
 export type CropMime = 'image/jpeg' | 'image/png';
@@ -11,22 +12,14 @@ export interface CropImaging {
   crop(path: string, square: SourceSquare, destWidth: number, mime: CropMime): Promise<string>;
 }
 
-function loadImage(path: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('not a picture this browser can read'));
-    image.src = path;
-  });
-}
 
 export const webImaging: CropImaging = {
   async measure(path) {
-    const image = await loadImage(path);
+    const image = await loadPicture(path);
     return { width: image.naturalWidth, height: image.naturalHeight };
   },
   async crop(path, square, destWidth, mime) {
-    const image = await loadImage(path);
+    const image = await loadPicture(path);
     const canvas = document.createElement('canvas');
     canvas.width = destWidth;
     canvas.height = destWidth;

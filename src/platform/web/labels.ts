@@ -1,20 +1,11 @@
 // A label saved as a PNG in a browser: its SVG drawn on a canvas, handed over
 // through a download link.
-
-function drawnImage(svg: string): Promise<HTMLImageElement> {
-  const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
-  return new Promise<HTMLImageElement>((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('drawing not readable'));
-    image.src = url;
-  }).finally(() => URL.revokeObjectURL(url));
-}
+import { loadImage } from './photos';
 
 /** False when the drawing could not be made into a picture. */
 export async function savePng(svg: string, fileName: string, width: number, height: number, doc: Document = document): Promise<boolean> {
   try {
-    const image = await drawnImage(svg);
+    const image = await loadImage(new Blob([svg], { type: 'image/svg+xml' }));
     const canvas = doc.createElement('canvas');
     canvas.width = width;
     canvas.height = height;

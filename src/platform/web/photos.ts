@@ -9,14 +9,20 @@ export function fitWithin(width: number, height: number, maxSide: number): { wid
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-function loadImage(file: Blob): Promise<HTMLImageElement> {
-  const url = URL.createObjectURL(file);
-  return new Promise<HTMLImageElement>((resolve, reject) => {
+/** A picture at an address, decoded. */
+export function loadPicture(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () => resolve(image);
     image.onerror = () => reject(new Error('not a picture this browser can read'));
-    image.src = url;
-  }).finally(() => URL.revokeObjectURL(url));
+    image.src = src;
+  });
+}
+
+/** A picture in a file, decoded; its address is let go once it is. */
+export function loadImage(file: Blob): Promise<HTMLImageElement> {
+  const url = URL.createObjectURL(file);
+  return loadPicture(url).finally(() => URL.revokeObjectURL(url));
 }
 
 const encode = (canvas: HTMLCanvasElement, quality: number): Promise<Blob | null> =>

@@ -3,6 +3,7 @@
 // WebAssembly build, loaded only when a scan starts.
 import type { CameraFailure, CameraView, CodeScannerPort } from '../types';
 import type { QrDetector } from './codeReader';
+import { loadPicture } from './photos';
 
 interface NativeDetectorClass {
   new (options: { formats: string[] }): QrDetector;
@@ -38,15 +39,6 @@ const texts = (found: { rawValue: string }[]): string[] => found.map((code) => c
 function cameraFailure(error: unknown): CameraFailure {
   const name = error instanceof DOMException ? error.name : '';
   return name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'missing';
-}
-
-function loadPicture(path: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('not a picture'));
-    image.src = path;
-  });
 }
 
 export const webScanner: CodeScannerPort = {
