@@ -17,12 +17,12 @@ const stringsOnly = (query: unknown): Record<string, string> =>
 
 /**
  * After a log-in: the mine tab, and above it the page a guest was sent to log
- * in from (a scan), when one is stored and is a page of the app other than a tab.
+ * in from (a scan), when one is stored and is a page of the app (the navigator opens no tab page so).
  */
 export function enterAfterLogIn(ctx: Pick<AppContext, 'store' | 'nav'>): void {
   const back = ctx.store.get('loginReturn');
   ctx.store.remove('loginReturn');
   ctx.nav.relaunch(pageUrl('pages/center/index'));
   const row = routes.find((route) => route.path === back?.path);
-  if (back && row && !('tab' in row)) ctx.nav.open(pageUrl(row.path, stringsOnly(back.query)));
+  if (back && row) ctx.nav.open(pageUrl(row.path, stringsOnly(back.query)));
 }
