@@ -58,8 +58,8 @@ export async function startSandbox(settings: Partial<SandboxSettings> = {}, clie
 }
 
 /** The system Chromium, headless, with the machine's CJK fonts; never a downloaded browser. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: phoneChromium(), headless: true, args: chromiumArgs });
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: phoneChromium(), headless: true, args: [...chromiumArgs, ...extraArgs] });
 }
 
 export interface StoreSeed {
