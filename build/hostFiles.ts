@@ -65,6 +65,11 @@ const quoted = (value: string) => {
   if (/["\\\n$]/.test(value)) throw new Error(`a host setting holds a character nginx would misread: ${value}`);
   return `"${value}"`;
 };
+// A path or an address nginx reads as one word: no space, quote, semicolon, brace or variable.
+const bare = (value: string) => {
+  if (!/^[\w.:/@+[\]-]+$/.test(value)) throw new Error(`a host setting is not one plain word nginx can read: ${value}`);
+  return value;
+};
 const headerLines = (headers: Record<string, string>, indent: string) =>
   Object.entries(headers).map(([name, value]) => `${indent}add_header ${name} ${quoted(value)} always;`);
 
@@ -74,8 +79,8 @@ function serverHead(listener: Listener, settings: HostSettings): string[] {
     `    listen [::]:${listener.port} ssl http2;`,
     `    server_name ${listener.name};`,
     '    # The operator\'s certificate (HOST_TLS_CERT and HOST_TLS_KEY at build time).',
-    `    ssl_certificate ${settings.certificate};`,
-    `    ssl_certificate_key ${settings.certificateKey};`,
+    `    ssl_certificate ${bare(settings.certificate)};`,
+    `    ssl_certificate_key ${bare(settings.certificateKey)};`,
     '    ssl_protocols TLSv1.2 TLSv1.3;',
     '    server_tokens off;',
   ];
@@ -109,13 +114,13 @@ export function nginxConfig(indexHtml: string, settings: HostSettings): string {
     '',
     'upstream torvik_api {',
     '    # The operator\'s API server (HOST_API_UPSTREAM at build time).',
-    `    server ${settings.upstream};`,
+    `    server ${bare(settings.upstream)};`,
     '    keepalive 16;',
     '}',
     '',
     'server {',
     ...serverHead(site, settings),
-    `    root ${settings.root};`,
+    `    root ${bare(settings.root)};`,
     '    index index.html;',
     '    charset utf-8;',
     '    # Each text file has its .br and .gz beside it, made at the highest level by the build.',
