@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { checkNode, ensureNpmPackages } from './setup.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -20,13 +21,11 @@ function newestMtime(path) {
   return newest;
 }
 
-if (!existsSync(bin('vite')) || !existsSync(bin('tsx'))) {
-  console.log('Installing packages (first start)…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
-}
+checkNode();
+ensureNpmPackages();
 
 const built = join(root, 'dist', 'index.html');
-const sources = ['src', 'index.html', 'vite.config.ts', 'public'].map((p) => join(root, p)).filter(existsSync);
+const sources = ['src', 'build', 'index.html', 'vite.config.ts', 'public'].map((p) => join(root, p)).filter(existsSync);
 if (!existsSync(built) || Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs) {
   console.log('Building the client…');
   run(bin('vite'), ['build'], { ...process.env, VITE_API_BASE_URL: '' });
