@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiPrefixes } from '../server/http/hosting';
 import { demoPhone, useSandbox } from './fixture';
 import { buildFor, freePort, startNginx, writeCertificate, type RunningNginx } from './nginx';
 import { addPhotoPriceAndDate, hashQuery, openFormFromMerchant, topPage } from './orderFormSteps';
@@ -68,7 +69,8 @@ function get(url: string, acceptEncoding: string): Promise<Answer> {
 
 /** What a host must send alike, by file: the security headers, the cache line and the kind of file. */
 const comparedHeaders = ['content-security-policy', 'x-content-type-options', 'referrer-policy', 'permissions-policy', 'cache-control'];
-function served(url: string, headers: Record<string, string>) {
+type ServedFile = Record<string, string | undefined> & { path: string };
+function served(url: string, headers: Record<string, string>): ServedFile {
   return {
     path: new URL(url).pathname,
     type: (headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase(),
@@ -76,10 +78,10 @@ function served(url: string, headers: Record<string, string>) {
   };
 }
 
-const isApi = (path: string) => /^\/(api|user|files|media|sandbox)\//.test(path);
+const isApi = (path: string) => apiPrefixes.some((prefix) => path.startsWith(prefix));
 
 /** Every file of the build a start of the mine tab loads through nginx (no worker answering), with its headers. */
-async function filesLoaded(): Promise<ReturnType<typeof served>[]> {
+async function filesLoaded(): Promise<ServedFile[]> {
   const page = await sandbox.newPage({ origin: site, path: '/pages/center/index', blockServiceWorkers: true });
   await page.getByText('我的报修').waitFor();
   // The worker and the manifest are fetched by the browser, not the page: asked for as the page.
@@ -96,7 +98,7 @@ async function filesLoaded(): Promise<ReturnType<typeof served>[]> {
 }
 
 /** The same files asked of the sandbox by a page of its own. */
-async function filesOfSandbox(paths: string[]): Promise<ReturnType<typeof served>[]> {
+async function filesOfSandbox(paths: string[]): Promise<ServedFile[]> {
   const page = await sandbox.newPage({ path: '/pages/center/index', blockServiceWorkers: true });
   const answers = await page.evaluate(
     (wanted) => Promise.all(wanted.map(async (path) => {
