@@ -14,9 +14,10 @@ export const testSystemPackages = [
   // The CJK fonts every phone has: without them Chinese text is laid out by fallback.
   'fontconfig',
   'fonts-noto-cjk',
-  // The production host the nginx tests serve the build from.
+  // The production host the nginx tests serve the build from, over TLS with a certificate they make.
   'nginx',
   'libnginx-mod-http-brotli-static',
+  'openssl',
   // WebKit's driver and a display for it.
   'webkit2gtk-driver',
   'xvfb',
@@ -52,8 +53,7 @@ function packagesMatchLock() {
 export function ensureNpmPackages() {
   if (packagesMatchLock()) return;
   console.log('Installing the npm packages of package-lock.json…');
-  // Warnings would be about dependencies' own engine claims, which the suite on the supported Nodes answers.
-  const installed = run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error']);
+  const installed = run('npm', ['ci', '--no-audit', '--no-fund']);
   if (installed.status !== 0) {
     console.error('npm ci failed: see above.');
     process.exit(1);
