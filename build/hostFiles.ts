@@ -7,6 +7,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync }
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { defaultSettings } from '../server/config/settings';
 import { apiPrefixes, apiRequestHeaders, cacheLineOf, cacheLines, compressedKinds, hashedAsset } from '../server/http/hosting';
 import { clientHeaders, sourceOf } from '../server/http/policy';
 
@@ -86,6 +87,9 @@ function serverHead(listener: Listener, settings: HostSettings): string[] {
   ];
 }
 
+// The largest picture an upload takes, and room for the form around it.
+const largestUpload = `${Math.ceil(defaultSettings('').uploadMaxBytes / 2 ** 20) + 1}m`;
+
 /** Proxying to the operator's API: its answers keep their own headers; a push stream passes unbuffered. */
 const proxyLines = [
   '        proxy_pass http://torvik_api;',
@@ -96,8 +100,7 @@ const proxyLines = [
   '        proxy_set_header X-Forwarded-Proto $scheme;',
   '        proxy_buffering off;',
   '        proxy_read_timeout 1h;',
-  // The largest picture an upload takes, and the form around it.
-  '        client_max_body_size 11m;',
+  `        client_max_body_size ${largestUpload};`,
 ];
 
 /** The nginx configuration of one build: a conf.d file (http context). */
