@@ -84,6 +84,8 @@ const isApi = (path: string) => apiPrefixes.some((prefix) => path.startsWith(pre
 async function filesLoaded(): Promise<ServedFile[]> {
   const page = await sandbox.newPage({ origin: site, path: '/pages/center/index', blockServiceWorkers: true });
   await page.getByText('我的报修').waitFor();
+  // The entry, its styles and the tab's chunks share one HTTP/2 connection.
+  expect(await page.evaluate(() => performance.getEntriesByType('navigation').map((entry) => (entry as PerformanceNavigationTiming).nextHopProtocol))).toEqual(['h2']);
   // The worker and the manifest are fetched by the browser, not the page: asked for as the page.
   await page.evaluate(() => Promise.all(['/sw.js', '/manifest.webmanifest', '/icon-192.png'].map((path) => fetch(path))));
   await page.waitForLoadState('networkidle');

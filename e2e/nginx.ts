@@ -41,6 +41,7 @@ export function writeCertificate(dir: string): { cert: string; key: string; trus
     'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2', '-subj', '/CN=localhost',
     '-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1', '-keyout', key, '-out', cert,
   ], { encoding: 'utf8' });
+  if (made.error) throw new Error('No openssl for the nginx tests\' certificate: install it with `apt-get install -y openssl`.');
   if (made.status !== 0) throw new Error(`openssl could not make a certificate: ${made.stderr}`);
   const publicKey = createPublicKey(readFileSync(key)).export({ type: 'spki', format: 'der' });
   return { cert, key, trust: `--ignore-certificate-errors-spki-list=${createHash('sha256').update(publicKey).digest('base64')}` };
