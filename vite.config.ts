@@ -5,6 +5,8 @@ import Components from 'unplugin-vue-components/vite';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './build/firstPaint';
+import { hostFiles } from './build/hostFiles';
+import { apiPrefixes } from './server/http/hosting';
 import { vantIconFontFile } from './build/vantIconFont';
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
@@ -35,16 +37,12 @@ export default defineConfig(({ mode }) => ({
       },
       devOptions: { enabled: false },
     }),
+    // Last, over the finished dist/: precompressed files, host/nginx.conf and dist/_headers (build/hostFiles.ts).
+    hostFiles(loadEnv(mode, process.cwd(), ['VITE_', 'HOST_'])),
   ],
   server: {
     port: 5173,
-    proxy: {
-      '/api': sandbox,
-      '/user': sandbox,
-      '/files': sandbox,
-      '/sandbox': sandbox,
-      '/media': sandbox,
-    },
+    proxy: Object.fromEntries(apiPrefixes.map((prefix) => [prefix, sandbox])),
   },
   build: {
     target: 'es2020',

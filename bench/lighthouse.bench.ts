@@ -4,7 +4,7 @@
 // same sandbox in the same run, median of three each. The figures are read as
 // ratios to the blank page, so the machine's own speed cancels out. Then
 // whether the app installs, as Chromium judges it (this Lighthouse has no
-// installability audits). Writes the table into the README between its
+// installability audits). Writes the table into docs/performance.md between its
 // lighthouse markers.
 // Needs a built client in dist/ (npm run bench builds it).
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -149,11 +149,11 @@ try {
     '|---|---|---|---|---|---|---|',
     ...rows,
   ].join('\n');
-  const readmePath = join(root, 'README.md');
-  const readme = readFileSync(readmePath, 'utf8');
+  const docPath = join(root, 'docs', 'performance.md');
+  const doc = readFileSync(docPath, 'utf8');
   const marked = /(<!-- lighthouse:start -->\n)[\s\S]*?(\n<!-- lighthouse:end -->)/;
-  if (marked.test(readme)) writeFileSync(readmePath, readme.replace(marked, `$1${table}$2`));
-  else console.log('README has no lighthouse markers; table not written');
+  if (marked.test(doc)) writeFileSync(docPath, doc.replace(marked, `$1${table}$2`));
+  else console.log('docs/performance.md has no lighthouse markers; table not written');
 } finally {
   await browser.disconnect();
   chrome.kill();

@@ -27,6 +27,8 @@ export interface PageOptions {
   chromiumArgs?: readonly string[];
   /** Browser permissions the tab starts with, e.g. "camera". */
   permissions?: readonly string[];
+  /** Another origin serving this sandbox's client and API (nginx in front of it); the sandbox's own when left out. */
+  origin?: string;
 }
 
 export interface E2eSandbox {
@@ -73,8 +75,11 @@ function watchPolicy() {
   };
 }
 
-/** Starts both before the file's tests and stops them after; `clientDir` serves a copy of the build instead of dist/. */
-export function useSandbox(settings: Partial<SandboxSettings> = {}, clientDir?: string): E2eSandbox {
+/**
+ * Starts both before the file's tests and stops them after; `clientDir` serves a copy of the build instead of dist/,
+ * `browserArgs` go to Chromium's command line.
+ */
+export function useSandbox(settings: Partial<SandboxSettings> = {}, clientDir?: string, browserArgs: readonly string[] = []): E2eSandbox {
   let sandbox: RunningSandbox | undefined;
   let browser: Browser | undefined;
   const ownBrowsers: Browser[] = [];
@@ -85,7 +90,7 @@ export function useSandbox(settings: Partial<SandboxSettings> = {}, clientDir?: 
 
   beforeAll(async () => {
     sandbox = await startSandbox({ adminKey, ...settings }, clientDir);
-    browser = await launchChromium();
+    browser = await launchChromium(browserArgs);
   });
 
   // The screen a test ends on is checked too.
@@ -132,7 +137,7 @@ export function useSandbox(settings: Partial<SandboxSettings> = {}, clientDir?: 
       const sent: Request[] = [];
       requests.set(page, sent);
       page.on('request', (request) => sent.push(request));
-      await page.goto(`${running.url}/${options.path ? `#${options.path}` : ''}`);
+      await page.goto(`${options.origin ?? running.url}/${options.path ? `#${options.path}` : ''}`);
       return page;
     },
     requestsOf: (page) => requests.get(page) ?? [],

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Request, Response } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { apiPrefixes } from '../server/http/hosting';
 import { demoPhone, useSandbox } from './fixture';
 import { installProblems } from './installability';
 
@@ -20,8 +21,7 @@ afterAll(() => rmSync(client, { recursive: true, force: true }));
 const sandbox = useSandbox({}, client);
 
 /** What the sandbox answers itself rather than from the build: never the worker's to answer. */
-const serverPaths = ['/api/', '/user/', '/files/', '/sandbox/', '/media/'];
-const isServerUrl = (url: string): boolean => serverPaths.some((prefix) => new URL(url).pathname.startsWith(prefix));
+const isServerUrl = (url: string): boolean => apiPrefixes.some((prefix) => new URL(url).pathname.startsWith(prefix));
 
 /** Waits for the worker to hold the shell, then reloads so that it controls the page. */
 async function underWorker(page: Page): Promise<void> {

@@ -3,14 +3,10 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { checkNode, ensureNpmPackages } from './setup.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const bin = (name) => join(root, 'node_modules', '.bin', name);
-
-function run(command, args, env = process.env) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
 
 function newestMtime(path) {
   const info = statSync(path);
@@ -20,16 +16,20 @@ function newestMtime(path) {
   return newest;
 }
 
-if (!existsSync(bin('vite')) || !existsSync(bin('tsx'))) {
-  console.log('Installing packages (first start)…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
-}
+checkNode();
+ensureNpmPackages();
 
 const built = join(root, 'dist', 'index.html');
-const sources = ['src', 'index.html', 'vite.config.ts', 'public'].map((p) => join(root, p)).filter(existsSync);
+const sources = ['src', 'build', 'index.html', 'vite.config.ts', 'public'].map((p) => join(root, p)).filter(existsSync);
 if (!existsSync(built) || Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs) {
   console.log('Building the client…');
-  run(bin('vite'), ['build'], { ...process.env, VITE_API_BASE_URL: '' });
+  // The build's own report (every chunk, the tools' notices about their next majors) shows only when it fails.
+  const build = spawnSync(bin('vite'), ['build'], { cwd: root, encoding: 'utf8', env: { ...process.env, VITE_API_BASE_URL: '' } });
+  if (build.status !== 0) {
+    process.stdout.write(build.stdout);
+    process.stderr.write(build.stderr);
+    process.exit(build.status ?? 1);
+  }
 }
 
 // The client was built for the serving origin: the page's policy names no other API server.

@@ -1,12 +1,20 @@
-// Runs every test: unit and server tests, then the end-to-end flows in Chromium.
+// Runs every test: unit and server tests, then the end-to-end flows in Chromium
+// (nginx serving the build among them), after setting up what they need.
 // Writes the totals to .tmp/test-summary.json and prints them last.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { checkNode, ensureNpmPackages, ensureTestSystemPackages } from './setup.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const outDir = join(root, '.tmp');
 mkdirSync(outDir, { recursive: true });
+// A set-up that stops leaves no totals of an earlier run behind.
+rmSync(join(outDir, 'test-summary.json'), { force: true });
+
+checkNode();
+ensureNpmPackages();
+ensureTestSystemPackages();
 const vitest = join(root, 'node_modules', '.bin', 'vitest');
 
 const suites = [

@@ -187,3 +187,20 @@ describe('static files', () => {
     }
   });
 });
+
+describe('behind a proxy', () => {
+  // nginx on the sandbox's machine terminates TLS: the pictures it answers must not be http:// on an https page.
+  it.each([
+    ['on the same machine', '127.0.0.1', 'https://repair.example'],
+    ['elsewhere', '10.0.0.9', 'http://repair.example'],
+  ])('takes the forwarded scheme only from a proxy %s', async (_where, remoteAddress, origin) => {
+    const res = await sb.app.inject({
+      url: '/api/merchant/list?types=1&start=1&length=10',
+      remoteAddress,
+      headers: { host: 'repair.example', 'x-forwarded-proto': 'https' },
+    });
+    const pictures = JSON.stringify(res.json()).match(/"https?:\/\/[^"/]+\/media\//g) ?? [];
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(new Set(pictures)).toEqual(new Set([`"${origin}/media/`]));
+  });
+});

@@ -15,6 +15,7 @@ import { ensureSchema, openDatabase } from '../db/open';
 import { createRepositories } from '../db/repositories';
 import { seedWorld } from '../db/seed';
 import { registerClientFiles, registerCompression } from './delivery';
+import { apiRequestHeaders } from './hosting';
 import { fail, type SandboxDeps } from './deps';
 import type { ServerClock } from '../services/clock';
 import { createPushHub } from '../services/push';
@@ -154,7 +155,8 @@ export function buildServer(options: BuildOptions): Sandbox {
 
   const app = Fastify({
     logger: options.logger ? logOptions : false,
-    trustProxy: false,
+    // A proxy on this machine (nginx in front, as an operator runs it) names the client's address and scheme.
+    trustProxy: 'loopback',
     // Errors carry the failing schema, so a typed field's refusal reads in the customer's words.
     ajv: { customOptions: { verbose: true, keywords: [refusalsKeyword] } },
     serverFactory: limitedServer(settings, (req) => req.method === 'POST' && req.url?.split('?')[0] === uploadPath),
@@ -182,7 +184,7 @@ export function buildServer(options: BuildOptions): Sandbox {
 
   void app.register(fastifyCors, {
     origin: devOrigins,
-    allowedHeaders: ['content-type', 'app-id', 'CusAuthorization', 'x-sandbox-key', 'Idempotency-Key'],
+    allowedHeaders: [...apiRequestHeaders],
   });
   registerCompression(app);
   void app.register(fastifyFormbody);

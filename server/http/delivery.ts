@@ -8,10 +8,8 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isApiPath } from './chaos';
+import { cacheLineOf, cacheLines } from './hosting';
 import { clientHeaders, type ClientOrigins } from './policy';
-
-/** Vite names every built asset by its content: such a file never changes. */
-const hashedAsset = /^\/assets\/.+-[\w-]{8,}\.\w+$/;
 
 export function registerCompression(app: FastifyInstance): void {
   void app.register(fastifyCompress, {
@@ -23,7 +21,7 @@ export function registerCompression(app: FastifyInstance): void {
     zlibOptions: { level: 6 },
   });
   app.addHook('onSend', async (req, reply) => {
-    if (isApiPath(req.url)) reply.header('cache-control', 'no-store');
+    if (isApiPath(req.url)) reply.header('cache-control', cacheLines.api);
   });
 }
 
@@ -59,7 +57,7 @@ export function registerClientFiles(app: FastifyInstance, root: string, origins:
     cacheControl: false,
     setHeaders(reply: FastifyReply, path: string) {
       const url = path.slice(root.length).split('\\').join('/');
-      reply.header('cache-control', hashedAsset.test(url) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header('cache-control', cacheLineOf(url));
       reply.headers(pageHeaders());
     },
   });
