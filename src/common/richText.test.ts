@@ -29,7 +29,7 @@ describe('sanitizeRichText', () => {
     expect(sanitizeRichText('<span target="_top">x</span>')).toBe('<span>x</span>');
   });
 
-  describe('hands the parser no handler to meet', () => {
+  describe('hands the parser no handler or style to meet', () => {
     afterEach(() => {
       vi.restoreAllMocks();
     });
@@ -39,12 +39,14 @@ describe('sanitizeRichText', () => {
       ['one after a quoted value', '<img alt="a>b"onerror=alert(1) src=x.png>', '<img alt="a&gt;b" src="x.png">'],
       ['upper case, after a slash', '<svg/ONLOAD=alert(1)><p>t</p>', '<p>t</p>'],
       ['one spaced from its value', '<b onclick = "x">b</b>', '<b>b</b>'],
+      ['a style element, with its text', '<p>a</p><STYLE>p{color:red}</style><p>b</p>', '<p>a</p><p>b</p>'],
+      ['a style element in foreign markup', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>', ''],
     ])('%s', (_name, input, expected) => {
       const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
       expect(sanitizeRichText(input)).toBe(expected);
       const parsed = parse.mock.calls.map(([text]) => String(text));
       expect(parsed.length).toBeGreaterThan(0);
-      for (const text of parsed) expect(text).not.toMatch(/[\s/"']on[a-z]+\s*=/i);
+      for (const text of parsed) expect(text).not.toMatch(/[\s/"']on[a-z]+\s*=|<style/i);
     });
 
     it('leaves texts and values that only look like one', () => {

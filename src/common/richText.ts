@@ -17,6 +17,8 @@ const config: Config = {
   ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan'],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
+  // A renamed style element goes with its text, as a style element would.
+  ADD_FORBID_CONTENTS: ['x-style'],
 };
 
 let purifier: Purifier | null = null;
@@ -39,12 +41,12 @@ function instance(): Purifier {
 const space = /\s/;
 
 /**
- * Renames every `on…` attribute of every tag before the text is parsed. The browser checks an
- * inline handler against the page's policy as soon as its parser meets one, even in the inert
- * document the sanitiser parses into, and reports a violation for each; renamed, the sanitiser
- * simply drops them as unknown attributes. The sanitiser stays what decides what is kept.
+ * Renames every `on…` attribute and every style element before the text is parsed. The browser
+ * checks inline handlers and styles against the page's policy as soon as its parser meets one,
+ * even in the inert document the sanitiser parses into, and reports a violation for each;
+ * renamed, the sanitiser simply drops them as unknown. The sanitiser stays what decides what is kept.
  */
-function renameHandlers(html: string): string {
+function renameInline(html: string): string {
   let out = '';
   let at = 0;
   while (at < html.length) {
@@ -52,8 +54,16 @@ function renameHandlers(html: string): string {
     if (open < 0) return out + html.slice(at);
     out += html.slice(at, open + 1);
     at = open + 1;
+    const closing = /^\/style(?=[\s/>]|$)/i.exec(html.slice(at, at + 7));
+    if (closing) {
+      out += '/x-style';
+      at += closing[0].length;
+      continue;
+    }
     if (!/[a-zA-Z]/.test(html.charAt(at))) continue;
-    while (at < html.length && !/[\s/>]/.test(html.charAt(at))) out += html.charAt(at++);
+    let tag = '';
+    while (at < html.length && !/[\s/>]/.test(html.charAt(at))) tag += html.charAt(at++);
+    out += /^style$/i.test(tag) ? 'x-style' : tag;
     // The tag's attributes, as the parser reads them: names, then a quoted or bare value.
     while (at < html.length && html.charAt(at) !== '>') {
       if (/[\s/]/.test(html.charAt(at))) {
@@ -86,5 +96,5 @@ function renameHandlers(html: string): string {
 /** Safe HTML for a rich-text view; anything that is not text gives an empty view. */
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
-  return instance().sanitize(renameHandlers(html), config);
+  return instance().sanitize(renameInline(html), config);
 }
