@@ -85,6 +85,9 @@ export function createWebApp(options: WebAppOptions): AppPort {
       const address = webAddress(url, window.location.href);
       if (address !== null) window.open(address, '_blank', 'noopener');
     },
+    print() {
+      window.print();
+    },
     exit() {
       options.beforeExit?.();
       showExitScreen(document, options.exitScreen);
