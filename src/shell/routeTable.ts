@@ -125,6 +125,12 @@ export const routes = [
   { path: 'components/master/master', title: '师傅信息' },
   // Binding a phone number to a WeChat log-in.
   { path: 'pages/login/bindPhone', title: '' },
+  // A machine's repair record: every order of one device, printable on A4.
+  { path: 'pages/center/shebei/record', title: '维修档案' },
+  // The factory's repair figures over a period: spend, states, times, merchants.
+  { path: 'pages/center/stats', title: '维修统计' },
+  // The orders behind one figure of the repair figures.
+  { path: 'pages/center/statsOrders', title: '统计明细' },
 ] as const satisfies readonly RouteRow[];
 
 /** A page of the route table; a mistyped path fails the type check. */

@@ -4,14 +4,15 @@ import type { AppContext } from '../../../common/context';
 import type { PageHooks, Query } from '../../../shell/ports';
 import { deviceContactLine, deviceFromQuery, type DeviceRecord } from '../../../domain/device';
 import { text } from '../../../domain/text';
+import { pageUrl } from '../../../shell/pageUrl';
 
 export interface DetailRow {
   label: string;
   value: string;
 }
 
-// The screen needs nothing of the app: it makes no call and opens nothing.
-export function createDeviceDetailScreen(_ctx: AppContext) {
+// The screen makes no call; it opens the device's repair record.
+export function createDeviceDetailScreen(ctx: AppContext) {
   const device = shallowRef<DeviceRecord | null>(null);
 
   const hooks: PageHooks = {
@@ -38,5 +39,10 @@ export function createDeviceDetailScreen(_ctx: AppContext) {
     };
   });
 
-  return { device, image, rows, hooks };
+  function openRecord(): void {
+    const id = device.value?.equipmentId;
+    if (id !== undefined) ctx.nav.open(pageUrl('pages/center/shebei/record', { id }));
+  }
+
+  return { device, image, rows, hooks, openRecord };
 }
