@@ -75,19 +75,12 @@ const periodOrders = `SELECT o.order_id, o.order_state, o.equipment_id, o.equipm
   FROM orders o WHERE o.user_id = @userId AND o.created_at >= @from AND o.created_at < @until`;
 
 interface GroupRow {
-  kind: 'month' | 'device' | 'state' | 'merchant';
+  kind: 'month' | 'device' | 'state' | 'merchant' | 'signUp' | 'complete';
   k: string | number | null;
   name: string | null;
   n: number;
   fen: number;
   rating: number | null;
-}
-
-interface DurationRow {
-  kind: 'signUp' | 'complete';
-  n: number;
-  mean: number | null;
-  p90: number | null;
 }
 
 interface RecordRow {
@@ -117,20 +110,10 @@ interface VisitRow {
 const minutes = (ms: number | null): number | null => (ms === null ? null : Math.round(ms / 60_000));
 
 export function createRepairFigureRepository(db: Database.Database): RepairFigureRepository {
-  // One pass over the period's orders, grouped four ways.
-  const groups = db.prepare<[{ userId: number; from: number; until: number }], GroupRow>(
-    `WITH p AS MATERIALIZED (${periodOrders})
-     SELECT 'month' AS kind, month AS k, NULL AS name, count(*) AS n, sum(fen) AS fen, NULL AS rating FROM p GROUP BY month
-     UNION ALL
-     SELECT 'device', equipment_id, max(equipment_name), count(*), sum(fen), NULL FROM p WHERE equipment_id IS NOT NULL GROUP BY equipment_id
-     UNION ALL
-     SELECT 'state', order_state, NULL, count(*), 0, NULL FROM p GROUP BY order_state
-     UNION ALL
-     SELECT 'merchant', p.merchant_id, max(m.merchant_name), count(*), sum(fen), avg(rating)
-       FROM p JOIN merchants m ON m.merchant_id = p.merchant_id GROUP BY p.merchant_id`,
-  );
-  // Mean and nearest-rank 90th percentile: the smallest time at or above rank ⌈0.9·n⌉.
-  const durations = db.prepare<[{ userId: number; from: number; until: number }], DurationRow>(
+  // One pass over the period's orders, grouped four ways, and the two durations with them: for those
+  // rows `n` is the count, `fen` the mean and `rating` the nearest-rank 90th percentile (the smallest
+  // time at or above rank ⌈0.9·n⌉).
+  const figures = db.prepare<[{ userId: number; from: number; until: number }], GroupRow>(
     `WITH p AS MATERIALIZED (${periodOrders}),
      d AS (
        SELECT 'signUp' AS kind, first_signup - created_at AS ms FROM p WHERE first_signup IS NOT NULL
@@ -140,7 +123,16 @@ export function createRepairFigureRepository(db: Database.Database): RepairFigur
      ranked AS (
        SELECT kind, ms, row_number() OVER (PARTITION BY kind ORDER BY ms) AS rank, count(*) OVER (PARTITION BY kind) AS n FROM d
      )
-     SELECT kind, max(n) AS n, avg(ms) AS mean, min(CASE WHEN rank >= (9 * n + 9) / 10 THEN ms END) AS p90 FROM ranked GROUP BY kind`,
+     SELECT 'month' AS kind, month AS k, NULL AS name, count(*) AS n, sum(fen) AS fen, NULL AS rating FROM p GROUP BY month
+     UNION ALL
+     SELECT 'device', equipment_id, max(equipment_name), count(*), sum(fen), NULL FROM p WHERE equipment_id IS NOT NULL GROUP BY equipment_id
+     UNION ALL
+     SELECT 'state', order_state, NULL, count(*), 0, NULL FROM p GROUP BY order_state
+     UNION ALL
+     SELECT 'merchant', p.merchant_id, max(m.merchant_name), count(*), sum(fen), avg(rating)
+       FROM p JOIN merchants m ON m.merchant_id = p.merchant_id GROUP BY p.merchant_id
+     UNION ALL
+     SELECT kind, NULL, NULL, max(n), avg(ms), min(CASE WHEN rank >= (9 * n + 9) / 10 THEN ms END) FROM ranked GROUP BY kind`,
   );
 
   const recordOrders = db.prepare<[number, number, number, number], RecordRow>(
@@ -239,22 +231,19 @@ export function createRepairFigureRepository(db: Database.Database): RepairFigur
     },
 
     figures(userId, period) {
-      const params = { userId, ...period };
       const byMonth: MonthFigure[] = [];
       const devices: DeviceFigure[] = [];
       const byState: StateFigure[] = [];
       const merchants: MerchantFigure[] = [];
-      for (const row of groups.all(params)) {
+      const durations: Partial<Record<'signUp' | 'complete', DurationFigure>> = {};
+      for (const row of figures.all({ userId, ...period })) {
         if (row.kind === 'month') byMonth.push({ month: String(row.k), orders: row.n, spendFen: row.fen });
         else if (row.kind === 'device') devices.push({ equipmentId: Number(row.k), equipmentName: row.name ?? '', orders: row.n, spendFen: row.fen });
         else if (row.kind === 'state') byState.push({ orderState: row.k as OrderState, orders: row.n });
-        else merchants.push({ merchantId: Number(row.k), merchantName: row.name ?? '', orders: row.n, spendFen: row.fen, rating: row.rating === null ? null : Math.round(row.rating * 100) / 100 });
+        else if (row.kind === 'merchant') merchants.push({ merchantId: Number(row.k), merchantName: row.name ?? '', orders: row.n, spendFen: row.fen, rating: row.rating === null ? null : Math.round(row.rating * 100) / 100 });
+        else durations[row.kind] = { count: row.n, meanMinutes: minutes(row.fen), p90Minutes: minutes(row.rating) };
       }
-      const duration = (kind: DurationRow['kind'], rows: DurationRow[]): DurationFigure => {
-        const row = rows.find((entry) => entry.kind === kind);
-        return row ? { count: row.n, meanMinutes: minutes(row.mean), p90Minutes: minutes(row.p90) } : { count: 0, meanMinutes: null, p90Minutes: null };
-      };
-      const timed = durations.all(params);
+      const none: DurationFigure = { count: 0, meanMinutes: null, p90Minutes: null };
       const rank = (state: OrderState): number => orderStates.indexOf(state);
       return {
         orders: byMonth.reduce((sum, month) => sum + month.orders, 0),
@@ -262,8 +251,8 @@ export function createRepairFigureRepository(db: Database.Database): RepairFigur
         byMonth,
         byDevice: devices.sort((a, b) => b.spendFen - a.spendFen || b.orders - a.orders || Number(a.equipmentId) - Number(b.equipmentId)).slice(0, topDevices),
         byState: byState.sort((a, b) => rank(a.orderState) - rank(b.orderState)),
-        toSignUp: duration('signUp', timed),
-        toComplete: duration('complete', timed),
+        toSignUp: durations.signUp ?? none,
+        toComplete: durations.complete ?? none,
         merchants: merchants.sort((a, b) => b.spendFen - a.spendFen || b.orders - a.orders || Number(a.merchantId) - Number(b.merchantId)),
       };
     },

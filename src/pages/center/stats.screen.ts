@@ -80,6 +80,10 @@ export function createStatsScreen(ctx: AppContext) {
       stopFresh = reading.onFresh(load);
       load();
     },
+    // the pop-up belongs to this page: it does not stay up over the next one
+    onHide: () => {
+      rangeOpen.value = false;
+    },
     onUnload: () => stopFresh(),
   };
 
