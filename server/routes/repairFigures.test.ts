@@ -39,8 +39,8 @@ const plans: Plan[] = [
   { key: 'feb15', device: () => deviceA, created: at('2026-02-15'), state: 'WXZ1', merchant: () => m1, bill: { maintain: 7000, visit: 0, other: 0, fees: [] }, signUpH: 4 },
   { key: 'feb25', device: () => deviceB, created: at('2026-02-25'), state: 'DCL' },
   { key: 'mar01', device: () => deviceB, created: at('2026-03-01'), state: 'YWC', merchant: () => m2, bill: { maintain: 100, visit: 0, other: 0, fees: [] }, signUpH: 5, confirmH: 40, stars: [3, 3, 3, 3, 3] },
-  // 23:30 China time on 31 December: last year's, whatever UTC says
-  { key: 'dec31', device: () => deviceA, created: Date.parse('2025-12-31T15:30:00Z'), state: 'YQX' },
+  // 01:00 China time on 1 January: this year's and January's, though UTC still says 31 December
+  { key: 'jan01', device: () => deviceA, created: Date.parse('2025-12-31T17:00:00Z'), state: 'YQX' },
 ];
 
 beforeAll(() => {
@@ -109,10 +109,10 @@ describe('the repair figures of a period', () => {
       '2026-01-01',
       '2026-01-31',
       {
-        orders: 2,
+        orders: 3,
         spendFen: 42060,
-        byMonth: [{ month: '2026-01', orders: 2, spendFen: 42060 }],
-        byState: [{ orderState: 'DPJ', orders: 1 }, { orderState: 'YWC', orders: 1 }],
+        byMonth: [{ month: '2026-01', orders: 3, spendFen: 42060 }],
+        byState: [{ orderState: 'DPJ', orders: 1 }, { orderState: 'YWC', orders: 1 }, { orderState: 'YQX', orders: 1 }],
         toSignUp: { count: 2, meanMinutes: 90, p90Minutes: 120 },
         toComplete: { count: 2, meanMinutes: 900, p90Minutes: 1200 },
       },
@@ -122,16 +122,16 @@ describe('the repair figures of a period', () => {
       '2026-01-01',
       '2026-03-02',
       {
-        orders: 6,
+        orders: 7,
         spendFen: 47165,
         byMonth: [
-          { month: '2026-01', orders: 2, spendFen: 42060 },
+          { month: '2026-01', orders: 3, spendFen: 42060 },
           { month: '2026-02', orders: 3, spendFen: 5005 },
           { month: '2026-03', orders: 1, spendFen: 100 },
         ],
         byDevice: [
           { equipmentName: '2号数控车', orders: 3, spendFen: 30130 },
-          { equipmentName: '1号立加', orders: 3, spendFen: 17035 },
+          { equipmentName: '1号立加', orders: 4, spendFen: 17035 },
         ],
         byState: [
           { orderState: 'DCL', orders: 1 },
@@ -139,6 +139,7 @@ describe('the repair figures of a period', () => {
           { orderState: 'WXZ2', orders: 1 },
           { orderState: 'DPJ', orders: 1 },
           { orderState: 'YWC', orders: 2 },
+          { orderState: 'YQX', orders: 1 },
         ],
         // 1…5 hours: the mean 3, the 90th percentile the fifth; 10…40 hours: the mean 25, the fourth
         toSignUp: { count: 5, meanMinutes: 180, p90Minutes: 300 },
@@ -149,7 +150,8 @@ describe('the repair figures of a period', () => {
         ],
       },
     ],
-    ['the last day of last year, in China time', '2025-12-31', '2025-12-31', { orders: 1, spendFen: 0, byState: [{ orderState: 'YQX', orders: 1 }], toSignUp: empty }],
+    ['the first day of the year, in China time', '2026-01-01', '2026-01-01', { orders: 1, spendFen: 0, byMonth: [{ month: '2026-01', orders: 1, spendFen: 0 }], byState: [{ orderState: 'YQX', orders: 1 }], toSignUp: empty }],
+    ['the last day of the year before', '2025-12-31', '2025-12-31', { orders: 0, byMonth: [] }],
     ['a period without orders', '2027-01-01', '2027-01-31', { orders: 0, spendFen: 0, byMonth: [], byDevice: [], byState: [], merchants: [], toSignUp: empty, toComplete: empty }],
   ])('%s', async (_name, from, to, expected) => {
     const answer = await figures(from, to);
@@ -198,7 +200,7 @@ describe('the orders behind a figure', () => {
 
   it.each([
     ['a month', { month: '2026-02' }, ['WXT0004', 'WXT0003', 'WXT0002']],
-    ['a device', { equipmentId: 0 }, ['WXT0003', 'WXT0002', 'WXT0000']],
+    ['a device', { equipmentId: 0 }, ['WXT0003', 'WXT0002', 'WXT0000', 'WXT0006']],
     ['a merchant', { merchantId: 0 }, ['WXT0005', 'WXT0001']],
     ['a state', { orderState: 'YWC' }, ['WXT0005', 'WXT0000']],
   ])('lists %s, newest first, with its bill', async (_name, filter, expected) => {
@@ -255,6 +257,15 @@ describe("a device's repair record", () => {
       evaluation: { total: 4.2, content: '不错', images: [expect.stringMatching(/\/media\/review\/1\.svg$/)] },
     });
     expect(page.orders.data[1]).toMatchObject({ orderNo: 'WXT0006', costs: [], totalFen: 0, evaluation: null, completeTime: '' });
+  });
+
+  it('answers a new order of the device asked again: the kept record goes with the write', async () => {
+    const total = async () => ((await record(deviceB)).data as { totals: { orders: number } }).totals.orders;
+    expect(await total()).toBe(3);
+    const me = sb.testing.userIdOf('13900000021') as number;
+    const id = addOrder(sb.deps.db, me, { orderNo: 'WXT-REC', createdAt: at('2026-03-02'), equipmentId: deviceB });
+    expect(await total()).toBe(4);
+    sb.deps.db.prepare('DELETE FROM orders WHERE order_id = ?').run(id);
   });
 
   it.each([

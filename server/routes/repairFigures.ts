@@ -19,8 +19,8 @@ const DAY_MS = 86_400_000;
 const maxPeriodDays = 5 * 366;
 const recordMaxLength = 50;
 
-// Every table a figure is made from: a write to any of them lets the kept figures go.
-const figureReads = ['orders', 'maintain_records', 'fee_details', 'order_signups', 'evaluations', 'merchants'];
+// Every table a figure or a record is made from: a write to any of them lets the kept answers go.
+const answerReads = ['orders', 'maintain_records', 'fee_details', 'order_signups', 'evaluations', 'merchants', 'maintainers', 'devices'];
 
 const periodParams = { from: text(10), to: text(10) };
 const month = { type: 'string', pattern: '^(\\d{4}-\\d{2})?$' } as const;
@@ -43,24 +43,28 @@ const badPeriod = (): Envelope => fail('统计时间段不正确', 8400);
 export function registerRepairFigureRoutes(app: FastifyInstance, deps: SandboxDeps): void {
   const { devices, repairFigures } = deps.repos;
 
+  // Both kept per customer and what they were asked: asked again unchanged, they cost no query.
+  const answers = createAnswerCache(deps.db, ANSWER_CACHE_BYTES, answerReads);
+
   app.get(
     '/api/repairRecord/device',
     { schema: querySchema({ ...pageParams, equipmentId: optionalId }, ['equipmentId']) },
-    withUser(deps, (userId, req: FastifyRequest<{ Querystring: PageQuery & { equipmentId: number | '' } }>) => {
+    async (req: FastifyRequest<{ Querystring: PageQuery & { equipmentId: number | '' } }>, reply: FastifyReply) => {
+      const userId = deps.sessions.userId(req);
+      if (userId === null) return noSession();
       const equipmentId = given(req.query.equipmentId);
       if (equipmentId === null) return fail('缺少参数 equipmentId', 8400);
-      const url = urlMaker(req);
-      const device = devices.one(userId, equipmentId, url);
-      if (device === null) return fail('设备不存在', 8404);
       const page = pageOf(req.query, recordPageLength, recordMaxLength);
-      const answer: RepairRecordAnswer = { device, ...repairFigures.record(userId, equipmentId, page.start, page.length, url) };
-      return ok(answer);
-    }),
+      return sendKept(answers, req, reply, `record ${userId} ${equipmentId} ${page.start} ${page.length}`, () => {
+        const url = urlMaker(req);
+        const device = devices.one(userId, equipmentId, url);
+        if (device === null) return fail('设备不存在', 8404);
+        const answer: RepairRecordAnswer = { device, ...repairFigures.record(userId, equipmentId, page.start, page.length, url) };
+        return ok(answer);
+      });
+    },
   );
 
-  const answers = createAnswerCache(deps.db, ANSWER_CACHE_BYTES, figureReads);
-
-  // Kept per customer and period: asked again unchanged, the figures cost no query.
   app.get(
     '/api/repairStats/figures',
     { schema: querySchema(periodParams, ['from', 'to']) },
