@@ -41,10 +41,10 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the repair figures', () => {
-  it('asks for this month first and shows the figures as yuan with two decimals', async () => {
+  it('asks for the last three months first and shows the figures as yuan with two decimals', async () => {
     const { screen, sent } = setup();
     await vi.advanceTimersByTimeAsync(0);
-    expect(sent()).toEqual([{ from: '2026-05-01', to: '2026-05-20' }]);
+    expect(sent()).toEqual([{ from: '2026-03-01', to: '2026-05-20' }]);
     expect(screen.summary.value).toEqual([
       { label: '工单数', value: '3' },
       { label: '维修花费', value: '1234.56 元' },
@@ -70,8 +70,8 @@ describe('the repair figures', () => {
   it('sends one request per period change, none for the period already shown', async () => {
     const { screen, sent } = setup();
     await vi.advanceTimersByTimeAsync(0);
-    screen.choosePeriod('month');
     screen.choosePeriod('quarter');
+    screen.choosePeriod('month');
     screen.choosePeriod('year');
     screen.choosePeriod('year');
     screen.choosePeriod('range');
@@ -80,8 +80,8 @@ describe('the repair figures', () => {
     screen.applyRange('2026-02-01', '2026-03-15');
     await vi.advanceTimersByTimeAsync(0);
     expect(sent()).toEqual([
-      { from: '2026-05-01', to: '2026-05-20' },
       { from: '2026-03-01', to: '2026-05-20' },
+      { from: '2026-05-01', to: '2026-05-20' },
       { from: '2026-01-01', to: '2026-05-20' },
       { from: '2026-02-01', to: '2026-03-15' },
     ]);
@@ -104,9 +104,9 @@ describe('the repair figures', () => {
     await vi.advanceTimersByTimeAsync(0);
     transport.respond('/api/repairStats/figures', (request) => ({
       statusCode: 8201,
-      data: figures(request.query.from ?? '', request.query.to ?? '', request.query.from === '2026-03-01' ? 11 : 22),
+      data: figures(request.query.from ?? '', request.query.to ?? '', 11),
     }), { delayMs: 100 });
-    screen.choosePeriod('quarter');
+    screen.choosePeriod('month');
     transport.respond('/api/repairStats/figures', (request) => ({ statusCode: 8201, data: figures(request.query.from ?? '', request.query.to ?? '', 22) }));
     screen.choosePeriod('year');
     await vi.advanceTimersByTimeAsync(200);
@@ -133,7 +133,7 @@ describe('the repair figures', () => {
     await vi.advanceTimersByTimeAsync(0);
     const target = figure(screen);
     screen.openOrders('明细', target?.opens);
-    expect(nav.top()).toMatchObject({ path: 'pages/center/statsOrders', query: { title: '明细', from: '2026-05-01', to: '2026-05-20', ...criterion } });
+    expect(nav.top()).toMatchObject({ path: 'pages/center/statsOrders', query: { title: '明细', from: '2026-03-01', to: '2026-05-20', ...criterion } });
   });
 });
 

@@ -44,8 +44,9 @@ export const rangeRefusal = '开始日期不能晚于结束日期';
 const yuanText = (fen: number): string => `${fenText(fen)} 元`;
 
 export function createStatsScreen(ctx: AppContext) {
-  const period = ref<PeriodKey>('month');
-  const range = ref<DateRange>(periodRange('month', ctx.clock.now()));
+  // Three months first: early in a month, this month alone says little.
+  const period = ref<PeriodKey>('quarter');
+  const range = ref<DateRange>(periodRange('quarter', ctx.clock.now()));
   const figures = shallowRef<RepairFigures | null>(null);
   const loading = ref(false);
   const answered = ref(false);
