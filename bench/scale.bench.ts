@@ -21,6 +21,7 @@ interface World {
   merchantId: number;
   merchants: number;
   buildS: number;
+  equipmentId: number;
 }
 
 interface Figures {
@@ -56,6 +57,17 @@ const endpoints: readonly Endpoint[] = [
   { label: 'system messages', path: () => '/user/getList?type=system&currentPage=1&pageSize=10', session: true },
 ];
 
+// The repair figures over two years (the customer's whole history) and its longest device record.
+const chinaDay = (ms: number): string => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
+const twoYears = `from=${chinaDay(Date.now() - 730 * 86_400_000)}&to=${chinaDay(Date.now())}`;
+const repairEndpoints: readonly Endpoint[] = [
+  { label: 'repair figures', path: () => `/api/repairStats/figures?${twoYears}`, session: true },
+  { label: 'repair figures, fresh', path: () => `/api/repairStats/figures?${twoYears}`, session: true, fresh: true },
+  { label: 'repair record page 1', path: (w) => `/api/repairRecord/device?equipmentId=${w.equipmentId}&start=1&length=20`, session: true },
+  { label: 'repair record page 50', path: (w) => `/api/repairRecord/device?equipmentId=${w.equipmentId}&start=50&length=20`, session: true },
+];
+const allEndpoints: readonly Endpoint[] = [...endpoints, ...repairEndpoints];
+
 const root = join(import.meta.dirname, '..');
 
 async function measure(size: 'small' | 'large'): Promise<{ world: World; figures: Figures[] }> {
@@ -67,7 +79,7 @@ async function measure(size: 'small' | 'large'): Promise<{ world: World; figures
     const [line] = (await once(createInterface({ input: server.stdout }), 'line')) as [string];
     const world = JSON.parse(line) as World;
     const figures: Figures[] = [];
-    for (const endpoint of endpoints) {
+    for (const endpoint of allEndpoints) {
       const headers = { 'accept-encoding': 'br, gzip', ...(endpoint.session && { CusAuthorization: world.token }) };
       let asked = 0;
       const result = await autocannon({
@@ -103,7 +115,7 @@ console.log(
 console.log(`target: large p99 ≤ ${targets.p99Ms} ms and ≥ ${targets.requestsPerS} requests/s, within ${targets.ofSmall}× of small\n`);
 const cell = (f: Figures): string => `${f.p50}/${f.p99} ms · ${f.rps.toFixed(0)}/s · ${(f.bytes / 1024).toFixed(1)} KiB`;
 console.log(`${'endpoint'.padEnd(26)} ${'small p50/p99 · req/s · answer'.padEnd(36)} ${'large'.padEnd(36)} verdict`);
-endpoints.forEach((endpoint, i) => {
+allEndpoints.forEach((endpoint, i) => {
   const s = small.figures[i] as Figures;
   const l = large.figures[i] as Figures;
   const met =

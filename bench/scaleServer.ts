@@ -25,7 +25,12 @@ if (large) {
 const buildS = (performance.now() - started) / 1000;
 const token = sandbox.server.testing.createSession(phone);
 const merchants = db.prepare('SELECT count(*) FROM merchants').pluck().get() as number;
-process.stdout.write(`${JSON.stringify({ url: sandbox.url, token, merchantId, merchants, buildS })}\n`);
+// The customer's device with the longest history: the repair record's rows.
+const equipmentId = db
+  .prepare('SELECT o.equipment_id FROM orders o JOIN users u ON u.user_id = o.user_id WHERE u.telephone = ? GROUP BY o.equipment_id ORDER BY count(*) DESC LIMIT 1')
+  .pluck()
+  .get(phone) as number;
+process.stdout.write(`${JSON.stringify({ url: sandbox.url, token, merchantId, merchants, buildS, equipmentId })}\n`);
 // Bounded: the bench stops it, and it stops itself should the bench not.
 const deadline = setTimeout(() => void sandbox.stop().then(() => process.exit(1)), 10 * 60_000);
 process.on('SIGTERM', () => {

@@ -130,7 +130,8 @@ describe('devices', () => {
     ).map((row) => row.order_no);
     expect(orderNos.length).toBeGreaterThan(1);
     const records = topPage(page).locator('.record');
-    await expect.poll(() => topPage(page).locator('.record__no').allTextContents()).toEqual(orderNos);
+    // the first page of ten: the device's year of history goes on below
+    await expect.poll(() => topPage(page).locator('.record__no').allTextContents()).toEqual(orderNos.slice(0, 10));
     await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/center\/shebei\/caozuojilu\?id=\d+&msg=\{/);
     expect(await topPage(page).locator('.device__name').textContent()).toBe('1号车间立加');
     await records.first().click();

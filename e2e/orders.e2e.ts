@@ -52,9 +52,28 @@ describe('work orders', () => {
     await expect.poll(() => tabs.allTextContents()).toEqual(['全部', '待处理', '处理中', '待付费', '待评价', '售后']);
     const cards = top(page).getByRole('article');
     await expect.poll(() => cards.count()).toBe(10);
-    await cards.last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 4000);
-    await expect.poll(() => cards.count()).toBe(demoOrders().length);
+    // The year of history runs to several pages, and the list keeps only the rows near the screen:
+    // scrolled to its end, it shows the oldest order, having asked for every page once.
+    const oldest = sandbox.server.deps.db
+      .prepare('SELECT o.order_no FROM orders o JOIN users u ON u.user_id = o.user_id WHERE u.telephone = ? ORDER BY o.created_at, o.order_id LIMIT 1')
+      .pluck()
+      .get(demoPhone) as string;
+    await expect
+      .poll(
+        async () => {
+          await cards.last().scrollIntoViewIfNeeded();
+          await page.mouse.wheel(0, 4000);
+          return card(page, oldest).count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    const pages = sandbox
+      .requestsOf(page)
+      .map((request) => new URL(request.url()))
+      .filter((url) => url.pathname === '/api/orderInfo/listOrder' && url.searchParams.get('orderState') === '')
+      .map((url) => url.searchParams.get('start'));
+    expect(new Set(pages)).toEqual(new Set(Array.from({ length: Math.ceil(demoOrders().length / 10) }, (_, k) => String(k + 1))));
 
     await tabs.nth(1).click();
     await expect.poll(() => cards.count()).toBe(demoOrders().filter((o) => o.order_state === 'DCL').length);

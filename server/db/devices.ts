@@ -70,6 +70,8 @@ export interface DeviceRepository {
   page(userId: number, start: number, length: number, url: UrlMaker): RecordsPage<DeviceRecord>;
   /** One device of its owner; null when it does not exist or belongs to someone else. */
   placeOf(userId: number, equipmentId: number): DevicePlace | null;
+  /** One device of its owner, whole; null when it does not exist or belongs to someone else. */
+  one(userId: number, equipmentId: number, url: UrlMaker): DeviceRecord | null;
   /** The stored picture path of an owned device; null when it is not the customer's. */
   imageOf(userId: number, equipmentId: number): string | null;
   add(userId: number, device: DeviceInput, now: number): number;
@@ -172,6 +174,7 @@ export function createDeviceRepository(db: Database.Database): DeviceRepository 
   >(
     'SELECT equipment_name, unit_type, type_id, latitude, longitude FROM devices WHERE equipment_id = ? AND user_id = ?',
   );
+  const one = db.prepare<[number, number], DeviceRow>('SELECT * FROM devices WHERE equipment_id = ? AND user_id = ?');
   const image = db.prepare<[number, number], { equipment_image: string }>(
     'SELECT equipment_image FROM devices WHERE equipment_id = ? AND user_id = ?',
   );
@@ -190,7 +193,6 @@ export function createDeviceRepository(db: Database.Database): DeviceRepository 
        latitude = NULL, longitude = NULL, extra = '{}'
      WHERE address_id = ? AND user_id = ?`,
   );
-  const one = db.prepare<[number, number], DeviceRow>('SELECT * FROM devices WHERE equipment_id = ? AND user_id = ?');
   const uncoded = db.prepare<[number], { equipment_id: number }>('SELECT equipment_id FROM devices WHERE user_id = ? AND label_code IS NULL');
   const setCode = db.prepare<[string, number, number]>('UPDATE devices SET label_code = ? WHERE equipment_id = ? AND user_id = ?');
   const byCode = db.prepare<[string, number], DeviceRow>('SELECT * FROM devices WHERE label_code = ? AND user_id = ?');
@@ -218,6 +220,10 @@ export function createDeviceRepository(db: Database.Database): DeviceRepository 
       return row
         ? { equipmentName: row.equipment_name, unitType: row.unit_type, typeId: row.type_id, latitude: row.latitude, longitude: row.longitude }
         : null;
+    },
+    one(userId, equipmentId, url) {
+      const row = one.get(equipmentId, userId);
+      return row ? deviceRecord(row, url) : null;
     },
     imageOf: (userId, equipmentId) => image.get(equipmentId, userId)?.equipment_image ?? null,
     add: (userId, device, now) => Number(insert.run(deviceParams(userId, device, now)).lastInsertRowid),

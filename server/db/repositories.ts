@@ -12,6 +12,7 @@ import { createMessageRepository } from './messages';
 import { createOrderRepository } from './orders';
 import { createPaymentRepository } from './payments';
 import { createPlaceRepository } from './places';
+import { createRepairFigureRepository } from './repairFigures';
 import { createPushDeviceRepository, createUploadRepository } from './records';
 import { createSentAnswerRepository } from './sentAnswers';
 import { createSessionRepository } from './sessions';
@@ -34,6 +35,7 @@ export function createRepositories(db: Database.Database) {
     payments: createPaymentRepository(db),
     places: createPlaceRepository(db),
     pushDevices: createPushDeviceRepository(db),
+    repairFigures: createRepairFigureRepository(db),
     sentAnswers: createSentAnswerRepository(db),
     sessions: createSessionRepository(db),
     sms: createSmsRepository(db),

@@ -16,7 +16,7 @@
 import { orderStates } from '../../src/domain/order';
 
 /** Kept in PRAGMA user_version. Bump it with any change below. */
-export const schemaVersion = 12;
+export const schemaVersion = 13;
 
 export const schema = `
 CREATE TABLE users (
@@ -387,7 +387,8 @@ CREATE TABLE orders (
 -- pages walk these in the order they are shown: every order, or one state's
 CREATE INDEX orders_by_user ON orders(user_id, created_at, order_id);
 CREATE INDEX orders_by_user_state ON orders(user_id, order_state, created_at, order_id);
-CREATE INDEX orders_by_equipment ON orders(equipment_id);
+-- a device's orders newest first: its operation records and its repair record
+CREATE INDEX orders_by_equipment ON orders(equipment_id, created_at, order_id);
 CREATE UNIQUE INDEX orders_by_key ON orders(user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
 
 CREATE TABLE order_signups (

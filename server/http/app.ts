@@ -39,6 +39,7 @@ import { refusalsKeyword } from '../routes/params';
 import { registerPaymentRoutes } from '../routes/payments';
 import { registerPushRoutes } from '../routes/push';
 import { createSandboxPayProvider, registerSandboxPayRoutes } from '../routes/sandbox-pay';
+import { registerRepairFigureRoutes } from '../routes/repairFigures';
 import { registerSandboxWeChatRoutes } from '../routes/sandbox-wechat';
 import { registerSessionRoutes } from '../routes/session';
 import { registerSwitchRoutes } from '../routes/switches';
@@ -225,6 +226,7 @@ export function buildServer(options: BuildOptions): Sandbox {
     registerOrderRoutes(api, deps);
     registerPaymentRoutes(api, deps, payProvider);
     registerEvaluationRoutes(api, deps);
+    registerRepairFigureRoutes(api, deps);
     registerFeedbackRoutes(api, deps);
     registerMediaRoutes(api, deps);
     registerBasemapRoutes(api);

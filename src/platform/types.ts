@@ -72,6 +72,8 @@ export interface AppPort {
   restart(): void;
   /** Opens an address in the system browser. */
   openUrl(url: string): void;
+  /** The system's print sheet for the screen as its print layout draws it (a browser's: print or save as PDF). */
+  print(): void;
   /** Ends the app (in a browser: a closing screen). */
   exit(): void;
 }

@@ -131,6 +131,12 @@ export const routes = [
   { path: 'pages/center/shebei/labels', title: '打印全部标签' },
   // Our own: scanning a device's label to file a repair order for it; a label's address opens it.
   { path: 'pages/scan/scan', title: '扫码报修' },
+  // A machine's repair record: every order of one device, printable on A4.
+  { path: 'pages/center/shebei/record', title: '维修档案' },
+  // The factory's repair figures over a period: spend, states, times, merchants.
+  { path: 'pages/center/stats', title: '维修统计' },
+  // The orders behind one figure of the repair figures.
+  { path: 'pages/center/statsOrders', title: '统计明细' },
 ] as const satisfies readonly RouteRow[];
 
 /** A page of the route table; a mistyped path fails the type check. */

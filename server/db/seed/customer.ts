@@ -17,6 +17,7 @@ import {
   insertTrack,
   insertUser,
 } from './insert';
+import { seedRepairHistory } from './history';
 import type { GeneratedMerchant } from './merchants';
 import type { Random } from './random';
 
@@ -293,5 +294,26 @@ export function seedCustomer(db: Database.Database, random: Random, now: number,
   for (const [title, content, read, ageHours] of system) {
     insertMessage(db, userId, { uuid: uuid(random), channel: clientChannel, type: 'system', title, content, read, orderId: null, createdAt: now - ageHours * HOUR });
   }
+
+  // Last, so the course above draws the same numbers as before the history was there.
+  seedRepairHistory(
+    db,
+    random,
+    now,
+    userId,
+    devices
+      .filter((device) => device.address !== null)
+      .map((device) => ({
+        equipmentId: device.equipmentId,
+        name: device.plan.name,
+        category: device.plan.category,
+        unitType: device.plan.unitType,
+        typeId: device.typeId,
+        brandId: device.brandId,
+        brand: device.plan.brand,
+        place: device.address ?? defaultAddress,
+        merchants: merchantsFor(device.plan.city, device.typeId),
+      })),
+  );
   return userId;
 }

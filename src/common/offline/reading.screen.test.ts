@@ -1,6 +1,9 @@
+// @vitest-environment jsdom
 // The reading screens without a network: the last answer, marked, until fresh ones come.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAddressScreen } from '../../pages/center/address/address.screen';
+import { createRepairRecordScreen } from '../../pages/center/shebei/record.screen';
+import { createStatsScreen } from '../../pages/center/stats.screen';
 import { createDeviceManagementScreen } from '../../pages/center/shebei/index.screen';
 import { createHomeScreen } from '../../pages/index/index.screen';
 import { createSubscribeScreen } from '../../pages/subscribe/subscribe.screen';
@@ -72,6 +75,28 @@ const cases: [string, Case][] = [
       answer: page('addressId'),
       shown: (screen) => (screen as ReturnType<typeof createAddressScreen>).cards.value.map((card) => card.record.addressId),
       shownOf: (id) => [id],
+    },
+  ],
+  [
+    'a repair record',
+    {
+      path: 'pages/center/shebei/record',
+      open: (app) => openScreen(app, 'pages/center/shebei/record', createRepairRecordScreen, { query: { id: '4' } }),
+      requestPath: '/api/repairRecord/device',
+      answer: (id) => ({ device: { equipmentId: 4, equipmentName: '车床' }, totals: { orders: 1 }, orders: { data: [{ orderId: id, orderNo: `N${id}` }], recordsTotal: 1 } }),
+      shown: (screen) => (screen as ReturnType<typeof createRepairRecordScreen>).rows.value.map((row) => row.orderNo),
+      shownOf: (id) => [`N${id}`],
+    },
+  ],
+  [
+    'the repair figures',
+    {
+      path: 'pages/center/stats',
+      open: (app) => openScreen(app, 'pages/center/stats', createStatsScreen),
+      requestPath: '/api/repairStats/figures',
+      answer: (id) => ({ from: '2026-12-01', to: '2026-12-24', orders: id, spendFen: id * 100 }),
+      shown: (screen) => (screen as ReturnType<typeof createStatsScreen>).summary.value.slice(0, 1).map((cell) => cell.value),
+      shownOf: (id) => [String(id)],
     },
   ],
 ];

@@ -89,6 +89,7 @@ describe('shortcuts and entries', () => {
   it.each([
     ['评价', 'pages/center/pingjia'],
     ['设备管理', 'pages/center/shebei/index'],
+    ['维修统计', 'pages/center/stats'],
     ['地址管理', 'pages/center/address/address'],
     ['企业入驻', 'pages/center/jiameng'],
     ['功能反馈', 'pages/center/feedbackPage'],

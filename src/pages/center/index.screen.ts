@@ -18,17 +18,19 @@ export const orderShortcuts = [
   { num: 5, text: '售后' },
 ] as const;
 
-export type CentreEntry = '评价' | '设备管理' | '地址管理' | '企业入驻' | '联系客服' | '功能反馈';
+export type CentreEntry = '评价' | '设备管理' | '维修统计' | '地址管理' | '企业入驻' | '联系客服' | '功能反馈';
 
 const entryPages: Record<Exclude<CentreEntry, '联系客服'>, PagePath> = {
   评价: 'pages/center/pingjia',
   设备管理: 'pages/center/shebei/index',
+  // our own: the factory's repair figures
+  维修统计: 'pages/center/stats',
   地址管理: 'pages/center/address/address',
   企业入驻: 'pages/center/jiameng',
   功能反馈: 'pages/center/feedbackPage',
 };
 
-export const centreEntries: readonly CentreEntry[] = ['评价', '设备管理', '地址管理', '企业入驻', '联系客服', '功能反馈'];
+export const centreEntries: readonly CentreEntry[] = ['评价', '设备管理', '维修统计', '地址管理', '企业入驻', '联系客服', '功能反馈'];
 
 export function createCentreScreen(ctx: AppContext) {
   const dataMsg = ref<UserInfo>(emptyUserInfo());

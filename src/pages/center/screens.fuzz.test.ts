@@ -12,6 +12,8 @@ import { createMyEvaluationsScreen } from './pingjia.screen';
 import { createCertificationScreen } from './renzheng.screen';
 import { createSetConfigScreen } from './setConfig.screen';
 import { createProfileScreen } from './setPersonMsg.screen';
+import { createStatsScreen } from './stats.screen';
+import { createStatsOrdersScreen } from './statsOrders.screen';
 import { createPhoneChangeScreen } from './updateTelePhone.screen';
 import { createQuestionDetailScreen } from './wentiDet.screen';
 import { createUserAgreementScreen } from './xieyi.screen';
@@ -26,6 +28,24 @@ const screens = [
     writes: { bus: ['orderTypeNum'] },
   }),
   screenCase({ path: 'pages/center/aboutus', open: createAboutScreen }),
+  screenCase({
+    path: 'pages/center/stats',
+    open: createStatsScreen,
+    taps: [
+      (s) => s.choosePeriod('year'),
+      (s) => s.applyRange('2026-01-01', '2026-02-28'),
+      (s) => {
+        const [bar] = s.byMonth.value;
+        if (bar) s.openOrders(bar.label, bar.opens);
+      },
+    ],
+  }),
+  screenCase({
+    path: 'pages/center/statsOrders',
+    open: createStatsOrdersScreen,
+    query: linkQuery({ from: '2026-01-01', to: '2026-01-31', month: '2026-01', title: '2026-01 的工单' }),
+    taps: [(s) => s.onReachBottom(), (s) => s.rows.value[0] && s.openOrder(s.rows.value[0])],
+  }),
   screenCase({ path: 'pages/center/jiameng', open: createJoinPlatformScreen, taps: [(s) => s.openIndividual()] }),
   screenCase({ path: 'pages/center/renzheng', open: createCertificationScreen, query: linkQuery({ type: '1' }) }),
   screenCase({ path: 'pages/center/xieyi', open: createUserAgreementScreen }),

@@ -172,6 +172,9 @@ export function createFakePlatform(options: { platform?: PlatformName; script?: 
       openUrl(url) {
         record('app', 'openUrl', url);
       },
+      print() {
+        record('app', 'print');
+      },
       exit() {
         record('app', 'exit');
       },

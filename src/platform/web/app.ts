@@ -56,6 +56,9 @@ export interface WebAppOptions {
   beforeExit?: () => void;
 }
 
+/** The longest a print waits for its pictures. */
+const printWaitMs = 3000;
+
 export function createWebApp(options: WebAppOptions): AppPort {
   return {
     systemInfo(): SystemInfo {
@@ -84,6 +87,16 @@ export function createWebApp(options: WebAppOptions): AppPort {
     openUrl(url) {
       const address = webAddress(url, window.location.href);
       if (address !== null) window.open(address, '_blank', 'noopener');
+    },
+    print() {
+      // The sheet's pictures drawn first, or it prints their empty boxes; one that never loads holds it a moment only.
+      const loading = [...document.images]
+        .filter((image) => !image.complete && image.loading !== 'lazy')
+        .map((image) => new Promise<void>((resolve) => {
+          image.addEventListener('load', () => resolve(), { once: true });
+          image.addEventListener('error', () => resolve(), { once: true });
+        }));
+      void Promise.race([Promise.all(loading), new Promise((resolve) => setTimeout(resolve, printWaitMs))]).then(() => window.print());
     },
     exit() {
       options.beforeExit?.();

@@ -6,6 +6,7 @@ import { createDeviceRecordsScreen } from './caozuojilu.screen';
 import { createDeviceManagementScreen } from './index.screen';
 import { createDeviceLabelScreen } from './label.screen';
 import { createLabelSheetScreen } from './labels.screen';
+import { createRepairRecordScreen } from './record.screen';
 import { createDevicePickerScreen } from './shebei.screen';
 import { createDeviceDetailScreen } from './shebeiDet.screen';
 
@@ -50,7 +51,19 @@ const screens = [
     ],
     writes: { bus: ['addShebei'] },
   }),
-  screenCase({ path: 'pages/center/shebei/shebeiDet', open: createDeviceDetailScreen, query: linkQuery({ msg: device }) }),
+  screenCase({
+    path: 'pages/center/shebei/shebeiDet',
+    open: createDeviceDetailScreen,
+    query: linkQuery({ msg: device }),
+    taps: [(s) => s.openRecord()],
+  }),
+  screenCase({
+    path: 'pages/center/shebei/record',
+    open: createRepairRecordScreen,
+    query: linkQuery({ id: '4' }),
+    taps: [(s) => s.onReachBottom(), (s) => s.print(), (s) => s.rows.value[0] && s.openOrder(s.rows.value[0])],
+    flags: ['printing'],
+  }),
   screenCase({
     path: 'pages/center/shebei/caozuojilu',
     open: createDeviceRecordsScreen,

@@ -24,6 +24,13 @@ describe('device detail', () => {
     expect(app.transport.requests).toEqual([]);
   });
 
+  it("opens the device's repair record by its id", () => {
+    const app = createTestApp();
+    const screen = openScreen(app, 'pages/center/shebei/shebeiDet', createDeviceDetailScreen, { query: { msg: JSON.stringify(device(3)) } });
+    screen.openRecord();
+    expect(app.nav.top()).toMatchObject({ path: 'pages/center/shebei/record', query: { id: '3' } });
+  });
+
   it.each(['', '[1,2]', '{"equipmentName":"no id"}', '%7B'])('shows nothing for a handed-over text that is no device: %s', (msg) => {
     const screen = openScreen(createTestApp(), 'pages/center/shebei/shebeiDet', createDeviceDetailScreen, { query: { msg } });
     expect(screen.device.value).toBeNull();

@@ -11,7 +11,7 @@ export interface DetailRow {
   value: string;
 }
 
-// The screen makes no call; it opens only the device's label (our own).
+// The screen makes no call; it opens the device's repair record and its label (our own).
 export function createDeviceDetailScreen(ctx: AppContext) {
   const device = shallowRef<DeviceRecord | null>(null);
 
@@ -43,5 +43,10 @@ export function createDeviceDetailScreen(ctx: AppContext) {
     if (device.value !== null) ctx.nav.open(pageUrl('pages/center/shebei/label', { id: device.value.equipmentId }));
   }
 
-  return { device, image, rows, hooks, openLabel };
+  function openRecord(): void {
+    const id = device.value?.equipmentId;
+    if (id !== undefined) ctx.nav.open(pageUrl('pages/center/shebei/record', { id }));
+  }
+
+  return { device, image, rows, hooks, openLabel, openRecord };
 }
