@@ -228,8 +228,8 @@ describe('browser back and reload', () => {
     await page.locator('.page-host__page--top .title-bar').click();
 
     await page.goBack();
+    await waitForHash(page, '#/pages/index/index');
     await homeMap(page).waitFor();
-    expect(hashOf(page)).toBe('#/pages/index/index');
     expect(await tabItem(page, '首页').getAttribute('aria-current')).toBe('page');
 
     // The entry page is a tab page: the next back leaves the app.
