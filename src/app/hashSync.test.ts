@@ -176,6 +176,21 @@ describe('hash sync', () => {
     expect(paths(nav)).toEqual(['pages/index/index']);
   });
 
+  it('forward reopens a page closed by a back pressed before its address was written', () => {
+    const frames: (() => void)[] = [];
+    const { nav, win } = setup('', frames);
+    win.tap(() => nav.switchTab('/pages/findWorker/findWorker'));
+    win.gesture = true;
+    runFrames(frames);
+    win.gesture = false;
+    win.tap(() => nav.open('/pages/findWorker/findWorkerDet?id=7'));
+    win.back();
+    expect(paths(nav)).toEqual(['pages/findWorker/findWorker']);
+    win.forward();
+    expect(nav.top()?.path).toBe('pages/findWorker/findWorkerDet');
+    expect(nav.top()?.query).toEqual({ id: '7' });
+  });
+
   it('a back long pressed to an entry several below closes a page for each', () => {
     const { nav, win } = setup();
     win.tap(() => nav.open('/pages/message/index'));

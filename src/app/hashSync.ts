@@ -99,6 +99,9 @@ export function startHashSync(
     }
   };
 
+  /** The page each entry above showed when back left it. */
+  const closed = new Map<number, string>();
+
   /** The address still to be written into the current entry, if any. */
   let unwritten: string | undefined;
   const writeLater = (hash: string): void => {
@@ -134,7 +137,9 @@ export function startHashSync(
         openHash(nav, win.location.hash);
         depth += 1;
       } else if (to < depth) {
-        // Back, perhaps by several entries at once (a long press on the button).
+        // Back, perhaps by several entries at once (a long press on the button). The page
+        // closed is what forward reopens, though its address may not be written yet.
+        closed.set(depth, shown);
         for (let step = to; step < depth; step += 1) {
           if (!nav.handleBackKey()) {
             // Left the app: the address names the page it was left on, which a reload reopens.
@@ -145,8 +150,8 @@ export function startHashSync(
         }
         depth = to;
       } else if (to > depth) {
-        // Forward: the entry still names the page it showed.
-        openHash(nav, win.location.hash);
+        // Forward: to the page back closed there, or the one the entry names.
+        openHash(nav, closed.get(to) ?? win.location.hash);
         depth = to;
       }
     } finally {
