@@ -4,7 +4,7 @@ import type { ElementHandle, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { privacyStorageKey } from '../src/app/privacyConsent';
 import { checkScreen } from './a11y';
-import { useSandbox } from './fixture';
+import { demoPhone, useSandbox } from './fixture';
 
 const sandbox = useSandbox();
 
@@ -281,6 +281,20 @@ describe('browser back and reload', () => {
     await waitForHash(page, '#/pages/index/index');
     await homeMap(page).waitFor();
     expect(await tabBar(page).isVisible()).toBe(true);
+  });
+});
+
+describe('layout', () => {
+  it.each(['/pages/center/index', '/pages/message/index'])('%s does not scroll while its content fits', async (path) => {
+    const page = await sandbox.newPage({ session: demoPhone, path });
+    await waitForHash(page, `#${path}`);
+    const body = topPage(page).locator('main');
+    await page.locator('.page-host__page--top .page-shell > :last-child').waitFor();
+    const fit = await body.evaluate((main) => {
+      const last = main.firstElementChild?.lastElementChild?.getBoundingClientRect().bottom ?? Infinity;
+      return { fits: last <= main.getBoundingClientRect().bottom, overflow: main.scrollHeight - main.clientHeight };
+    });
+    expect(fit).toEqual({ fits: true, overflow: 0 });
   });
 });
 

@@ -1,15 +1,12 @@
 // The core loop in WebKit, as a new customer takes it on an iPhone.
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { demoPhone, poll, top, useWebKit } from './fixture';
 
 const run = useWebKit();
-const photo = fileURLToPath(new URL('../fixtures/photo.png', import.meta.url));
 
-const topPath = () => run.browser.execute(() => document.querySelector<HTMLElement>('.page-host__page--top')?.dataset.path);
 /** The page is on top, and its address is in the bar: the app has written its history entry. */
 async function onPage(path: string): Promise<void> {
-  await poll(topPath).toBe(path);
+  await poll(run.topPath).toBe(path);
   await run.waitForHash(new RegExp(`^#/${path}(\\?|$)`));
 }
 
@@ -77,5 +74,19 @@ describe('pages and history in WebKit', () => {
     await run.tap(`${top} .title-bar`);
     await run.browser.back();
     await onPage('pages/index/index');
+  });
+});
+
+describe('the checks in WebKit', () => {
+  it('fail the next step after the page\'s policy blocked something', async () => {
+    await run.open('/pages/center/aboutus');
+    await onPage('pages/center/aboutus');
+    await run.browser.execute(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.planted = true';
+      document.body.append(script);
+    });
+    expect(await run.browser.execute(() => 'planted' in window)).toBe(false);
+    await expect(run.tap(`${top} .title-bar`)).rejects.toThrow(/security policy:\n(script-src|script-src-elem) inline/);
   });
 });

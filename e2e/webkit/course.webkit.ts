@@ -9,8 +9,6 @@ import { demoPhone, poll, top, useWebKit } from './fixture';
 const run = useWebKit({ world: true, worldPace: 0.05 });
 const photo = fileURLToPath(new URL('../fixtures/photo.png', import.meta.url));
 
-const topPath = () => run.browser.execute(() => document.querySelector<HTMLElement>('.page-host__page--top')?.dataset.path);
-const textOf = (selector: string) => run.browser.execute((s) => document.querySelector(s)?.textContent?.trim() ?? null, selector);
 const stateOf = (id: number) =>
   (run.server.deps.db.prepare('SELECT order_state FROM orders WHERE order_id = ?').get(id) as { order_state: string }).order_state;
 
@@ -29,13 +27,13 @@ describe('an order in WebKit', () => {
     await run.open('', { session: demoPhone });
     await run.tap(`${top} button`, '立即预约');
     await run.tap('[role=dialog] button', '维修');
-    await poll(topPath).toBe('pages/index/setSubscribeOrder');
+    await poll(run.topPath).toBe('pages/index/setSubscribeOrder');
 
     // The device, from the customer's own list.
     await run.tap(`${top} [data-test=quick-choose]`);
-    await poll(topPath).toBe('pages/center/shebei/shebei');
+    await poll(run.topPath).toBe('pages/center/shebei/shebei');
     await run.tap(`${top} .device-card__open`, '1号车间立加');
-    await poll(topPath).toBe('pages/index/setSubscribeOrder');
+    await poll(run.topPath).toBe('pages/index/setSubscribeOrder');
     await poll(() => run.browser.execute(() => document.querySelector<HTMLInputElement>('.page-host__page--top [data-test=equipment-name] input')?.value)).toBe('1号车间立加');
 
     await run.tap(`${top} button`, '电气故障');
@@ -45,7 +43,7 @@ describe('an order in WebKit', () => {
     await run.fill(`${top} [data-test=money]`, '1200');
     await run.tap(`${top} [data-test=date]`);
     await run.tap('[role=dialog][aria-label=服务时间] button', '确认');
-    await poll(() => textOf('.page-host__page--top [data-test=date]')).toMatch(/\d{4}-\d{2}-\d{2}/);
+    await poll(() => run.textOf('.page-host__page--top [data-test=date]')).toMatch(/\d{4}-\d{2}-\d{2}/);
     await run.tap(`${top} [data-test=submit]`);
     await run.waitForHash(/subscribeDet\?id=\d+/);
     const id = Number(new URLSearchParams((await run.hash()).split('?')[1]).get('id'));
@@ -56,27 +54,27 @@ describe('an order in WebKit', () => {
     await run.browser.saveScreenshot('/work/shots/webkit30/signups-after.png');
     expect((await badgesOverLogos()).every((overlap) => overlap === 0)).toBe(true);
     await run.tap(`${top} .signup button`, '指派');
-    await poll(() => textOf('.page-host__page--top .det__banner-text')).toBe('订单进行中');
+    await poll(() => run.textOf('.page-host__page--top .det__banner-text')).toBe('订单进行中');
     expect(stateOf(id)).toBe('WXZ');
     expect((await badgesOverLogos()).every((overlap) => overlap === 0)).toBe(true);
 
     // The merchant enters the costs by itself; the list shows the bill.
     await run.browser.execute(() => (location.hash = '#/pages/subscribe/subscribe'));
     const card = `${top} [aria-label="订单 ${orderNo}"]`;
-    await poll(() => textOf(`${card} .card__label`), 30_000).toBe('待付费');
+    await poll(() => run.textOf(`${card} .card__label`), 30_000).toBe('待付费');
     await run.tap(`${card} button`, '待付费');
     await run.tap(`${top} button`, '选择支付方式');
     await run.tap('[role=dialog] button', '微信支付');
     await run.tap('[role=dialog] button', '确认支付');
-    await poll(() => textOf(`${card} .card__label`)).toBe('已付费');
+    await poll(() => run.textOf(`${card} .card__label`)).toBe('已付费');
 
     // The technician reports the work done; the customer confirms and evaluates.
     await run.tap(`${card} button`, '确认完成');
-    await poll(() => textOf(`${card} .card__label`)).toBe('待评价');
+    await poll(() => run.textOf(`${card} .card__label`)).toBe('待评价');
     await run.tap(`${card} button`, '评价');
     await run.fill(`${top} [data-test=content]`, '响应快，一次修好。');
     await run.tap(`${top} [data-test=submit]`);
     await poll(() => stateOf(id)).toBe('YWC');
-    await poll(() => textOf(`${card} .card__label`)).toBe('售后');
+    await poll(() => run.textOf(`${card} .card__label`)).toBe('售后');
   });
 });

@@ -36,6 +36,10 @@ export interface WebKitRun {
   shown(selector: string, text?: string): Promise<void>;
   /** Taps what opens a file input, and gives that input the file at `path`. */
   pickFile(selector: string, path: string): Promise<void>;
+  /** The route of the page on top. */
+  topPath(): Promise<string | undefined>;
+  /** The text of the first element `selector` names, spaces folded; null when there is none. */
+  textOf(selector: string): Promise<string | null>;
   /** The page's address after the '#'. */
   hash(): Promise<string>;
   /** Waits for the address to match. */
@@ -121,6 +125,16 @@ export function useWebKit(settings: Partial<SandboxSettings> = {}, options: { da
       await screens.check(browser);
       const element = await target(selector, text);
       await element.waitForClickable({ timeout: 15_000 });
+      // A sheet still sliding in moves its buttons under the tap.
+      await browser.executeAsync((done: () => void) => {
+        const el = document.querySelector('[data-webkit-target]');
+        const moving = document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target instanceof Element && a.effect.target.contains(el))
+          .map((a) => a.finished.catch(() => undefined));
+        void Promise.all(moving).then(() => done());
+      });
       await element.click();
     },
     async fill(selector, value) {
@@ -148,6 +162,12 @@ export function useWebKit(settings: Partial<SandboxSettings> = {}, options: { da
     },
     async shown(selector, text) {
       await target(selector, text);
+    },
+    topPath() {
+      return started().browser.execute(() => document.querySelector<HTMLElement>('.page-host__page--top')?.dataset.path);
+    },
+    textOf(selector) {
+      return started().browser.execute((s) => document.querySelector(s)?.textContent?.replace(/\s+/g, ' ').trim() ?? null, selector);
     },
     async hash() {
       return decodeURIComponent(await started().browser.execute(() => location.hash));
