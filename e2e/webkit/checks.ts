@@ -4,12 +4,8 @@
 // script that runs before the page's own, so the policy listener goes in as each
 // document arrives; a document the policy broke while loading does not start,
 // which the test's next step sees.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { allowances, type Finding, type Theme } from '../a11y';
+import { allowedIn, axeFindings, axeSource, type Finding, type Theme } from '../a11y';
 import type { WebKitBrowser } from './webkit';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** What is on screen: the top page and the dialogs and sheets open over it. */
 function screenKey(): string {
@@ -36,35 +32,6 @@ function takePolicyBlocked(): string[] | null {
   return blocked ? blocked.splice(0) : null;
 }
 
-/** Runs axe once the screen's finite animations have ended; answers the findings that fail a test. */
-async function runAxe(allowed: { rule: string; within: string }[]): Promise<Finding[]> {
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  await frame();
-  // Only what is shown: animations on pages below the top wait, paused, until their page shows again.
-  const shown = (a: Animation) => !(a.effect instanceof KeyframeEffect) || a.effect.target?.checkVisibility() !== false;
-  const ending = document
-    .getAnimations()
-    .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity && shown(a))
-    .map((a) => a.finished.catch(() => undefined));
-  await Promise.all(ending);
-  const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<import('axe-core').AxeResults> } }).axe;
-  const results = await axe.run(document, { resultTypes: ['violations'], elementRef: true });
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes
-        .filter((node) => !allowed.some((a) => a.rule === v.id && node.element?.closest(a.within)))
-        .map((node) => ({
-          rule: v.id,
-          impact: v.impact ?? '',
-          help: v.help,
-          target: node.target.join(' '),
-          summary: (node.failureSummary ?? '').split('\n').slice(1, 2).join('').trim(),
-        })),
-    );
-}
-
-/** `theme` is the one the session's browser was started with. */
 export function watchScreens(theme: Theme) {
   const checked = new Set<string>();
 
@@ -81,10 +48,9 @@ export function watchScreens(theme: Theme) {
     if (checked.has(key)) return;
     checked.add(key);
     if (!(await browser.execute(() => 'axe' in window))) await browser.execute(axeSource);
-    const kept = allowances.filter((a) => a.theme === undefined || a.theme === theme).map(({ rule, within }) => ({ rule, within }));
     const findings = (await browser.executeAsync(
-      `(${runAxe.toString()})(arguments[0]).then(arguments[arguments.length - 1]);`,
-      kept,
+      `(${axeFindings.toString()})(arguments[0]).then(arguments[arguments.length - 1]);`,
+      allowedIn(theme),
     )) as Finding[];
     if (findings.length > 0) {
       const lines = findings.map((f) => `${f.rule} (${f.impact}): ${f.help}\n    at ${f.target}: ${f.summary}`);
