@@ -10,7 +10,6 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Plugin, Rollup } from 'vite';
 import { promptDocuments } from '../src/app/documentTab';
-import { baseState, topState, writeFirstEntries } from '../src/app/historyEntries';
 import { documentTitles, privacyStages } from '../src/app/privacy';
 import { privacyStorageKey, privacyVersion } from '../src/app/privacyConsent';
 import { entryPath, tabs } from '../src/shell/routeTable';
@@ -113,7 +112,6 @@ export function firstPaint(env: Record<string, string>): Plugin[] {
           const stored = 'function (key) { try { return localStorage.getItem(key); } catch (e) { return null; } }';
           const draw = [
             `(${drawSkeleton.toString()})(${inlineJson(skeletonTable())}, ${inlineJson(entryPath)}, document.querySelector('.boot'), location.hash, ${inlineJson(due)}, ${inlineJson(sessionKey)}, ${stored});`,
-            `(${writeFirstEntries.toString()})(document.querySelector('.boot'), history, ${inlineJson(baseState)}, ${inlineJson(topState)});`,
             await firstListScript(firstListPlan(settings, sessionKey), stored),
           ].join('');
           const markup = skeletonMarkup(tabSkeletons, { stage: privacyStages[0], documentTitles });

@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+export const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 export type Theme = 'light' | 'dark';
 const themes: readonly Theme[] = ['light', 'dark'];
@@ -60,56 +60,66 @@ export function screenKey(page: Page): Promise<string> {
   });
 }
 
-/** Runs axe on the page as it is, once its finite animations and transitions have ended. */
+/** The allowances for a theme, as the page side takes them. */
+export const allowedIn = (theme: Theme) =>
+  allowances.filter((a) => a.theme === undefined || a.theme === theme).map(({ rule, within }) => ({ rule, within }));
+
+/**
+ * Runs in the page, with axe-core loaded there: axe on the page as it is, once its finite
+ * animations and transitions have ended; answers the findings that fail a test. It uses
+ * nothing from outside itself, since a driver sends its source.
+ */
+export async function axeFindings(allowed: { rule: string; within: string }[]): Promise<Finding[]> {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  await frame();
+  // Only what is shown: animations on pages below the top wait, paused, until their page shows again.
+  const shown = (a: Animation) => !(a.effect instanceof KeyframeEffect) || a.effect.target?.checkVisibility() !== false;
+  const ending = document
+    .getAnimations()
+    .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity && shown(a))
+    .map((a) => a.finished.catch(() => undefined));
+  await Promise.all(ending);
+  const axe = (window as unknown as { axe: { run(context: Document | Element, options: object): Promise<AxeResults> } }).axe;
+  // With the elements themselves: the screen may change under a run (a skeleton the app replaces), and a
+  // finding on an element that has left the page is still judged by what that element was.
+  const results = await axe.run(document, { resultTypes: ['violations'], elementRef: true });
+  // A colour read while a toast fades in or out is the blend of a moment: judge it again at rest.
+  const toastAtRest = async (el: Element | null): Promise<boolean> => {
+    const toast = el?.closest('.van-toast');
+    if (!toast) return true;
+    if (!toast.isConnected) return false;
+    await Promise.all(toast.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined)));
+    if (!toast.isConnected) return false;
+    const again = await axe.run(toast, { runOnly: ['color-contrast'], resultTypes: ['violations'] });
+    return again.violations.length > 0;
+  };
+  for (const v of results.violations.filter((found) => found.id === 'color-contrast')) {
+    const kept: typeof v.nodes = [];
+    for (const node of v.nodes) if (await toastAtRest(node.element ?? null)) kept.push(node);
+    v.nodes = kept;
+  }
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes
+        .filter((node) => {
+          const el = node.element ?? document.querySelector(String(node.target[0]));
+          return !allowed.some((a) => a.rule === v.id && el?.closest(a.within));
+        })
+        .map((node) => ({
+          rule: v.id,
+          impact: v.impact ?? '',
+          help: v.help,
+          target: node.target.join(' '),
+          summary: (node.failureSummary ?? '').split('\n').slice(1, 2).join('').trim(),
+        })),
+    );
+}
+
+/** Runs axe on the page as it is. */
 async function runAxe(page: Page, theme: Theme): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const kept = allowances.filter((a) => a.theme === undefined || a.theme === theme).map(({ rule, within }) => ({ rule, within }));
-  return page.evaluate(async (allowed) => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    await frame();
-    // Only what is shown: animations on pages below the top wait, paused, until their page shows again.
-    const shown = (a: Animation) => !(a.effect instanceof KeyframeEffect) || a.effect.target?.checkVisibility() !== false;
-    const ending = document
-      .getAnimations()
-      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity && shown(a))
-      .map((a) => a.finished.catch(() => undefined));
-    await Promise.all(ending);
-    const axe = (window as unknown as { axe: { run(context: Document | Element, options: object): Promise<AxeResults> } }).axe;
-    // With the elements themselves: the screen may change under a run (a skeleton the app replaces), and a
-    // finding on an element that has left the page is still judged by what that element was.
-    const results = await axe.run(document, { resultTypes: ['violations'], elementRef: true });
-    // A colour read while a toast fades in or out is the blend of a moment: judge it again at rest.
-    const toastAtRest = async (el: Element | null): Promise<boolean> => {
-      const toast = el?.closest('.van-toast');
-      if (!toast) return true;
-      if (!toast.isConnected) return false;
-      await Promise.all(toast.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined)));
-      if (!toast.isConnected) return false;
-      const again = await axe.run(toast, { runOnly: ['color-contrast'], resultTypes: ['violations'] });
-      return again.violations.length > 0;
-    };
-    for (const v of results.violations.filter((found) => found.id === 'color-contrast')) {
-      const kept: typeof v.nodes = [];
-      for (const node of v.nodes) if (await toastAtRest(node.element ?? null)) kept.push(node);
-      v.nodes = kept;
-    }
-    return results.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) =>
-        v.nodes
-          .filter((node) => {
-            const el = node.element ?? document.querySelector(String(node.target[0]));
-            return !allowed.some((a) => a.rule === v.id && el?.closest(a.within));
-          })
-          .map((node) => ({
-            rule: v.id,
-            impact: v.impact ?? '',
-            help: v.help,
-            target: node.target.join(' '),
-            summary: (node.failureSummary ?? '').split('\n').slice(1, 2).join('').trim(),
-          })),
-      );
-  }, kept);
+  return page.evaluate(axeFindings, allowedIn(theme));
 }
 
 const gone = (error: unknown): boolean =>

@@ -58,6 +58,18 @@ describe('an order with the living world', () => {
     // Merchants near the order sign up while the detail is on screen; it reloads itself.
     const signups = top(page).locator('.signup');
     await expect.poll(() => signups.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    // Each merchant's kind badge sits under its logo, clear of the picture.
+    const overlaps = await top(page)
+      .locator('.head__logo')
+      .evaluateAll((logos) =>
+        logos.map((logo) => {
+          const picture = logo.querySelector('img, .head__placeholder')?.getBoundingClientRect();
+          const badge = logo.querySelector('.head__badge')?.getBoundingClientRect();
+          return picture && badge ? Math.max(0, picture.bottom - badge.top) : null;
+        }),
+      );
+    expect(overlaps.length).toBeGreaterThanOrEqual(2);
+    expect(overlaps.every((overlap) => overlap === 0)).toBe(true);
     await signups.first().getByRole('button', { name: '指派' }).click();
     await expect.poll(() => top(page).locator('.det__banner-text').textContent()).toBe('订单进行中');
     expect(stateOf(id)).toBe('WXZ');

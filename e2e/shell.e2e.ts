@@ -4,7 +4,7 @@ import type { ElementHandle, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { privacyStorageKey } from '../src/app/privacyConsent';
 import { checkScreen } from './a11y';
-import { useSandbox } from './fixture';
+import { demoPhone, useSandbox } from './fixture';
 
 const sandbox = useSandbox();
 
@@ -217,24 +217,19 @@ describe('browser back and reload', () => {
     await tabBar(page).waitFor();
   });
 
-  it('a back pressed as soon as a linked page shows, before the app has arrived, lands on the entry page under it', async () => {
+  it('a linked page is one back away from the entry page under it once the person has touched the app', async () => {
     const page = await sandbox.newPage({ blockServiceWorkers: true });
     await homeMap(page).waitFor();
     // Another site before it in the tab, which a lost entry would go back to.
     await page.goto('about:blank');
-    let release = (): void => undefined;
-    const arrived = new Promise<void>((resolve) => (release = resolve));
-    await page.route(appFiles, async (route) => {
-      await arrived;
-      await route.continue();
-    });
-    await page.goto(`${sandbox.url}/#/pages/center/aboutus`, { waitUntil: 'domcontentloaded' });
-    await page.locator('.boot-title__text').getByText('关于我们').waitFor();
+    await page.goto(`${sandbox.url}/#/pages/center/xieyi`);
+    await expect.poll(() => shownTitle(page).textContent()).toBe('用户协议');
+    // Entries laid before a gesture are skipped by the back button: the app lays them at the first touch.
+    await page.locator('.page-host__page--top .title-bar').click();
 
     await page.goBack();
-    release();
+    await waitForHash(page, '#/pages/index/index');
     await homeMap(page).waitFor();
-    expect(hashOf(page)).toBe('#/pages/index/index');
     expect(await tabItem(page, '首页').getAttribute('aria-current')).toBe('page');
 
     // The entry page is a tab page: the next back leaves the app.
@@ -286,6 +281,20 @@ describe('browser back and reload', () => {
     await waitForHash(page, '#/pages/index/index');
     await homeMap(page).waitFor();
     expect(await tabBar(page).isVisible()).toBe(true);
+  });
+});
+
+describe('layout', () => {
+  it.each(['/pages/center/index', '/pages/message/index'])('%s does not scroll while its content fits', async (path) => {
+    const page = await sandbox.newPage({ session: demoPhone, path });
+    await waitForHash(page, `#${path}`);
+    const body = topPage(page).locator('main');
+    await page.locator('.page-host__page--top .page-shell > :last-child').waitFor();
+    const fit = await body.evaluate((main) => {
+      const last = main.firstElementChild?.lastElementChild?.getBoundingClientRect().bottom ?? Infinity;
+      return { fits: last <= main.getBoundingClientRect().bottom, overflow: main.scrollHeight - main.clientHeight };
+    });
+    expect(fit).toEqual({ fits: true, overflow: 0 });
   });
 });
 

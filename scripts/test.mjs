@@ -20,6 +20,7 @@ const vitest = join(root, 'node_modules', '.bin', 'vitest');
 const suites = [
   { name: 'unit', args: ['run'] },
   { name: 'e2e', args: ['run', '--config', 'vitest.e2e.config.ts'] },
+  { name: 'webkit', args: ['run', '--config', 'vitest.webkit.config.ts'] },
 ];
 
 let passed = 0;

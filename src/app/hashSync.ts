@@ -2,7 +2,7 @@ import { afterPaint } from '../platform/schedule';
 import { pageUrl } from '../shell/pageUrl';
 import { formatQuery, parseQuery } from '../shell/query';
 import { entryPath, type PagePath } from '../shell/routeTable';
-import { baseState, markerOf, topState } from './historyEntries';
+import { appEntry, depthOf } from './historyEntries';
 import type { LivePage, RuntimeNavigator } from './navigator';
 import { findRoute, isPagePath } from './routes';
 
@@ -17,6 +17,25 @@ export interface HashWindow {
   addEventListener(type: 'popstate', listener: (event: { readonly state: unknown }) => void): void;
   removeEventListener(type: 'popstate', listener: (event: { readonly state: unknown }) => void): void;
 }
+
+/** What tells the mirror that a person is using the page. */
+export interface UserInput {
+  /** Calls `touched` at each touch or key press, from inside its event; returns the function that stops listening. */
+  listen(touched: () => void): () => void;
+  /** Whether the browser still counts this moment as part of a person's gesture. */
+  active(): boolean;
+}
+
+const inputEvents = ['pointerdown', 'keydown'] as const;
+
+export const windowInput: UserInput = {
+  listen(touched) {
+    for (const type of inputEvents) window.addEventListener(type, touched, true);
+    return () => inputEvents.forEach((type) => window.removeEventListener(type, touched, true));
+  },
+  // Engines without the activation API get their entries at the next touch only.
+  active: () => (navigator as { userActivation?: { readonly isActive: boolean } }).userActivation?.isActive ?? false,
+};
 
 function pageHash(page: LivePage | undefined): string {
   if (!page) return '#/';
@@ -45,6 +64,12 @@ function openHash(nav: RuntimeNavigator, hash: string): void {
  * (and the entry page, a map, is not built for a start that does not show it).
  * Returns the function that stops the mirror.
  *
+ * Each back the app answers lands on an entry of its own, one per page below the
+ * top and one to leave the app on. Browsers skip, on their back button, an entry
+ * that a page added without a person's gesture (WebKit always, Chromium outside
+ * automation), and with it the entry below: so entries are only ever added while
+ * a person touches the app, and a back only moves down the entries already laid.
+ *
  * The address of a newly shown page is written once its first frame is out:
  * writing history costs a few milliseconds of the page's own thread, which the
  * opening page's first frame should not wait for. `later` runs that write.
@@ -53,6 +78,7 @@ export function startHashSync(
   nav: RuntimeNavigator,
   win: HashWindow = window,
   later: (write: () => void) => void = (write) => void afterPaint().then(write),
+  input: UserInput = windowInput,
 ): () => void {
   const linked = win.location.hash;
   if (nav.stack().length === 0) nav.relaunch(pageUrl(linkedTab(linked) ?? entryPath));
@@ -61,18 +87,20 @@ export function startHashSync(
   let handling = false;
   let stopped = false;
   let shown = pageHash(nav.top());
-  // The first paint has written the entries under a page with one below it
-  // (historyEntries.ts). Still on its base entry: a back was pressed before we
-  // listened, answered below. A tab page gets no such entries, so a base entry
-  // there is one the app was left on, and a reload starts afresh.
-  const found = markerOf(win.history.state);
-  const backedEarly = found === baseState.torvik && nav.stack().length > 1;
-  if (found === topState.torvik) {
-    win.history.replaceState(topState, '', shown);
-  } else if (!backedEarly) {
-    win.history.replaceState(baseState, '', shown);
-    win.history.pushState(topState, '', shown);
-  }
+  // A reload keeps the entries it had, and its place among them.
+  let depth = depthOf(win.history.state) ?? 0;
+  win.history.replaceState(appEntry(depth), '', shown);
+
+  /** Lays the entries the stack's backs land on; called only inside a person's gesture. */
+  const layEntries = (): void => {
+    while (!stopped && depth < nav.stack().length) {
+      depth += 1;
+      win.history.pushState(appEntry(depth), '', shown);
+    }
+  };
+
+  /** The page each entry above showed when back left it. */
+  const closed = new Map<number, string>();
 
   /** The address still to be written into the current entry, if any. */
   let unwritten: string | undefined;
@@ -83,7 +111,10 @@ export function startHashSync(
     later(() => {
       const hash = unwritten;
       unwritten = undefined;
-      if (hash !== undefined && !stopped) win.history.replaceState(topState, '', hash);
+      if (hash === undefined || stopped) return;
+      win.history.replaceState(appEntry(depth), '', hash);
+      // A page opened by a tap gets its entry below while the tap still counts.
+      if (input.active()) layEntries();
     });
   };
 
@@ -98,40 +129,46 @@ export function startHashSync(
   const onPopState = (event: { readonly state: unknown }): void => {
     // The browser has moved to another entry: a write still due was for the one it left.
     unwritten = undefined;
-    const marker = markerOf(event.state);
+    const to = depthOf(event.state);
     handling = true;
     try {
-      if (marker !== undefined) {
-        if (!nav.handleBackKey()) {
-          // Left the app: the address names the page it was left on, which a reload reopens.
-          win.history.replaceState(baseState, '', shown);
-          stop();
-          return;
-        }
-      } else {
-        // A link or a typed address: open what it names.
+      if (to === undefined) {
+        // A link or a typed address, on a new entry above ours: open what it names.
         openHash(nav, win.location.hash);
+        depth += 1;
+      } else if (to < depth) {
+        // Back, perhaps by several entries at once (a long press on the button). The page
+        // closed is what forward reopens, though its address may not be written yet.
+        closed.set(depth, shown);
+        for (let step = to; step < depth; step += 1) {
+          if (!nav.handleBackKey()) {
+            // Left the app: the address names the page it was left on, which a reload reopens.
+            win.history.replaceState(appEntry(to), '', shown);
+            stop();
+            return;
+          }
+        }
+        depth = to;
+      } else if (to > depth) {
+        // Forward: to the page back closed there, or the one the entry names.
+        openHash(nav, closed.get(to) ?? win.location.hash);
+        depth = to;
       }
     } finally {
       handling = false;
     }
     shown = pageHash(nav.top());
-    if (marker === baseState.torvik) {
-      // The base entry still names the page the app was started on; keep it current.
-      win.history.replaceState(baseState, '', shown);
-      win.history.pushState(topState, '', shown);
-    } else {
-      writeLater(shown);
-    }
+    writeLater(shown);
   };
 
+  const stopListening = input.listen(layEntries);
   function stop(): void {
     stopped = true;
     unsubscribe();
+    stopListening();
     win.removeEventListener('popstate', onPopState);
   }
 
   win.addEventListener('popstate', onPopState);
-  if (backedEarly) onPopState({ state: baseState });
   return stop;
 }
