@@ -106,6 +106,8 @@ describe('load', () => {
     expect(screen.service.remark.value).toEqual({ title: '检测内容', placeholder: '请输入检测内容或者检测范围、要求' });
     expect(screen.service.showFaultTypes.value).toBe(false);
     expect(store.get('showShebei')).toEqual(device);
+    // Only a scanned label's device offers its record in place of 是否添加到我的设备.
+    expect([screen.offersAddToDevices.value, screen.recordId.value]).toEqual([true, '']);
   });
 
   it('keeps the opener below and its query, adding only the draft id', () => {

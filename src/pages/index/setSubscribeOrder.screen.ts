@@ -1,11 +1,12 @@
 // The repair order form: what service, which device, what is wrong, photos,
 // price, date and contact; filed in one submission, then replaced by the
 // new order's detail.
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { AppContext } from '../../common/context';
 import type { PageHooks, Query } from '../../shell/ports';
 import { pageUrl } from '../../shell/pageUrl';
 import { randomHex } from '../../domain/order';
+import { text } from '../../domain/text';
 import { createOrderDraft } from './orderDraft';
 import { createOrderFiling } from './orderFiling';
 import { createDeviceChoice, createFaultPhotos, createOrderContact, createServiceChoice, createServiceDate } from './orderFormParts';
@@ -45,12 +46,21 @@ export function createSetSubscribeOrderScreen(ctx: AppContext) {
     if (!filing.waiting.value) draft.drop();
   }
 
+  /** The scanned device whose repair record the form offers; '' when the device is not one of the customer's. */
+  const recordId = computed(() => (offersAddToDevices.value ? '' : text(orderInfo.equipmentId)));
+
+  function openRecord(): void {
+    if (recordId.value !== '') ctx.nav.open(pageUrl('pages/center/shebei/record', { id: recordId.value }));
+  }
+
   const hooks: PageHooks = { onLoad, onShow, onUnload };
 
   return {
     orderInfo,
     demandList,
     offersAddToDevices,
+    recordId,
+    openRecord,
     hooks,
     service: createServiceChoice(orderInfo, demandList),
     photos: createFaultPhotos(ctx, orderInfo),

@@ -78,6 +78,10 @@ describe('scanning a label', () => {
     });
     expect(form.offersAddToDevices.value).toBe(false);
     expect(app.store.get('scannedShebei')).toBeUndefined();
+
+    // In its place the form offers the device's repair record.
+    form.openRecord();
+    expect(app.nav.top()).toMatchObject({ path: 'pages/center/shebei/record', query: { id: '4' } });
   });
 
   it.each([
