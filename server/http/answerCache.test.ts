@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { createAnswerCache, preferredEncoding } from './answerCache';
+import { createAnswerCache, JsonBody, preferredEncoding } from './answerCache';
 
 function world() {
   const db = new Database(':memory:');
@@ -23,6 +23,13 @@ describe('answer cache', () => {
 
     db.prepare("INSERT INTO t VALUES ('changed')").run();
     expect(JSON.parse(cache.through('a', 'identity', make).body.toString()).made).toBe(2);
+  });
+
+  it('sends an answer made as JSON as it is', () => {
+    const { db } = world();
+    const cache = createAnswerCache(db, 1_000_000, ['t']);
+    const answer = cache.through('a', 'identity', () => new JsonBody(Buffer.from('{"list":[1,2]}')));
+    expect(answer.body.toString()).toBe('{"list":[1,2]}');
   });
 
   it.each([

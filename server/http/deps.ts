@@ -27,6 +27,11 @@ export interface Envelope<T = unknown> {
 }
 
 export const ok = <T>(data: T, message = '操作成功'): Envelope<T> => ({ statusCode: 8201, data, message });
+const okHead = Buffer.from('{"statusCode":8201,"data":');
+const okTail = Buffer.from(`,"message":${JSON.stringify('操作成功')}}`);
+/** The JSON of `ok` (UTF-8) around data that is JSON already, given in pieces. */
+export const okBody = (...data: (string | Buffer)[]): Buffer =>
+  Buffer.concat([okHead, ...data.map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece)), okTail]);
 export const fail = (message: string, statusCode = 8500, data: unknown = null): Envelope => ({ statusCode, data, message });
 export const noSession = (): Envelope => fail('登录已过期，请重新登录', 8100);
 
