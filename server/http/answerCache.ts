@@ -6,7 +6,7 @@
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type Database from 'better-sqlite3';
 import { watchWrites } from '../db/writes';
-import { answerBrotli, answerGzip } from './compression';
+import { answerBrotli, answerGzip, keptBrotli, keptGzip } from './compression';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -33,17 +33,27 @@ export function preferredEncoding(acceptEncoding: string | undefined): Encoding 
   return 'identity';
 }
 
-const encode: Record<Encoding, (plain: Buffer) => Buffer> = {
-  identity: (plain) => plain,
-  // Made in the request that first asks, so at the level of every answer made per request.
+type Compressed = Exclude<Encoding, 'identity'>;
+type Compress = Record<Compressed, (plain: Buffer) => Buffer>;
+
+// An answer's first asking is served at the level of every answer made per request; asked again,
+// it is worth a denser one, made once: a kept answer goes out thousands of times, its bytes are what count.
+const quick: Compress = {
   br: (plain) => brotliCompressSync(plain, answerBrotli),
   gzip: (plain) => gzipSync(plain, answerGzip),
 };
+const dense: Compress = {
+  br: (plain) => brotliCompressSync(plain, keptBrotli),
+  gzip: (plain) => gzipSync(plain, keptGzip),
+};
 
-type Variants = Partial<Record<Encoding, Buffer>> & { identity: Buffer };
+interface Variants {
+  identity: Buffer;
+  compressed: Partial<Record<Compressed, { body: Buffer; dense: boolean }>>;
+}
 
 const sizeOf = (variants: Variants): number =>
-  Object.values(variants).reduce((sum, body) => sum + (body?.length ?? 0), 0);
+  Object.values(variants.compressed).reduce((sum, made) => sum + made.body.length, variants.identity.length);
 
 const serialised = (made: unknown): Buffer => (made instanceof JsonBody ? made.bytes : Buffer.from(JSON.stringify(made)));
 
@@ -74,10 +84,18 @@ export function createAnswerCache(db: Database.Database, maxBytes: number, reads
         size = 0;
         keptAt = written();
       }
-      const variants = kept.get(key) ?? { identity: serialised(make()) };
-      const had = kept.has(key) ? sizeOf(variants) : 0;
-      const body = variants[encoding] ?? encode[encoding](variants.identity);
-      variants[encoding] = body;
+      const known = kept.get(key);
+      const variants = known ?? { identity: serialised(make()), compressed: {} };
+      const had = known ? sizeOf(variants) : 0;
+      let body = variants.identity;
+      if (encoding !== 'identity') {
+        let made = variants.compressed[encoding];
+        if (!made || (known && !made.dense)) {
+          made = { body: (known ? dense : quick)[encoding](variants.identity), dense: known !== undefined };
+          variants.compressed[encoding] = made;
+        }
+        body = made.body;
+      }
       if (variants.identity.length <= maxBytes) keep(key, variants, sizeOf(variants) - had);
       return { body, encoding };
     },
