@@ -1,14 +1,17 @@
 // Cost against the size of the data: every merchant, order and message
-// endpoint at 20 connections, in the seeded world and in the large one
-// (100k merchants over the seeded cities, 10k reviews on one merchant, 10k
-// orders and 10k messages for one customer), each on a sandbox of its own
-// (another process) on this machine's loopback.
+// endpoint at 20 connections, in a small world and in the large one (100k
+// merchants over the seeded cities, 10k reviews on one merchant, 10k orders
+// and 10k messages for one customer), each on a sandbox of its own (another
+// process) on this machine's loopback. The small world is the seeded one grown
+// just enough that every answer is as full as the large world's (see
+// scaleServer.ts), so each row compares the same answer over more data.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { DEFAULT_CENTRE } from '../server/routes/merchants';
+import { mapSearchPath } from './scaleWorld';
 
 const connections = 20;
 const durationS = 5;
@@ -20,6 +23,12 @@ interface World {
   token: string;
   merchantId: number;
   merchants: number;
+  /** Merchants in the map answer around the default centre. */
+  ring: number;
+  /** Reviews of the reviewed merchant. */
+  reviews: number;
+  /** The customer's orders. */
+  orders: number;
   buildS: number;
   equipmentId: number;
 }
@@ -42,7 +51,7 @@ interface Endpoint {
 }
 
 const merchantEndpoints: readonly Endpoint[] = [
-  { label: 'map search', path: () => `/api/merchant/list?types=1&latitude=${latitude}&longitude=${longitude}&city=` },
+  { label: 'map search', path: () => mapSearchPath },
   { label: 'list page 1', path: () => `/api/merchant/list?types=2&start=1&length=10&sort=1&latitude=${latitude}&longitude=${longitude}` },
   { label: 'list page 50', path: () => `/api/merchant/list?types=2&start=50&length=10&sort=1&latitude=${latitude}&longitude=${longitude}` },
   { label: 'merchant detail', path: (w) => `/api/merchant/selectByMerchantId?merchantId=${w.merchantId}` },
@@ -70,8 +79,8 @@ const allEndpoints: readonly Endpoint[] = [...endpoints, ...repairEndpoints];
 
 const root = join(import.meta.dirname, '..');
 
-async function measure(size: 'small' | 'large'): Promise<{ world: World; figures: Figures[] }> {
-  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'scaleServer.ts'), size], {
+async function measure(size: 'small' | 'large', ring = 0): Promise<{ world: World; figures: Figures[] }> {
+  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'scaleServer.ts'), size, String(ring)], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -106,12 +115,13 @@ async function measure(size: 'small' | 'large'): Promise<{ world: World; figures
   }
 }
 
-const small = await measure('small');
+// The large world first: the small one's map ring is grown to as many merchants as the large one's answer carries.
 const large = await measure('large');
-console.log(
-  `small world: ${small.world.merchants} merchants; large world: ${large.world.merchants} merchants, built in ${large.world.buildS.toFixed(1)} s` +
-    ` — ${connections} connections, ${durationS} s each`,
-);
+const small = await measure('small', large.world.ring);
+const holds = (w: World): string =>
+  `${w.merchants} merchants (${w.ring} in the map answer), ${w.reviews} reviews on the reviewed merchant, ${w.orders} orders`;
+console.log(`small world: ${holds(small.world)}`);
+console.log(`large world: ${holds(large.world)}, built in ${large.world.buildS.toFixed(1)} s — ${connections} connections, ${durationS} s each`);
 console.log(`target: large p99 ≤ ${targets.p99Ms} ms and ≥ ${targets.requestsPerS} requests/s, within ${targets.ofSmall}× of small\n`);
 const cell = (f: Figures): string => `${f.p50}/${f.p99} ms · ${f.rps.toFixed(0)}/s · ${(f.bytes / 1024).toFixed(1)} KiB`;
 console.log(`${'endpoint'.padEnd(26)} ${'small p50/p99 · req/s · answer'.padEnd(36)} ${'large'.padEnd(36)} verdict`);

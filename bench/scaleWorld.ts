@@ -2,7 +2,11 @@
 // merchants by the hundred thousand over the seeded cities, one merchant with
 // ten thousand reviews (the customer's long history is in scaleOrdersWorld.ts).
 import type Database from 'better-sqlite3';
+import { DEFAULT_CENTRE } from '../server/routes/merchants';
 import { copyMerchants, near, random } from './world';
+
+/** The home map's own ask around the default centre. */
+export const mapSearchPath = `/api/merchant/list?types=1&latitude=${DEFAULT_CENTRE.latitude}&longitude=${DEFAULT_CENTRE.longitude}&city=`;
 
 /** How far from a seeded merchant its copies stand. */
 const SPREAD_KM = 15;

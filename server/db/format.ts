@@ -11,6 +11,15 @@ export interface Place {
 /** Turns a stored picture path into the URL the client loads. */
 export type UrlMaker = (value: string) => string;
 
+/** A stored root-relative path, which is served here; uploads are stored as absolute URLs. */
+export const rootRelative = (value: string): boolean => value.startsWith('/') && !value.startsWith('//');
+
+/** Root-relative paths made absolute on `base` (an origin, or '' to leave them so); other values pass unchanged. */
+export const urlsOn =
+  (base: string): UrlMaker =>
+  (value) =>
+    rootRelative(value) ? base + value : value;
+
 /** A comma-separated list of pictures, each made a URL. */
 export const urlList = (url: UrlMaker, list: string): string =>
   list

@@ -5,8 +5,8 @@ import type Database from 'better-sqlite3';
 import type { CaseRecord, EvaluateType, ReviewRecord } from '../../src/domain/directory';
 import type { MerchantMapRecord, MerchantRecord } from '../../src/domain/merchant';
 import { serviceTypes } from '../../src/domain/service';
-import { containsPattern, formatTime, urlList, type Place, type UrlMaker } from './format';
-
+import { containsPattern, formatTime, rootRelative, urlList, type Place, type UrlMaker } from './format';
+import { watchWrites } from './writes';
 
 /** Every table a merchant's answers (search, detail, reviews) are read from: a write to one makes kept answers stale. */
 export const merchantReads = [
@@ -137,6 +137,37 @@ function inOrder<Row extends { merchant_id: number }>(ids: readonly number[], ro
   return ids.map((id) => byId.get(id)).filter((row): row is Row => row !== undefined);
 }
 
+/** The map record's fields that hold a picture's URL. */
+const mapPictures: ReadonlySet<string> = new Set(['logo', 'logoRaindrops'] satisfies (keyof MerchantMapRecord)[]);
+
+/**
+ * A map record as JSON (UTF-8), cut where the request's origin goes: before
+ * each root-relative picture path. The pieces joined by an origin (JSON-escaped)
+ * are the record as that origin's pictures make it.
+ */
+function originCut(record: MerchantMapRecord): Buffer[] {
+  const pieces: string[] = [];
+  let text = '';
+  Object.entries(record).forEach(([key, value], i) => {
+    text += `${i === 0 ? '{' : ','}${JSON.stringify(key)}:`;
+    if (mapPictures.has(key) && typeof value === 'string' && rootRelative(value)) {
+      pieces.push(`${text}"`);
+      text = JSON.stringify(value).slice(1);
+    } else {
+      text += JSON.stringify(value);
+    }
+  });
+  pieces.push(`${text}}`);
+  return pieces.map((piece) => Buffer.from(piece));
+}
+
+const listOpen = Buffer.from('[');
+const listComma = Buffer.from(',');
+const listClose = Buffer.from(']');
+
+/** How many merchants' map text is kept at most: twenty of the map's longest answers. */
+const KEPT_MAP_TEXTS = 20 * 1000;
+
 function mapRecord(row: MapRow, related: Related, url: UrlMaker): MerchantMapRecord {
   const id = row.merchant_id;
   const count = row.review_count;
@@ -166,8 +197,11 @@ export interface MerchantRepository {
   page(filter: MerchantFilter, sort: MerchantSort, start: number, length: number): { ids: number[]; total: number };
   /** The merchants with these ids in the order of `ids`; the list form names the merchant `mechantName` (so spelled on the wire). */
   records(ids: readonly number[], form: 'list' | 'detail', url: UrlMaker): MerchantRecord[];
-  /** The same merchants with only what the map and its pop-up read. */
-  mapRecords(ids: readonly number[], url: UrlMaker): MerchantMapRecord[];
+  /**
+   * The same merchants with only what the map and its pop-up read, as the JSON
+   * of their list (UTF-8), pictures on `base` (an origin, or '' for root-relative).
+   */
+  mapList(ids: readonly number[], base: string): Buffer;
   /** The centre of a city of the index, by its name. */
   cityCentre(name: string): Point | null;
   /** What a merchant's pictures are drawn from. */
@@ -238,11 +272,17 @@ export function createMerchantRepository(db: Database.Database): MerchantReposit
      SELECT id FROM under`,
   );
   // CROSS JOIN keeps the R*Tree outermost: with table statistics the planner would rather scan merchants.
-  const inBox = db.prepare<[Bound], { merchant_id: number; latitude: number; longitude: number }>(
-    `SELECT m.merchant_id, m.latitude, m.longitude FROM merchant_positions p CROSS JOIN merchants m ON m.merchant_id = p.merchant_id
-     WHERE p.north >= @south AND p.south <= @north AND p.east >= @west AND p.west <= @east
-       AND ${FILTER} AND m.latitude BETWEEN @south AND @north AND m.longitude BETWEEN @west AND @east`,
-  );
+  // Rows as arrays: a box holds hundreds, and naming each one's columns costs more than reading it.
+  const boxQuery = (filter: string) =>
+    db
+      .prepare<[Bound], [id: number, latitude: number, longitude: number]>(
+        `SELECT m.merchant_id, m.latitude, m.longitude FROM merchant_positions p CROSS JOIN merchants m ON m.merchant_id = p.merchant_id
+         WHERE p.north >= @south AND p.south <= @north AND p.east >= @west AND p.west <= @east
+           AND ${filter} m.latitude BETWEEN @south AND @north AND m.longitude BETWEEN @west AND @east`,
+      )
+      .raw();
+  // The home map's own ask narrows by nothing: then no merchant in the box is weighed against the filter's terms.
+  const inBox = { filtered: boxQuery(`${FILTER} AND`), all: boxQuery('') };
   const count = db.prepare<[Bound], { total: number }>(`SELECT count(*) AS total FROM merchants m WHERE ${FILTER}`);
   const keptCount = db.prepare<[Bound], { total: number }>(
     `SELECT coalesce(sum(count), 0) AS total FROM merchant_kind_counts
@@ -342,6 +382,12 @@ export function createMerchantRepository(db: Database.Database): MerchantReposit
     name: filter.name === null ? null : containsPattern(filter.name),
   });
 
+  // Each merchant's map record as JSON, made once until a write to what it is read from: a map answer is
+  // mostly the same merchants asked again around a moved centre, and making records was most of its cost.
+  const mapTexts = new Map<number, Buffer[]>();
+  const written = watchWrites(db, merchantReads);
+  let mapTextsAt = written();
+
   const relatedOf = (set: string): Related => ({
     serviceCodes: new Map(servicesOf.all(set).map((row) => [row.merchant_id, row.codes])),
     typeNames: new Map(typeNamesOf.all(set).map((row) => [row.merchant_id, row.names])),
@@ -351,15 +397,10 @@ export function createMerchantRepository(db: Database.Database): MerchantReposit
     inBox(filter, centre, km) {
       const dLat = km / KM_PER_DEGREE;
       const dLng = km / (KM_PER_DEGREE * Math.max(0.01, Math.cos((centre.latitude * Math.PI) / 180)));
-      return inBox
-        .all({
-          ...bind(filter),
-          south: centre.latitude - dLat,
-          north: centre.latitude + dLat,
-          west: centre.longitude - dLng,
-          east: centre.longitude + dLng,
-        })
-        .map((row) => ({ id: row.merchant_id, latitude: row.latitude, longitude: row.longitude }));
+      const box = { south: centre.latitude - dLat, north: centre.latitude + dLat, west: centre.longitude - dLng, east: centre.longitude + dLng };
+      const bound = bind(filter);
+      const rows = Object.values(bound).every((value) => value === null) ? inBox.all.all(box) : inBox.filtered.all({ ...bound, ...box });
+      return rows.map(([id, latitude, longitude]) => ({ id, latitude, longitude }));
     },
     page(filter, sort, start, length) {
       const bound = bind(filter);
@@ -400,11 +441,32 @@ export function createMerchantRepository(db: Database.Database): MerchantReposit
         return record;
       });
     },
-    mapRecords(ids, url) {
-      if (ids.length === 0) return [];
-      const set = JSON.stringify(ids);
-      const related = relatedOf(set);
-      return inOrder(ids, mapRows.all(set)).map((row) => mapRecord(row, related, url));
+    mapList(ids, base) {
+      if (mapTextsAt !== written()) {
+        mapTexts.clear();
+        mapTextsAt = written();
+      }
+      const missing = ids.filter((id) => !mapTexts.has(id));
+      if (missing.length > 0) {
+        const set = JSON.stringify(missing);
+        const related = relatedOf(set);
+        for (const row of mapRows.all(set)) mapTexts.set(row.merchant_id, originCut(mapRecord(row, related, (value) => value)));
+      }
+      const origin = Buffer.from(JSON.stringify(base).slice(1, -1));
+      const chunks: Buffer[] = [listOpen];
+      for (const id of ids) {
+        const pieces = mapTexts.get(id);
+        if (!pieces) continue;
+        if (chunks.length > 1) chunks.push(listComma);
+        pieces.forEach((piece, i) => (i === 0 ? chunks.push(piece) : chunks.push(origin, piece)));
+      }
+      chunks.push(listClose);
+      // When full, the first made go first.
+      for (const id of mapTexts.keys()) {
+        if (mapTexts.size <= KEPT_MAP_TEXTS) break;
+        mapTexts.delete(id);
+      }
+      return Buffer.concat(chunks);
     },
     cityCentre(name) {
       return cityCentre.get(name, name.endsWith('市') ? name : `${name}市`) ?? null;

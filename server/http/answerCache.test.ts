@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { createAnswerCache, preferredEncoding } from './answerCache';
+import { createAnswerCache, JsonBody, preferredEncoding } from './answerCache';
 
 function world() {
   const db = new Database(':memory:');
@@ -23,6 +23,27 @@ describe('answer cache', () => {
 
     db.prepare("INSERT INTO t VALUES ('changed')").run();
     expect(JSON.parse(cache.through('a', 'identity', make).body.toString()).made).toBe(2);
+  });
+
+  it('sends an answer asked again denser than at its first asking, and makes it so once', () => {
+    const { db } = world();
+    const cache = createAnswerCache(db, 10_000_000, ['t']);
+    let made = 0;
+    // Varied enough that the denser level finds more to share.
+    const make = () => ({ made: ++made, rows: Array.from({ length: 3000 }, (_, i) => ({ id: i, at: (i * 7919) % 10007, name: `商家${(i * 31) % 97}` })) });
+    const first = cache.through('a', 'br', make).body;
+    const again = cache.through('a', 'br', make).body;
+    expect(again.length).toBeLessThan(first.length);
+    expect(brotliDecompressSync(again)).toEqual(brotliDecompressSync(first));
+    expect(cache.through('a', 'br', make).body).toBe(again);
+    expect(made).toBe(1);
+  });
+
+  it('sends an answer made as JSON as it is', () => {
+    const { db } = world();
+    const cache = createAnswerCache(db, 1_000_000, ['t']);
+    const answer = cache.through('a', 'identity', () => new JsonBody(Buffer.from('{"list":[1,2]}')));
+    expect(answer.body.toString()).toBe('{"list":[1,2]}');
   });
 
   it.each([

@@ -3,14 +3,21 @@
 // compressing anything. A write to a table the answers are made from makes
 // every kept answer stale; writes elsewhere (a message read, a session) leave
 // them be.
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type Database from 'better-sqlite3';
+import { watchWrites } from '../db/writes';
+import { answerBrotli, answerGzip, keptBrotli, keptGzip } from './compression';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
 export interface KeptAnswer {
   body: Buffer;
   encoding: Encoding;
+}
+
+/** An answer its maker has already serialised (JSON in UTF-8): kept and sent as it is. */
+export class JsonBody {
+  constructor(readonly bytes: Buffer) {}
 }
 
 export interface AnswerCache {
@@ -26,38 +33,37 @@ export function preferredEncoding(acceptEncoding: string | undefined): Encoding 
   return 'identity';
 }
 
-const encode: Record<Encoding, (plain: Buffer) => Buffer> = {
-  identity: (plain) => plain,
-  // Made once per answer and data version, so a good level pays; the top ones would delay that first answer.
-  br: (plain) => brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 6 } }),
-  gzip: (plain) => gzipSync(plain, { level: 6 }),
+type Compressed = Exclude<Encoding, 'identity'>;
+type Compress = Record<Compressed, (plain: Buffer) => Buffer>;
+
+// An answer's first asking is served at the level of every answer made per request; asked again,
+// it is worth a denser one, made once: a kept answer goes out thousands of times, its bytes are what count.
+const quick: Compress = {
+  br: (plain) => brotliCompressSync(plain, answerBrotli),
+  gzip: (plain) => gzipSync(plain, answerGzip),
+};
+const dense: Compress = {
+  br: (plain) => brotliCompressSync(plain, keptBrotli),
+  gzip: (plain) => gzipSync(plain, keptGzip),
 };
 
-type Variants = Partial<Record<Encoding, Buffer>> & { identity: Buffer };
+interface Variants {
+  identity: Buffer;
+  compressed: Partial<Record<Compressed, { body: Buffer; dense: boolean }>>;
+}
 
 const sizeOf = (variants: Variants): number =>
-  Object.values(variants).reduce((sum, body) => sum + (body?.length ?? 0), 0);
+  Object.values(variants.compressed).reduce((sum, made) => sum + made.body.length, variants.identity.length);
 
-let caches = 0;
+const serialised = (made: unknown): Buffer => (made instanceof JsonBody ? made.bytes : Buffer.from(JSON.stringify(made)));
 
 /** A cache of answers made from the tables in `reads`; the sandbox writes them through this one connection. */
 export function createAnswerCache(db: Database.Database, maxBytes: number, reads: readonly string[]): AnswerCache {
   const kept = new Map<string, Variants>();
+  // Counted by triggers calling back here: a kept answer costs no query to trust.
+  const written = watchWrites(db, reads);
   let size = 0;
-  let stale = false;
-
-  // Triggers of this connection only, calling back here: a kept answer costs no query to trust.
-  caches += 1;
-  const staled = `answers_stale_${caches}`;
-  db.function(staled, () => {
-    stale = true;
-    return null;
-  });
-  for (const table of reads) {
-    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
-      db.exec(`CREATE TEMP TRIGGER ${staled}_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table} BEGIN SELECT ${staled}(); END`);
-    }
-  }
+  let keptAt = written();
 
   const keep = (key: string, variants: Variants, grownBy: number): void => {
     // Most recently used last, so the oldest go first when full.
@@ -73,15 +79,23 @@ export function createAnswerCache(db: Database.Database, maxBytes: number, reads
 
   return {
     through(key, encoding, make) {
-      if (stale) {
+      if (keptAt !== written()) {
         kept.clear();
         size = 0;
-        stale = false;
+        keptAt = written();
       }
-      const variants = kept.get(key) ?? { identity: Buffer.from(JSON.stringify(make())) };
-      const had = kept.has(key) ? sizeOf(variants) : 0;
-      const body = variants[encoding] ?? encode[encoding](variants.identity);
-      variants[encoding] = body;
+      const known = kept.get(key);
+      const variants = known ?? { identity: serialised(make()), compressed: {} };
+      const had = known ? sizeOf(variants) : 0;
+      let body = variants.identity;
+      if (encoding !== 'identity') {
+        let made = variants.compressed[encoding];
+        if (!made || (known && !made.dense)) {
+          made = { body: (known ? dense : quick)[encoding](variants.identity), dense: known !== undefined };
+          variants.compressed[encoding] = made;
+        }
+        body = made.body;
+      }
       if (variants.identity.length <= maxBytes) keep(key, variants, sizeOf(variants) - had);
       return { body, encoding };
     },

@@ -3,11 +3,11 @@
 // and everything else revalidated, API answers never stored.
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isApiPath } from './chaos';
+import { answerBrotli, answerGzip } from './compression';
 import { cacheLineOf, cacheLines } from './hosting';
 import { clientHeaders, type ClientOrigins } from './policy';
 
@@ -16,9 +16,8 @@ export function registerCompression(app: FastifyInstance): void {
     global: true,
     encodings: ['br', 'gzip'],
     threshold: 1024,
-    // Answers are made per request: a middle level keeps the server fast and still halves gzip's size.
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
-    zlibOptions: { level: 6 },
+    brotliOptions: answerBrotli,
+    zlibOptions: answerGzip,
   });
   app.addHook('onSend', async (req, reply) => {
     if (isApiPath(req.url)) reply.header('cache-control', cacheLines.api);

@@ -26,7 +26,13 @@ export interface Envelope<T = unknown> {
   message: string;
 }
 
-export const ok = <T>(data: T, message = '操作成功'): Envelope<T> => ({ statusCode: 8201, data, message });
+const OK_MESSAGE = '操作成功';
+export const ok = <T>(data: T, message = OK_MESSAGE): Envelope<T> => ({ statusCode: 8201, data, message });
+const okHead = Buffer.from('{"statusCode":8201,"data":');
+const okTail = Buffer.from(`,"message":${JSON.stringify(OK_MESSAGE)}}`);
+/** The JSON of `ok` (UTF-8) around data that is JSON already, given in pieces. */
+export const okBody = (...data: (string | Buffer)[]): Buffer =>
+  Buffer.concat([okHead, ...data.map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece)), okTail]);
 export const fail = (message: string, statusCode = 8500, data: unknown = null): Envelope => ({ statusCode, data, message });
 export const noSession = (): Envelope => fail('登录已过期，请重新登录', 8100);
 

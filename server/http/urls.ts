@@ -1,6 +1,6 @@
 // Absolute URLs in answers, made from the origin the client reached us by.
 import type { FastifyRequest } from 'fastify';
-import type { UrlMaker } from '../db/format';
+import { urlsOn, type UrlMaker } from '../db/format';
 
 /** The origin the client reached us by, for absolute URLs in answers. */
 export function requestOrigin(req: FastifyRequest): string {
@@ -11,12 +11,11 @@ export function requestOrigin(req: FastifyRequest): string {
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /**
- * Makes stored root-relative paths absolute on the request's origin; absolute
- * URLs (uploads) and empty text pass unchanged. A Host header that is not a
- * plain host name leaves paths root-relative rather than echoing it.
+ * What stored root-relative paths are made absolute on: the request's origin.
+ * A Host header that is not a plain host name gives '' and leaves paths
+ * root-relative rather than echoing it.
  */
-export function urlMaker(req: FastifyRequest): UrlMaker {
-  const host = req.host;
-  const base = HOST.test(host) ? `${req.protocol}://${host}` : '';
-  return (value) => (value.startsWith('/') && !value.startsWith('//') ? base + value : value);
-}
+export const urlBase = (req: FastifyRequest): string => (HOST.test(req.host) ? `${req.protocol}://${req.host}` : '');
+
+/** Makes stored root-relative paths absolute on the request's origin; absolute URLs (uploads) and empty text pass unchanged. */
+export const urlMaker = (req: FastifyRequest): UrlMaker => urlsOn(urlBase(req));

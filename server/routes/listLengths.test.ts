@@ -51,7 +51,7 @@ describe('list lengths', () => {
 
   it('lets the map search draw up to a thousand merchants, and takes a longer ask', async () => {
     addMerchants(sb.deps.db, 1100);
-    const spy = vi.spyOn(sb.deps.repos.merchants, 'mapRecords');
+    const spy = vi.spyOn(sb.deps.repos.merchants, 'mapList');
     try {
       const answer = await getJson(sb, '/api/merchant/list', { types: 1, length: 5000 });
       expect(answer.statusCode).toBe(8201);

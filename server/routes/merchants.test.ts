@@ -290,6 +290,28 @@ describe('the records of both forms', () => {
     expect(byId.get(fixture.quiet)).toMatchObject({ typeOfService: '', typeName: '', num: 0, sum: '0%' });
   });
 
+  it('the map form serves each merchant made once on every host, and made anew after a write to what it is made of', async () => {
+    const { db } = world.deps;
+    const mapOf = async (hostHeader: string) => {
+      const answer = await getJson(world, '/api/merchant/list', { types: 1, ...SHANGHAI }, { host: hostHeader });
+      return new Map((answer.data as { list: Record<string, unknown>[] }).list.map((record) => [record.merchantId, record]));
+    };
+    db.prepare('UPDATE merchants SET logo = ? WHERE merchant_id = ?').run('https://uploads.example/quiet.png', fixture.quiet);
+    expect((await mapOf('a.example:8080')).get(fixture.busy)).toMatchObject({ logo: `http://a.example:8080/media/merchant/${fixture.busy}.svg` });
+    const other = await mapOf('b.example');
+    expect(other.get(fixture.busy)).toMatchObject({
+      logo: `http://b.example/media/merchant/${fixture.busy}.svg`,
+      logoRaindrops: `http://b.example/media/marker/${fixture.busy}.svg`,
+    });
+    expect(other.get(fixture.quiet)).toMatchObject({ logo: 'https://uploads.example/quiet.png' });
+    // A Host that is no plain host name is not echoed: the paths stay root-relative.
+    expect((await mapOf('a.example/"x')).get(fixture.busy)).toMatchObject({ logo: `/media/merchant/${fixture.busy}.svg` });
+
+    db.prepare("UPDATE merchants SET merchant_name = '浦东精修二店' WHERE merchant_id = ?").run(fixture.busy);
+    db.prepare("UPDATE categories SET type_name = '立式加工中心（新）' WHERE type_name = '立式加工中心' AND level = 3").run();
+    expect((await mapOf('c.example')).get(fixture.busy)).toMatchObject({ mechantName: '浦东精修二店', typeName: '立式加工中心（新）、钻攻中心' });
+  });
+
   it('the detail form carries the brand logos in the brands\' order', async () => {
     const logosOf = async (merchantId: number) =>
       ((await getJson(world, '/api/merchant/selectByMerchantId', { merchantId })).data as { map: Record<string, unknown> }).map.brandLogo;

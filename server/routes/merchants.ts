@@ -9,9 +9,9 @@ import type { DevicePlace } from '../db/devices';
 import { distanceKm } from '../db/format';
 import { merchantReads, merchantSorts, type MerchantFilter, type MerchantSort, type Point } from '../db/merchants';
 import { shanghaiCentre } from '../db/seed/cities';
-import { createAnswerCache } from '../http/answerCache';
-import { ok, type SandboxDeps } from '../http/deps';
-import { urlMaker } from '../http/urls';
+import { createAnswerCache, JsonBody } from '../http/answerCache';
+import { ok, okBody, type SandboxDeps } from '../http/deps';
+import { urlBase, urlMaker } from '../http/urls';
 import { sendKept } from './keptAnswer';
 import {
   choice,
@@ -123,7 +123,8 @@ export function registerMerchantRoutes(app: FastifyInstance, deps: SandboxDeps):
     return DEFAULT_CENTRE;
   };
 
-  const mapAnswer = (q: SearchQuery, filter: MerchantFilter, device: DevicePlace | null, length: number, req: FastifyRequest): MerchantMapAnswer => {
+  /** The map's answer, serialised: its list is made of each merchant's kept JSON (see `mapList`). */
+  const mapAnswer = (q: SearchQuery, filter: MerchantFilter, device: DevicePlace | null, length: number, req: FastifyRequest): JsonBody => {
     const centre = centreOf(q, device);
     // A circle sized to the merchants nearby, not to the farthest one found: ring by ring, smallest first,
     // so where merchants are dense the small box answers and the wide one is never read.
@@ -141,8 +142,9 @@ export function registerMerchantRoutes(app: FastifyInstance, deps: SandboxDeps):
     }
     const found = around.sort((a, b) => a.km - b.km || a.id - b.id).slice(0, length);
     // Only what the map and its pop-up read: a thousand whole records would be four times the size.
-    const list = merchants.mapRecords(found.map((hit) => hit.id), urlMaker(req));
-    return { latitude: centre.latitude, longitude: centre.longitude, km, list };
+    const list = merchants.mapList(found.map((hit) => hit.id), urlBase(req));
+    const area: Omit<MerchantMapAnswer, 'list'> = { latitude: centre.latitude, longitude: centre.longitude, km };
+    return new JsonBody(okBody(`${JSON.stringify(area).slice(0, -1)},"list":`, list, '}'));
   };
 
   const search = (req: FastifyRequest<{ Querystring: SearchQuery }>, device: DevicePlace | null) => {
@@ -150,7 +152,7 @@ export function registerMerchantRoutes(app: FastifyInstance, deps: SandboxDeps):
     const types = q.types || '2';
     const page = types === '1' ? pageOf(q, mapMaxLength, mapMaxLength) : pageOf(q, 10);
     const filter = filterOf(q, device);
-    if (types === '1') return ok(mapAnswer(q, filter, device, page.length, req));
+    if (types === '1') return mapAnswer(q, filter, device, page.length, req);
 
     const sort = sortNames.find((name) => isSet(q[name])) ?? 'synthesize';
     const { ids, total } = merchants.page(filter, sort, page.start, page.length);
