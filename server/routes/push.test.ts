@@ -3,11 +3,23 @@ import { testAdminKey, testSandbox, type TestSandbox } from '../testing/sandbox'
 
 let sb: TestSandbox;
 let token: string;
+// A fetch answer collected while its body is unread cancels that body, which would read as the
+// server closing the stream: the test keeps every answer until it ends.
+let held: Response[] = [];
 beforeEach(() => {
   sb = testSandbox();
   token = sb.testing.createSession('13800138000');
 });
-afterEach(() => sb.close());
+afterEach(() => {
+  held = [];
+  return sb.close();
+});
+
+const openStream = async (address: string, auth: string) => {
+  const res = await fetch(`${address}/sandbox/push/stream`, { headers: { CusAuthorization: auth } });
+  held.push(res);
+  return res;
+};
 
 const adminPush = (body: object, key: string | null = testAdminKey) =>
   sb.call({
@@ -45,7 +57,7 @@ describe('push', () => {
   it("delivers an admin push to every open stream of the user and to no one else's", async () => {
     const address = await sb.app.listen({ host: '127.0.0.1', port: 0 });
     const open = async (auth: string) => {
-      const res = await fetch(`${address}/sandbox/push/stream`, { headers: { CusAuthorization: auth } });
+      const res = await openStream(address, auth);
       expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
       return res.body as ReadableStream<Uint8Array>;
     };
@@ -72,8 +84,7 @@ describe('a push stream and its session', () => {
   beforeEach(async () => {
     address = await sb.app.listen({ host: '127.0.0.1', port: 0 });
   });
-  const open = async (auth: string) =>
-    (await fetch(`${address}/sandbox/push/stream`, { headers: { CusAuthorization: auth } })).body as ReadableStream<Uint8Array>;
+  const open = async (auth: string) => (await openStream(address, auth)).body as ReadableStream<Uint8Array>;
   /** Reads the stream to its end: resolves only once the server has closed it. */
   const closed = async (body: ReadableStream<Uint8Array>) => {
     const reader = body.getReader();
