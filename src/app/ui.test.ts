@@ -23,24 +23,30 @@ vi.mock('vant/es/dialog/style', () => ({}));
 vi.mock('vant/es/action-sheet/style', () => ({}));
 
 const { createWebUi } = await import('./ui');
+await import('./uiSheets');
+// The toasts' chunk arrives after what was asked before it: the asks are done then, in order.
+const chunkArrived = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   vant.handles.length = 0;
 });
 
 describe('web ui', () => {
-  it('hides the loading indicator it showed', () => {
+  it('hides the loading indicator it showed', async () => {
     const ui = createWebUi();
     ui.showLoading('努力加载中~');
     ui.hideLoading();
+    await chunkArrived();
     expect(vant.handles[0]?.close).toHaveBeenCalledOnce();
   });
 
-  it('a toast replaces the loading indicator, and hiding the loading leaves the toast', () => {
+  it('a toast replaces the loading indicator, and hiding the loading leaves the toast', async () => {
     const ui = createWebUi();
     ui.showLoading('努力加载中~');
+    await chunkArrived();
     ui.toast('<b>余额不足</b>');
     ui.hideLoading();
+    await chunkArrived();
     const [loading, toast] = vant.handles;
     expect(loading?.close).toHaveBeenCalledOnce();
     expect(toast?.close).not.toHaveBeenCalled();
@@ -53,8 +59,9 @@ describe('web ui', () => {
     ['success', 'success'],
     ['fail', 'fail'],
     ['none', 'text'],
-  ] as const)('shows a %s toast as Vant type %s', (icon, type) => {
+  ] as const)('shows a %s toast as Vant type %s', async (icon, type) => {
     createWebUi().toast('好', { icon, durationMs: 2000 });
+    await chunkArrived();
     expect(vant.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ type, duration: 2000 }));
   });
 
