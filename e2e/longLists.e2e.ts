@@ -53,3 +53,37 @@ it('loads the merchant list page after page, keeps few rows in the page and open
   expect(await body(page).evaluate((element) => element.scrollTop)).toBe(scrolled);
   await expect.poll(() => far.locator('.worker__name').textContent()).toBe(name);
 });
+
+it('draws a first page as plain rows and hands them to the virtualiser in place once the list grows', async () => {
+  const page = await sandbox.newPage({ session: demoPhone, path: '/pages/findWorker/findWorker' });
+  await rows(page).nth(9).waitFor();
+  // The next page is held back until the plain rows have been measured.
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === '/api/merchant/list',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  const placed = () => rows(page).evaluateAll((elements) => elements.filter((element) => (element as HTMLElement).style.transform !== '').length);
+  // Where each drawn row stands in the scroller's content, with the scroll position; scrolled to
+  // the first page's end first when asked, so that the next page is asked for.
+  const layout = (toEnd: boolean) =>
+    body(page).evaluate((scroller, end) => {
+      if (end) scroller.scrollTo(0, scroller.scrollHeight - scroller.clientHeight);
+      const top = scroller.getBoundingClientRect().top - scroller.scrollTop;
+      const drawn = [...scroller.querySelectorAll<HTMLElement>('[role="listitem"]')].slice(0, 10);
+      return { scrollTop: scroller.scrollTop, rows: drawn.map((row) => Math.round(row.getBoundingClientRect().top - top)) };
+    }, toEnd);
+
+  let before = await layout(true);
+  await expect.poll(async () => (before = await layout(true)).scrollTop).toBeGreaterThan(0);
+  expect(await placed()).toBe(0);
+  // The next page arrives and the virtualiser takes the rows over, in their boxes, the scroll kept.
+  release();
+  await expect.poll(() => rows(page).first().getAttribute('aria-setsize'), { timeout: 10_000 }).toBe('20');
+  await expect.poll(placed, { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(await layout(false)).toEqual(before);
+});
