@@ -54,36 +54,46 @@ it('loads the merchant list page after page, keeps few rows in the page and open
   await expect.poll(() => far.locator('.worker__name').textContent()).toBe(name);
 });
 
-it('draws a first page as plain rows and hands them to the virtualiser in place once the list grows', async () => {
-  const page = await sandbox.newPage({ session: demoPhone, path: '/pages/findWorker/findWorker' });
-  await rows(page).nth(9).waitFor();
-  // The next page is held back until the plain rows have been measured.
+it('draws a first page as plain rows and hands them, with the next, to the virtualiser in place', async () => {
+  // The virtualiser's code, held back until the plain rows have been measured.
   let release = (): void => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
+  // Opened on a tab without a list, so that the hold is in place before any list asks for it.
+  const page = await sandbox.newPage({ session: demoPhone, path: '/pages/center/index', blockServiceWorkers: true });
   await page.route(
-    (url) => url.pathname === '/api/merchant/list',
+    (url) => url.pathname.endsWith('.js'),
     async (route) => {
-      await held;
-      await route.continue();
+      const response = await route.fetch();
+      if ((await response.text()).includes('measurementsCache')) await held;
+      await route.fulfill({ response });
     },
   );
+  await page.goto(`${sandbox.url}/#/pages/findWorker/findWorker`);
+  await rows(page).nth(9).waitFor();
   const placed = () => rows(page).evaluateAll((elements) => elements.filter((element) => (element as HTMLElement).style.transform !== '').length);
   // Where each drawn row stands in the scroller's content, with the scroll position; scrolled to
-  // the first page's end first when asked, so that the next page is asked for.
+  // the list's end first when asked, so that the next page is asked for.
   const layout = (toEnd: boolean) =>
     body(page).evaluate((scroller, end) => {
       if (end) scroller.scrollTo(0, scroller.scrollHeight - scroller.clientHeight);
       const top = scroller.getBoundingClientRect().top - scroller.scrollTop;
-      const drawn = [...scroller.querySelectorAll<HTMLElement>('[role="listitem"]')].slice(0, 10);
+      const drawn = [...scroller.querySelectorAll<HTMLElement>('[role="listitem"]')].slice(0, 20);
       return { scrollTop: scroller.scrollTop, rows: drawn.map((row) => Math.round(row.getBoundingClientRect().top - top)) };
     }, toEnd);
 
-  let before = await layout(true);
-  await expect.poll(async () => (before = await layout(true)).scrollTop).toBeGreaterThan(0);
+  await expect.poll(async () => (await layout(true)).scrollTop).toBeGreaterThan(0);
+  // The next page is drawn as plain rows too while the virtualiser is not here.
+  await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(20);
+  const before = await layout(false);
   expect(await placed()).toBe(0);
-  // The next page arrives and the virtualiser takes the rows over, in their boxes, the scroll kept.
+  // It arrives and takes the rows over, in their boxes, the scroll kept.
   release();
-  await expect.poll(() => rows(page).first().getAttribute('aria-setsize'), { timeout: 10_000 }).toBe('20');
   await expect.poll(placed, { timeout: 10_000 }).toBeGreaterThan(0);
-  expect(await layout(false)).toEqual(before);
+  const after = await layout(false);
+  expect(after.scrollTop).toBe(before.scrollTop);
+  // Only the rows near the screen stay; each in its place.
+  const kept = await rows(page).evaluateAll((elements) => elements.map((element) => Number(element.getAttribute('aria-posinset'))));
+  expect(kept.length).toBeLessThan(20);
+  const at = (shown: typeof before, place: number) => shown.rows[place - 1];
+  expect(kept.map((place, index) => after.rows[index] === at(before, place))).not.toContain(false);
 });
