@@ -2,7 +2,7 @@
 // the services a browser does not have (payment, WeChat, push).
 import type { Component } from 'vue';
 import type { Settings } from '../../shell/settings';
-import { createSandboxPush } from '../sandbox/push';
+import { createLazySandboxPush } from '../sandbox/lazyPush';
 import type { MapPort } from '../map/types';
 import type { CodeScannerPort, DiallerPort, LabelPort, LocationPort, PaymentPort, Platform, WeChatPort } from '../types';
 import { createWebApp } from './app';
@@ -62,7 +62,7 @@ export function createWebPlatform(settings: Pick<Settings, 'baseUrl'>, host: Web
   const storage = createWebStorage(undefined, sessionChanged);
   window.addEventListener('storage', (event) => sessionChanged(event.key));
   const session = (): Record<string, string> => host.session();
-  const push = createSandboxPush({ baseUrl: settings.baseUrl, session });
+  const push = createLazySandboxPush({ baseUrl: settings.baseUrl, session });
   const http = createOffThreadTransport(createFetchTransport(), { spawn: spawnRequestWorker });
   // The payment and WeChat stand-ins are fetched at their first use: no first page needs them.
   // One that cannot be fetched is a payment not made, an authorisation not given.
