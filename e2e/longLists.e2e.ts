@@ -97,3 +97,33 @@ it('draws a first page as plain rows and hands them, with the next, to the virtu
   const at = (shown: typeof before, place: number) => shown.rows[place - 1];
   expect(kept.map((place, index) => after.rows[index] === at(before, place))).not.toContain(false);
 });
+
+it('a list covered by the next page before the virtualiser arrives is found as it was left', async () => {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const page = await sandbox.newPage({ session: demoPhone, path: '/pages/center/index', blockServiceWorkers: true });
+  await page.route(
+    (url) => url.pathname.endsWith('.js'),
+    async (route) => {
+      const response = await route.fetch();
+      if ((await response.text()).includes('measurementsCache')) await held;
+      await route.fulfill({ response });
+    },
+  );
+  await page.goto(`${sandbox.url}/#/pages/findWorker/findWorker`);
+  await rows(page).nth(9).waitFor();
+  const third = rows(page).nth(2);
+  await third.scrollIntoViewIfNeeded();
+  const scrolled = await body(page).evaluate((scroller) => scroller.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  const box = await third.boundingBox();
+  await third.locator('.worker').click();
+  await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toContain('pages/findWorker/findWorkerDet');
+  // The virtualiser arrives while the list is covered.
+  release();
+  await page.waitForTimeout(1500);
+  await page.goBack();
+  await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toContain('pages/findWorker/findWorker');
+  expect(await body(page).evaluate((scroller) => scroller.scrollTop)).toBe(scrolled);
+  await expect.poll(async () => (await rows(page).nth(2).boundingBox())?.y).toBe(box?.y);
+});
