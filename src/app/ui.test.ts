@@ -40,6 +40,19 @@ describe('web ui', () => {
     expect(vant.handles[0]?.close).toHaveBeenCalledOnce();
   });
 
+  it('the end of a request with no loading indicator shown neither fetches the toasts nor closes one', async () => {
+    const ui = createWebUi();
+    const uses = vant.allowMultipleToast.mock.calls.length;
+    ui.hideLoading();
+    await chunkArrived();
+    expect(vant.allowMultipleToast.mock.calls.length).toBe(uses);
+    ui.toast('已保存');
+    ui.hideLoading();
+    await chunkArrived();
+    expect(vant.allowMultipleToast.mock.calls.length).toBe(uses + 1);
+    expect(vant.handles.map((handle) => handle.close.mock.calls.length)).toEqual([0]);
+  });
+
   it('a toast replaces the loading indicator, and hiding the loading leaves the toast', async () => {
     const ui = createWebUi();
     ui.showLoading('努力加载中~');
