@@ -53,3 +53,77 @@ it('loads the merchant list page after page, keeps few rows in the page and open
   expect(await body(page).evaluate((element) => element.scrollTop)).toBe(scrolled);
   await expect.poll(() => far.locator('.worker__name').textContent()).toBe(name);
 });
+
+it('draws a first page as plain rows and hands them, with the next, to the virtualiser in place', async () => {
+  // The virtualiser's code, held back until the plain rows have been measured.
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // Opened on a tab without a list, so that the hold is in place before any list asks for it.
+  const page = await sandbox.newPage({ session: demoPhone, path: '/pages/center/index', blockServiceWorkers: true });
+  await page.route(
+    (url) => url.pathname.endsWith('.js'),
+    async (route) => {
+      const response = await route.fetch();
+      if ((await response.text()).includes('measurementsCache')) await held;
+      await route.fulfill({ response });
+    },
+  );
+  await page.goto(`${sandbox.url}/#/pages/findWorker/findWorker`);
+  await rows(page).nth(9).waitFor();
+  const placed = () => rows(page).evaluateAll((elements) => elements.filter((element) => (element as HTMLElement).style.transform !== '').length);
+  // Where each drawn row stands in the scroller's content, with the scroll position; scrolled to
+  // the list's end first when asked, so that the next page is asked for.
+  const layout = (toEnd: boolean) =>
+    body(page).evaluate((scroller, end) => {
+      if (end) scroller.scrollTo(0, scroller.scrollHeight - scroller.clientHeight);
+      const top = scroller.getBoundingClientRect().top - scroller.scrollTop;
+      const drawn = [...scroller.querySelectorAll<HTMLElement>('[role="listitem"]')].slice(0, 20);
+      return { scrollTop: scroller.scrollTop, rows: drawn.map((row) => Math.round(row.getBoundingClientRect().top - top)) };
+    }, toEnd);
+
+  await expect.poll(async () => (await layout(true)).scrollTop).toBeGreaterThan(0);
+  // The next page is drawn as plain rows too while the virtualiser is not here.
+  await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(20);
+  const before = await layout(false);
+  expect(await placed()).toBe(0);
+  // It arrives and takes the rows over, in their boxes, the scroll kept.
+  release();
+  await expect.poll(placed, { timeout: 10_000 }).toBeGreaterThan(0);
+  const after = await layout(false);
+  expect(after.scrollTop).toBe(before.scrollTop);
+  // Only the rows near the screen stay; each in its place.
+  const kept = await rows(page).evaluateAll((elements) => elements.map((element) => Number(element.getAttribute('aria-posinset'))));
+  expect(kept.length).toBeLessThan(20);
+  const at = (shown: typeof before, place: number) => shown.rows[place - 1];
+  expect(kept.map((place, index) => after.rows[index] === at(before, place))).not.toContain(false);
+});
+
+it('a list covered by the next page before the virtualiser arrives is found as it was left', async () => {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const page = await sandbox.newPage({ session: demoPhone, path: '/pages/center/index', blockServiceWorkers: true });
+  await page.route(
+    (url) => url.pathname.endsWith('.js'),
+    async (route) => {
+      const response = await route.fetch();
+      if ((await response.text()).includes('measurementsCache')) await held;
+      await route.fulfill({ response });
+    },
+  );
+  await page.goto(`${sandbox.url}/#/pages/findWorker/findWorker`);
+  await rows(page).nth(9).waitFor();
+  const third = rows(page).nth(2);
+  await third.scrollIntoViewIfNeeded();
+  const scrolled = await body(page).evaluate((scroller) => scroller.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  const box = await third.boundingBox();
+  await third.locator('.worker').click();
+  await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toContain('pages/findWorker/findWorkerDet');
+  // The virtualiser arrives while the list is covered.
+  release();
+  await page.waitForTimeout(1500);
+  await page.goBack();
+  await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toContain('pages/findWorker/findWorker');
+  expect(await body(page).evaluate((scroller) => scroller.scrollTop)).toBe(scrolled);
+  await expect.poll(async () => (await rows(page).nth(2).boundingBox())?.y).toBe(box?.y);
+});

@@ -23,24 +23,43 @@ vi.mock('vant/es/dialog/style', () => ({}));
 vi.mock('vant/es/action-sheet/style', () => ({}));
 
 const { createWebUi } = await import('./ui');
+await import('./uiSheets');
+// The toasts' chunk arrives after what was asked before it: the asks are done then, in order.
+const chunkArrived = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   vant.handles.length = 0;
 });
 
 describe('web ui', () => {
-  it('hides the loading indicator it showed', () => {
+  it('hides the loading indicator it showed', async () => {
     const ui = createWebUi();
     ui.showLoading('努力加载中~');
     ui.hideLoading();
+    await chunkArrived();
     expect(vant.handles[0]?.close).toHaveBeenCalledOnce();
   });
 
-  it('a toast replaces the loading indicator, and hiding the loading leaves the toast', () => {
+  it('the end of a request with no loading indicator shown neither fetches the toasts nor closes one', async () => {
+    const ui = createWebUi();
+    const uses = vant.allowMultipleToast.mock.calls.length;
+    ui.hideLoading();
+    await chunkArrived();
+    expect(vant.allowMultipleToast.mock.calls.length).toBe(uses);
+    ui.toast('已保存');
+    ui.hideLoading();
+    await chunkArrived();
+    expect(vant.allowMultipleToast.mock.calls.length).toBe(uses + 1);
+    expect(vant.handles.map((handle) => handle.close.mock.calls.length)).toEqual([0]);
+  });
+
+  it('a toast replaces the loading indicator, and hiding the loading leaves the toast', async () => {
     const ui = createWebUi();
     ui.showLoading('努力加载中~');
+    await chunkArrived();
     ui.toast('<b>余额不足</b>');
     ui.hideLoading();
+    await chunkArrived();
     const [loading, toast] = vant.handles;
     expect(loading?.close).toHaveBeenCalledOnce();
     expect(toast?.close).not.toHaveBeenCalled();
@@ -53,8 +72,9 @@ describe('web ui', () => {
     ['success', 'success'],
     ['fail', 'fail'],
     ['none', 'text'],
-  ] as const)('shows a %s toast as Vant type %s', (icon, type) => {
+  ] as const)('shows a %s toast as Vant type %s', async (icon, type) => {
     createWebUi().toast('好', { icon, durationMs: 2000 });
+    await chunkArrived();
     expect(vant.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ type, duration: 2000 }));
   });
 

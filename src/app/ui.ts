@@ -1,9 +1,8 @@
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
 import type { ToastOptions } from 'vant';
 import type { ModalOptions, UiPort } from '../shell/ports';
 
 type ToastHandle = { close(): void };
+type ToastKind = 'toast' | 'loading';
 
 /**
  * Vant draws a toast as a popup with the dialog role; a toast only tells, so
@@ -12,11 +11,12 @@ type ToastHandle = { close(): void };
  */
 const asStatus = { role: 'status', 'aria-live': 'polite' } as Partial<ToastOptions>;
 
-// Dialogs and action sheets are a chunk of their own: no first page draws one. It is
+// Toasts, dialogs and action sheets are a chunk of their own: no first page draws one. It is
 // fetched once the first page is drawn, or at the first use before that.
-const sheets = (): Promise<typeof import('./uiSheets')> => import('./uiSheets');
+type Sheets = typeof import('./uiSheets');
+const sheets = (): Promise<Sheets> => import('./uiSheets');
 
-/** Fetches the dialogs' chunk ahead of their first use. */
+/** Fetches the feedback chunk ahead of its first use. */
 export const preloadSheets = (): void => void sheets().catch(() => undefined);
 
 /**
@@ -25,35 +25,61 @@ export const preloadSheets = (): void => void sheets().catch(() => undefined);
  * loading indicator leaves a toast that has replaced it alone.
  */
 export function createWebUi(): UiPort {
-  allowMultipleToast();
-  let current: { kind: 'toast' | 'loading'; handle: ToastHandle } | null = null;
+  let current: { kind: ToastKind; handle: ToastHandle } | null = null;
 
-  const take = (kind: 'toast' | 'loading', handle: ToastHandle) => {
+  const take = (kind: ToastKind, handle: ToastHandle) => {
     current?.handle.close();
     current = { kind, handle };
+  };
+  // What is asked for before the chunk has arrived is done, in its order, once it has; what
+  // cannot be fetched is not shown, and the next ask fetches again.
+  let kit: Promise<Sheets> | undefined;
+  /** What was asked for last, as `current` will be once the chunk has done it. */
+  let asked: ToastKind | null = null;
+  const withToasts = (run: (chunk: Sheets) => void): void => {
+    kit ??= sheets().then(
+      (chunk) => {
+        chunk.allowMultipleToast();
+        return chunk;
+      },
+      (error: unknown) => {
+        kit = undefined;
+        throw error;
+      },
+    );
+    kit.then(run, () => undefined);
   };
 
   return {
     toast(text, options) {
       const icon = options?.icon ?? 'none';
-      take(
-        'toast',
-        showToast({
-          ...asStatus,
-          message: text,
-          type: icon === 'none' ? 'text' : icon,
-          duration: options?.durationMs ?? 1500,
-          wordBreak: 'break-word',
-        }),
+      asked = 'toast';
+      withToasts((chunk) =>
+        take(
+          'toast',
+          chunk.showToast({
+            ...asStatus,
+            message: text,
+            type: icon === 'none' ? 'text' : icon,
+            duration: options?.durationMs ?? 1500,
+            wordBreak: 'break-word',
+          }),
+        ),
       );
     },
     showLoading(text) {
-      take('loading', showLoadingToast({ ...asStatus, message: text, duration: 0, forbidClick: true }));
+      asked = 'loading';
+      withToasts((chunk) => take('loading', chunk.showLoadingToast({ ...asStatus, message: text, duration: 0, forbidClick: true })));
     },
     hideLoading() {
-      if (current?.kind !== 'loading') return;
-      current.handle.close();
-      current = null;
+      // Every request ends by hiding its loading indicator: with none asked for, nothing is fetched.
+      if (asked !== 'loading') return;
+      asked = null;
+      withToasts(() => {
+        if (current?.kind !== 'loading') return;
+        current.handle.close();
+        current = null;
+      });
     },
     modal(options: ModalOptions) {
       // A dialog that cannot be fetched counts as read when it only tells, as cancelled when it asks.

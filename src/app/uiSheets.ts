@@ -1,10 +1,13 @@
-// The web side's dialogs and action sheets, on Vant; loaded apart from the entry.
+// The web side's toasts, dialogs and action sheets, on Vant; loaded apart from the entry.
 import { createApp, h, ref } from 'vue';
 import { ActionSheet, showConfirmDialog, showDialog } from 'vant';
+import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
 import type { ActionSheetOptions, ModalOptions } from '../shell/ports';
 import { closingOverlay } from '../shell/overlay';
+
+export { allowMultipleToast, showLoadingToast, showToast } from 'vant';
 
 /** Resolves true on confirm, false on cancel. */
 export function openModal(options: ModalOptions): Promise<boolean> {

@@ -3,6 +3,7 @@
 // since EventSource cannot send the session header.
 import { parseEnvelope, StatusCode } from '../../domain/envelope';
 import type { PushLoader, PushMessage, PushPlugin } from '../types';
+import { sandboxPushName } from './pushName';
 
 export interface SandboxPushDeps {
   baseUrl: string;
@@ -159,7 +160,7 @@ export function createSandboxPush(deps: SandboxPushDeps): SandboxPush {
   };
 
   return {
-    load: (name) => (name === 'nrb-upush-plugin' ? plugin : null),
+    load: (name) => (name === sandboxPushName ? plugin : null),
     sessionChanged() {
       if (streamingFor === null || sessionNow() === streamingFor) return;
       streamingFor = null;

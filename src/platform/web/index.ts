@@ -2,8 +2,8 @@
 // the services a browser does not have (payment, WeChat, push).
 import type { Component } from 'vue';
 import type { Settings } from '../../shell/settings';
-import { createWebMapPort } from '../map/web';
-import { createSandboxPush } from '../sandbox/push';
+import { createLazySandboxPush } from '../sandbox/lazyPush';
+import type { MapPort } from '../map/types';
 import type { CodeScannerPort, DiallerPort, LabelPort, LocationPort, PaymentPort, Platform, WeChatPort } from '../types';
 import { createWebApp } from './app';
 import { createFetchTransport } from './http';
@@ -62,7 +62,7 @@ export function createWebPlatform(settings: Pick<Settings, 'baseUrl'>, host: Web
   const storage = createWebStorage(undefined, sessionChanged);
   window.addEventListener('storage', (event) => sessionChanged(event.key));
   const session = (): Record<string, string> => host.session();
-  const push = createSandboxPush({ baseUrl: settings.baseUrl, session });
+  const push = createLazySandboxPush({ baseUrl: settings.baseUrl, session });
   const http = createOffThreadTransport(createFetchTransport(), { spawn: spawnRequestWorker });
   // The payment and WeChat stand-ins are fetched at their first use: no first page needs them.
   // One that cannot be fetched is a payment not made, an authorisation not given.
@@ -91,6 +91,22 @@ export function createWebPlatform(settings: Pick<Settings, 'baseUrl'>, host: Web
     savePng: (svg, fileName, width, height) =>
       import('./labels').then((side) => side.savePng(svg, fileName, width, height), () => false),
   };
+  // The map, its early canvas and projection are fetched by the first page that shows a map: the
+  // other tabs' first load goes without them.
+  let mapPort: Promise<MapPort> | undefined;
+  const map: MapPort = {
+    create(container, options) {
+      // A failed fetch is tried again by the next map.
+      mapPort ??= import('../map/web').then(
+        (side) => side.createWebMapPort(location),
+        (error: unknown) => {
+          mapPort = undefined;
+          throw error;
+        },
+      );
+      return mapPort.then((port) => port.create(container, options));
+    },
+  };
   return {
     name: 'web',
     storage,
@@ -98,7 +114,7 @@ export function createWebPlatform(settings: Pick<Settings, 'baseUrl'>, host: Web
     app: createWebApp({ exitScreen: host.exitScreen, beforeExit: () => push.stop() }),
     permissions: { request: () => Promise.resolve('granted') },
     location,
-    map: createWebMapPort(location),
+    map,
     photos: createPhotoPicker(),
     scanner,
     labels,
