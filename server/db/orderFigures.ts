@@ -7,8 +7,8 @@
 // walks instead of every order with its visits, fee lines and sign-ups.
 import { spentStates } from '../../src/domain/repairRecord';
 
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-export const DAY_MS = 86_400_000;
+export const CHINA_OFFSET_MS = 8 * 3_600_000;
+const DAY_MS = 86_400_000;
 
 /** The China-time day number of a time in ms (floored, so times before 1970 stay on their day). */
 export const chinaDay = (ms: number): number => Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS);

@@ -19,7 +19,7 @@ import type {
 import { topDevices } from '../../src/domain/repairRecord';
 import type { RecordsPage } from '../../src/domain/records';
 import { formatTime, urlList, type UrlMaker } from './format';
-import { billFen, chinaDay } from './orderFigures';
+import { billFen, CHINA_OFFSET_MS, chinaDay } from './orderFigures';
 
 /** A period of whole China-time days as times: from its first moment to the first moment after it. */
 export interface Period {
@@ -55,8 +55,6 @@ export interface RepairFigureRepository {
   /** A page of the orders behind one figure, newest first. */
   figureOrders(userId: number, period: Period, filter: FigureFilter, start: number, length: number): RecordsPage<FigureOrder>;
 }
-
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 
 /** The China-time month of an order's filing, "2026-03". */
 const monthOf = (order: string): string => `strftime('%Y-%m', (${order}.created_at + ${CHINA_OFFSET_MS}) / 1000, 'unixepoch')`;
@@ -105,6 +103,7 @@ const minutes = (ms: number | null): number | null => (ms === null ? null : Math
 export function createRepairFigureRepository(db: Database.Database): RepairFigureRepository {
   // The period's day cells, summed four ways, and the two durations' counts and means with them (for
   // those rows `n` is the count and `fen` the mean); a merchant's `rating` is its mean in hundredths.
+  // CROSS JOIN keeps the cells outermost: among many merchants the planner would rather scan them all.
   const figures = db.prepare<[{ userId: number; fromDay: number; untilDay: number }], GroupRow>(
     `WITH c AS MATERIALIZED (
        SELECT day, order_state, equipment_id, equipment_name, merchant_id, orders, spend_fen, rated, rating_cents, signed_up, signup_ms, done, done_ms
@@ -118,7 +117,7 @@ export function createRepairFigureRepository(db: Database.Database): RepairFigur
      SELECT 'state', order_state, NULL, sum(orders), 0, NULL FROM c GROUP BY order_state
      UNION ALL
      SELECT 'merchant', c.merchant_id, max(m.merchant_name), sum(orders), sum(spend_fen), sum(rating_cents) * 1.0 / nullif(sum(rated), 0)
-       FROM c JOIN merchants m ON m.merchant_id = c.merchant_id GROUP BY c.merchant_id
+       FROM c CROSS JOIN merchants m ON m.merchant_id = c.merchant_id GROUP BY c.merchant_id
      UNION ALL
      SELECT 'signUp', NULL, NULL, sum(signed_up), sum(signup_ms) * 1.0 / sum(signed_up), NULL FROM c HAVING sum(signed_up) > 0
      UNION ALL
