@@ -123,10 +123,9 @@ export function createRepairFigureRepository(db: Database.Database): RepairFigur
      UNION ALL
      SELECT 'complete', NULL, NULL, sum(done), sum(done_ms) * 1.0 / sum(done), NULL FROM c HAVING sum(done) > 0`,
   );
-  const percentiles = {
-    signUp: db.prepare<[{ userId: number; from: number; until: number; offset: number }], number>(percentileWalk('signup_ms')).pluck(),
-    complete: db.prepare<[{ userId: number; from: number; until: number; offset: number }], number>(percentileWalk('done_ms')).pluck(),
-  };
+  const walkDown = (column: 'signup_ms' | 'done_ms') =>
+    db.prepare<[{ userId: number; from: number; until: number; offset: number }], number>(percentileWalk(column)).pluck();
+  const percentiles = { signUp: walkDown('signup_ms'), complete: walkDown('done_ms') };
 
   const recordOrders = db.prepare<[number, number, number, number], RecordRow>(
     `SELECT o.order_id, o.order_no, o.order_state, o.pay_type, o.type_of_service, o.malfunction_remark, o.created_at,
