@@ -1,20 +1,21 @@
 // The repair figures' kept rows and day cells must always equal what the
 // orders, visits, fee lines, sign-ups and evaluations say, whoever writes them.
 import type Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { spentStates } from '../../src/domain/repairRecord';
 import { createMerchantSimulation, simulationPace } from '../services/merchantSimulation';
 import { addOrder, testSandbox, type TestSandbox } from '../testing/sandbox';
 import { seedHostileTexts } from './seed/hostile';
 import { insertEvaluation, insertMaintainRecord, insertSignUp } from './seed/insert';
 
-let sandbox: TestSandbox;
 let db: Database.Database;
-beforeEach(() => {
-  sandbox = testSandbox();
+/** A seeded world of the test's own, gone after it. */
+function seeded(): TestSandbox {
+  const sandbox = testSandbox();
+  onTestFinished(() => sandbox.close());
   db = sandbox.deps.db;
-});
-afterEach(() => sandbox.close());
+  return sandbox;
+}
 
 // Each order's figures counted afresh from its own rows.
 const counted = `SELECT o.order_id, o.user_id, o.created_at, (o.created_at + 28800000) / 86400000 AS day, o.order_state, o.equipment_id,
@@ -54,6 +55,7 @@ const one = <T>(sql: string, ...params: unknown[]): T => db.prepare(sql).pluck()
 
 describe('kept repair figures', () => {
   it('match the seeded orders, also once the hostile corpus is written over them', () => {
+    seeded();
     expect(one<number>('SELECT count(*) FROM order_figures')).toBeGreaterThan(20);
     expect(one<number>('SELECT count(*) FROM order_figures WHERE spend_fen > 0 AND signup_ms IS NOT NULL AND rating_cents IS NOT NULL')).toBeGreaterThan(0);
     expectKept();
@@ -62,6 +64,7 @@ describe('kept repair figures', () => {
   });
 
   it('follow orders, visits, fee lines, sign-ups and evaluations added, changed and removed', () => {
+    seeded();
     const [userId, equipmentId] = db.prepare('SELECT user_id, equipment_id FROM devices ORDER BY equipment_id LIMIT 1').raw().get() as [number, number];
     const [merchant, other] = db.prepare('SELECT merchant_id FROM merchants ORDER BY merchant_id LIMIT 2').pluck().all() as [number, number];
     const at = Date.parse('2026-05-01T02:00:00Z');
@@ -105,6 +108,7 @@ describe('kept repair figures', () => {
   });
 
   it("follow the living world's steps over an order's course", () => {
+    const sandbox = seeded();
     const pace = simulationPace(1);
     const world = createMerchantSimulation(sandbox.deps, sandbox.deps.repos.merchantSide, pace);
     const userId = one<number>('SELECT user_id FROM devices ORDER BY equipment_id LIMIT 1');

@@ -4,6 +4,7 @@
 // orders) written in as ANALYZE would.
 import Database from 'better-sqlite3';
 import { expect, it } from 'vitest';
+import { recordPrepared } from '../testing/prepared';
 import { ensureSchema } from './open';
 import { createRepairFigureRepository } from './repairFigures';
 
@@ -18,17 +19,12 @@ it('reads the period from the cells and the figures rows outward, never scanning
   stat.run('order_figures', 'order_figures_by_signup', '49 49 1 1');
   db.exec('ANALYZE sqlite_schema');
 
-  const prepared: string[] = [];
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    prepared.push(sql);
-    return prepare(sql);
-  }) as typeof db.prepare;
+  const prepared = recordPrepared(db);
   createRepairFigureRepository(db);
   const params = { userId: 1, fromDay: 0, untilDay: 1, from: 0, until: 1, offset: 0 };
   const plans = prepared
     .filter((sql) => /order_figure/.test(sql))
-    .map((sql) => (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((row) => row.detail).join('\n'));
+    .map((sql) => (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((row) => row.detail).join('\n'));
   expect(plans).toHaveLength(3);
   for (const plan of plans) expect(plan).not.toMatch(/^SCAN (m|merchants|orders|order_figures|order_figure_days)\b|AUTOMATIC/m);
   db.close();
