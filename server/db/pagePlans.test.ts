@@ -2,6 +2,7 @@
 // grows: the plans SQLite picks for their statements, on the real schema.
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { recordPrepared } from '../testing/prepared';
 import { createMerchantSideRepository } from './merchantSide';
 import { createMessageRepository } from './messages';
 import { ensureSchema } from './open';
@@ -11,18 +12,13 @@ import { createOrderRepository } from './orders';
 function plansOf(picked: RegExp, use: (db: Database.Database) => void): string[][] {
   const db = new Database(':memory:');
   ensureSchema(db, () => undefined);
-  const prepared: string[] = [];
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    prepared.push(sql);
-    return prepare(sql);
-  }) as typeof db.prepare;
+  const prepared = recordPrepared(db);
   use(db);
   return prepared
     .filter((sql) => picked.test(sql))
     .map((sql) => {
       const params = Array.from(sql.matchAll(/\?/g), () => null);
-      return (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((row) => row.detail);
+      return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((row) => row.detail);
     });
 }
 

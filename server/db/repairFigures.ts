@@ -1,7 +1,8 @@
 // A machine's repair record and the customer's repair figures, read set-wise:
-// each answer is a handful of statements over the customer's orders in index
-// order, however long the history. Money stays whole fen throughout: SQLite
-// sums integers as integers, and only the client writes yuan.
+// each answer is a handful of statements in index order, however long the
+// history; the figures read the kept day cells and figures rows. Money stays
+// whole fen throughout: SQLite sums integers as integers, and only the client
+// writes yuan.
 import type Database from 'better-sqlite3';
 import { orderStates, type OrderState } from '../../src/domain/order';
 import type {
@@ -15,11 +16,12 @@ import type {
   RepairFigures,
   StateFigure,
 } from '../../src/domain/repairRecord';
-import { spentStates, topDevices } from '../../src/domain/repairRecord';
+import { topDevices } from '../../src/domain/repairRecord';
 import type { RecordsPage } from '../../src/domain/records';
 import { formatTime, urlList, type UrlMaker } from './format';
+import { billFen, CHINA_OFFSET_MS, chinaDay } from './orderFigures';
 
-/** A period as times: from its first moment to the first moment after it. */
+/** A period of whole China-time days as times: from its first moment to the first moment after it. */
 export interface Period {
   from: number;
   until: number;
@@ -54,25 +56,14 @@ export interface RepairFigureRepository {
   figureOrders(userId: number, period: Period, filter: FigureFilter, start: number, length: number): RecordsPage<FigureOrder>;
 }
 
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-const inList = (values: readonly string[]): string => values.map((value) => `'${value}'`).join(', ');
-const spent = inList(spentStates);
-
-/** An order's bill in fen: every visit's costs and further lines; 0 until it is paid. */
-const billFen = (order: string): string => `CASE WHEN ${order}.order_state IN (${spent}) THEN coalesce((
-    SELECT sum(r.maintain_money_fen + r.visit_money_fen + r.other_money_fen
-      + coalesce((SELECT sum(f.money_fen) FROM fee_details f WHERE f.record_id = r.record_id), 0))
-    FROM maintain_records r WHERE r.order_id = ${order}.order_id), 0) ELSE 0 END`;
-
 /** The China-time month of an order's filing, "2026-03". */
 const monthOf = (order: string): string => `strftime('%Y-%m', (${order}.created_at + ${CHINA_OFFSET_MS}) / 1000, 'unixepoch')`;
 
-// The customer's orders filed in the period, each with what every figure needs of it.
-const periodOrders = `SELECT o.order_id, o.order_state, o.equipment_id, o.equipment_name, o.merchant_id, o.created_at,
-    o.maintain_confirm_time, ${monthOf('o')} AS month, ${billFen('o')} AS fen,
-    (SELECT min(s.rob_time) FROM order_signups s WHERE s.order_id = o.order_id) AS first_signup,
-    (SELECT e.total FROM evaluations e WHERE e.order_id = o.order_id) AS rating
-  FROM orders o WHERE o.user_id = @userId AND o.created_at >= @from AND o.created_at < @until`;
+/** The time to a moment at the nearest-rank 90th percentile of a period's orders: counted from the longest down. */
+const percentileWalk = (column: 'signup_ms' | 'done_ms'): string =>
+  `SELECT ${column} FROM order_figures
+   WHERE user_id = @userId AND ${column} IS NOT NULL AND created_at >= @from AND created_at < @until
+   ORDER BY ${column} DESC LIMIT 1 OFFSET @offset`;
 
 interface GroupRow {
   kind: 'month' | 'device' | 'state' | 'merchant' | 'signUp' | 'complete';
@@ -110,30 +101,31 @@ interface VisitRow {
 const minutes = (ms: number | null): number | null => (ms === null ? null : Math.round(ms / 60_000));
 
 export function createRepairFigureRepository(db: Database.Database): RepairFigureRepository {
-  // One pass over the period's orders, grouped four ways, and the two durations with them: for those
-  // rows `n` is the count, `fen` the mean and `rating` the nearest-rank 90th percentile (the smallest
-  // time at or above rank ⌈0.9·n⌉).
-  const figures = db.prepare<[{ userId: number; from: number; until: number }], GroupRow>(
-    `WITH p AS MATERIALIZED (${periodOrders}),
-     d AS (
-       SELECT 'signUp' AS kind, first_signup - created_at AS ms FROM p WHERE first_signup IS NOT NULL
-       UNION ALL
-       SELECT 'complete', maintain_confirm_time - created_at FROM p WHERE maintain_confirm_time IS NOT NULL
-     ),
-     ranked AS (
-       SELECT kind, ms, row_number() OVER (PARTITION BY kind ORDER BY ms) AS rank, count(*) OVER (PARTITION BY kind) AS n FROM d
+  // The period's day cells, summed four ways, and the two durations' counts and means with them (for
+  // those rows `n` is the count and `fen` the mean); a merchant's `rating` is its mean in hundredths.
+  // CROSS JOIN keeps the cells outermost: among many merchants the planner would rather scan them all.
+  const figures = db.prepare<[{ userId: number; fromDay: number; untilDay: number }], GroupRow>(
+    `WITH c AS MATERIALIZED (
+       SELECT day, order_state, equipment_id, equipment_name, merchant_id, orders, spend_fen, rated, rating_cents, signed_up, signup_ms, done, done_ms
+       FROM order_figure_days WHERE user_id = @userId AND day >= @fromDay AND day < @untilDay
      )
-     SELECT 'month' AS kind, month AS k, NULL AS name, count(*) AS n, sum(fen) AS fen, NULL AS rating FROM p GROUP BY month
+     SELECT 'month' AS kind, strftime('%Y-%m', day * 86400, 'unixepoch') AS k, NULL AS name, sum(orders) AS n, sum(spend_fen) AS fen, NULL AS rating
+       FROM c GROUP BY k
      UNION ALL
-     SELECT 'device', equipment_id, max(equipment_name), count(*), sum(fen), NULL FROM p WHERE equipment_id IS NOT NULL GROUP BY equipment_id
+     SELECT 'device', equipment_id, max(equipment_name), sum(orders), sum(spend_fen), NULL FROM c WHERE equipment_id IS NOT NULL GROUP BY equipment_id
      UNION ALL
-     SELECT 'state', order_state, NULL, count(*), 0, NULL FROM p GROUP BY order_state
+     SELECT 'state', order_state, NULL, sum(orders), 0, NULL FROM c GROUP BY order_state
      UNION ALL
-     SELECT 'merchant', p.merchant_id, max(m.merchant_name), count(*), sum(fen), avg(rating)
-       FROM p JOIN merchants m ON m.merchant_id = p.merchant_id GROUP BY p.merchant_id
+     SELECT 'merchant', c.merchant_id, max(m.merchant_name), sum(orders), sum(spend_fen), sum(rating_cents) * 1.0 / nullif(sum(rated), 0)
+       FROM c CROSS JOIN merchants m ON m.merchant_id = c.merchant_id GROUP BY c.merchant_id
      UNION ALL
-     SELECT kind, NULL, NULL, max(n), avg(ms), min(CASE WHEN rank >= (9 * n + 9) / 10 THEN ms END) FROM ranked GROUP BY kind`,
+     SELECT 'signUp', NULL, NULL, sum(signed_up), sum(signup_ms) * 1.0 / sum(signed_up), NULL FROM c HAVING sum(signed_up) > 0
+     UNION ALL
+     SELECT 'complete', NULL, NULL, sum(done), sum(done_ms) * 1.0 / sum(done), NULL FROM c HAVING sum(done) > 0`,
   );
+  const walkDown = (column: 'signup_ms' | 'done_ms') =>
+    db.prepare<[{ userId: number; from: number; until: number; offset: number }], number>(percentileWalk(column)).pluck();
+  const percentiles = { signUp: walkDown('signup_ms'), complete: walkDown('done_ms') };
 
   const recordOrders = db.prepare<[number, number, number, number], RecordRow>(
     `SELECT o.order_id, o.order_no, o.order_state, o.pay_type, o.type_of_service, o.malfunction_remark, o.created_at,
@@ -236,12 +228,16 @@ export function createRepairFigureRepository(db: Database.Database): RepairFigur
       const byState: StateFigure[] = [];
       const merchants: MerchantFigure[] = [];
       const durations: Partial<Record<'signUp' | 'complete', DurationFigure>> = {};
-      for (const row of figures.all({ userId, ...period })) {
+      for (const row of figures.all({ userId, fromDay: chinaDay(period.from), untilDay: chinaDay(period.until) })) {
         if (row.kind === 'month') byMonth.push({ month: String(row.k), orders: row.n, spendFen: row.fen });
         else if (row.kind === 'device') devices.push({ equipmentId: Number(row.k), equipmentName: row.name ?? '', orders: row.n, spendFen: row.fen });
         else if (row.kind === 'state') byState.push({ orderState: row.k as OrderState, orders: row.n });
-        else if (row.kind === 'merchant') merchants.push({ merchantId: Number(row.k), merchantName: row.name ?? '', orders: row.n, spendFen: row.fen, rating: row.rating === null ? null : Math.round(row.rating * 100) / 100 });
-        else durations[row.kind] = { count: row.n, meanMinutes: minutes(row.fen), p90Minutes: minutes(row.rating) };
+        else if (row.kind === 'merchant') merchants.push({ merchantId: Number(row.k), merchantName: row.name ?? '', orders: row.n, spendFen: row.fen, rating: row.rating === null ? null : Math.round(row.rating) / 100 });
+        else {
+          // nearest rank: the smallest time at or above rank ⌈0.9·n⌉, the (n − rank + 1)th longest
+          const offset = row.n - Math.floor((9 * row.n + 9) / 10);
+          durations[row.kind] = { count: row.n, meanMinutes: minutes(row.fen), p90Minutes: minutes(percentiles[row.kind].get({ userId, ...period, offset }) ?? null) };
+        }
       }
       const none: DurationFigure = { count: 0, meanMinutes: null, p90Minutes: null };
       const rank = (state: OrderState): number => orderStates.indexOf(state);

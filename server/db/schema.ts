@@ -14,9 +14,10 @@
 // root-relative paths ("/media/brand/3.svg") or absolute URLs (uploads); the
 // routes turn root-relative ones into absolute URLs at answer time.
 import { orderStates } from '../../src/domain/order';
+import { orderFiguresSchema } from './orderFigures';
 
 /** Kept in PRAGMA user_version. Bump it with any change below. */
-export const schemaVersion = 13;
+export const schemaVersion = 14;
 
 export const schema = `
 CREATE TABLE users (
@@ -487,6 +488,7 @@ CREATE TRIGGER evaluation_removed AFTER DELETE ON evaluations BEGIN
   WHERE merchant_id = old.merchant_id;
 END;
 CREATE INDEX evaluations_by_user ON evaluations(user_id, created_at);
+${orderFiguresSchema}
 
 CREATE TABLE feedback (
   feedback_id INTEGER PRIMARY KEY,
