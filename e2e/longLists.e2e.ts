@@ -70,7 +70,16 @@ it('draws a first page as plain rows and hands them, with the next, to the virtu
   );
   await page.goto(`${sandbox.url}/#/pages/findWorker/findWorker`);
   await rows(page).nth(9).waitFor();
-  const placed = () => rows(page).evaluateAll((elements) => elements.filter((element) => (element as HTMLElement).style.transform !== '').length);
+  // What moves on screen by itself from here on, as the page's layout-shift score counts it.
+  await page.evaluate(() => {
+    const moved: number[] = [];
+    Object.assign(window, { moved });
+    const since = performance.now();
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.startTime > since) moved.push((entry as PerformanceEntry & { value: number }).value);
+    }).observe({ type: 'layout-shift' });
+  });
+  const placed = () => page.locator('.virtual-rows--placed').count();
   // Where each drawn row stands in the scroller's content, with the scroll position; scrolled to
   // the list's end first when asked, so that the next page is asked for.
   const layout = (toEnd: boolean) =>
@@ -96,6 +105,8 @@ it('draws a first page as plain rows and hands them, with the next, to the virtu
   expect(kept.length).toBeLessThan(20);
   const at = (shown: typeof before, place: number) => shown.rows[place - 1];
   expect(kept.map((place, index) => after.rows[index] === at(before, place))).not.toContain(false);
+  // Taken over, the rows moved nothing on screen.
+  expect(await page.evaluate(() => (window as unknown as { moved: number[] }).moved)).toEqual([]);
 });
 
 it('a list covered by the next page before the virtualiser arrives is found as it was left', async () => {
