@@ -54,11 +54,13 @@ it('loads the merchant list page after page, keeps few rows in the page and open
   await expect.poll(() => far.locator('.worker__name').textContent()).toBe(name);
 });
 
-it('draws a first page as plain rows and hands them, with the next, to the virtualiser in place', async () => {
-  // The virtualiser's code, held back until the plain rows have been measured.
+/**
+ * 找维修's first page drawn as plain rows, the virtualiser's code held back until `release`.
+ * Opened on a tab without a list, so that the hold is in place before any list asks for it.
+ */
+async function merchantListWithEngineHeld(): Promise<{ page: Page; release: () => void }> {
   let release = (): void => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  // Opened on a tab without a list, so that the hold is in place before any list asks for it.
   const page = await sandbox.newPage({ session: demoPhone, path: '/pages/center/index', blockServiceWorkers: true });
   await page.route(
     (url) => url.pathname.endsWith('.js'),
@@ -70,6 +72,11 @@ it('draws a first page as plain rows and hands them, with the next, to the virtu
   );
   await page.goto(`${sandbox.url}/#/pages/findWorker/findWorker`);
   await rows(page).nth(9).waitFor();
+  return { page, release };
+}
+
+it('draws a first page as plain rows and hands them, with the next, to the virtualiser in place', async () => {
+  const { page, release } = await merchantListWithEngineHeld();
   // What moves on screen by itself from here on, as the page's layout-shift score counts it.
   await page.evaluate(() => {
     const moved: number[] = [];
@@ -110,19 +117,7 @@ it('draws a first page as plain rows and hands them, with the next, to the virtu
 });
 
 it('a list covered by the next page before the virtualiser arrives is found as it was left', async () => {
-  let release = (): void => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const page = await sandbox.newPage({ session: demoPhone, path: '/pages/center/index', blockServiceWorkers: true });
-  await page.route(
-    (url) => url.pathname.endsWith('.js'),
-    async (route) => {
-      const response = await route.fetch();
-      if ((await response.text()).includes('measurementsCache')) await held;
-      await route.fulfill({ response });
-    },
-  );
-  await page.goto(`${sandbox.url}/#/pages/findWorker/findWorker`);
-  await rows(page).nth(9).waitFor();
+  const { page, release } = await merchantListWithEngineHeld();
   const third = rows(page).nth(2);
   await third.scrollIntoViewIfNeeded();
   const scrolled = await body(page).evaluate((scroller) => scroller.scrollTop);

@@ -35,6 +35,11 @@ export interface PagedList<T> {
   loadMore(): void;
 }
 
+/** What a list screen shows of its paged list, under the names its view reads. */
+export function pagedView<T>(paged: PagedList<T>) {
+  return { dataList: paged.items, total: paged.total, loading: paged.loading, failed: paged.failed, finished: paged.finished };
+}
+
 /**
  * Reads a page out of an answer's `data`. Anything that is not a list of
  * records counts as an empty page, so a malformed answer never breaks a list.

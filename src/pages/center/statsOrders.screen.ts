@@ -2,7 +2,7 @@
 // within its period, newest first; each opens its order.
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../common/context';
-import { createPagedList, readPage, type PageQuery } from '../../common/paging';
+import { createPagedList, readPage, type PageQuery, pagedView } from '../../common/paging';
 import { successOnly } from '../../common/successOnly';
 import { isId } from '../../domain/ids';
 import { isOrderState, orderStateLabel } from '../../domain/order';
@@ -68,11 +68,7 @@ export function createStatsOrdersScreen(ctx: AppContext) {
 
   return {
     page,
-    dataList: paged.items,
-    total: paged.total,
-    loading: paged.loading,
-    failed: paged.failed,
-    finished: paged.finished,
+    ...pagedView(paged),
     rows,
     empty: computed(() => paged.items.value.length === 0 && !paged.loading.value),
     hooks,

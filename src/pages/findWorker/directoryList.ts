@@ -2,7 +2,7 @@
 // writes into, its pages, and the search box that asks for page 1 again.
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../common/context';
-import { createPagedList, readPage } from '../../common/paging';
+import { createPagedList, readPage, pagedView } from '../../common/paging';
 import { successOnly } from '../../common/successOnly';
 import { merchantListPath } from '../../domain/directory';
 import { isId } from '../../domain/ids';
@@ -41,11 +41,7 @@ export function createDirectoryList(ctx: AppContext) {
 
   return {
     query,
-    dataList: paged.items,
-    total: paged.total,
-    loading: paged.loading,
-    failed: paged.failed,
-    finished: paged.finished,
+    ...pagedView(paged),
     /** The empty-state picture stands until an answer reports merchants. */
     showEmpty: computed(() => paged.total.value === 0),
     reload,

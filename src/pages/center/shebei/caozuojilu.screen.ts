@@ -3,7 +3,7 @@ import { computed, reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../../common/context';
 import type { PageHooks, Query } from '../../../shell/ports';
 import { pageUrl } from '../../../shell/pageUrl';
-import { createPagedList, readPage, type PageQuery } from '../../../common/paging';
+import { createPagedList, readPage, type PageQuery, pagedView } from '../../../common/paging';
 import { successOnly } from '../../../common/successOnly';
 import { deviceFromQuery, devicePlace, isDeviceOrder, type DeviceOrderRecord, type DeviceRecord } from '../../../domain/device';
 import { text } from '../../../domain/text';
@@ -80,11 +80,7 @@ export function createDeviceRecordsScreen(ctx: AppContext) {
     page,
     msg,
     header,
-    dataList: paged.items,
-    total: paged.total,
-    loading: paged.loading,
-    failed: paged.failed,
-    finished: paged.finished,
+    ...pagedView(paged),
     rows,
     empty,
     hooks,

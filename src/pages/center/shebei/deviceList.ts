@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../../common/context';
 import { createOfflineReading, offlineNotices } from '../../../common/offline/reading';
-import { createPagedList, readPage, type PageQuery } from '../../../common/paging';
+import { createPagedList, readPage, type PageQuery, pagedView } from '../../../common/paging';
 import { successOnly } from '../../../common/successOnly';
 import { devicePlace, hasPlace, isDeviceRecord, type DeviceRecord } from '../../../domain/device';
 import { text } from '../../../domain/text';
@@ -55,11 +55,7 @@ export function createDeviceList(ctx: AppContext, bound: (device: DeviceRecord) 
 
   return {
     page,
-    dataList: paged.items,
-    total: paged.total,
-    loading: paged.loading,
-    failed: paged.failed,
-    finished: paged.finished,
+    ...pagedView(paged),
     cards,
     empty,
     offlineNotices: offlineNotices(reading.staleSince),

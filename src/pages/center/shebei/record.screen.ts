@@ -4,7 +4,7 @@
 import { computed, nextTick, reactive, shallowRef } from 'vue';
 import type { AppContext } from '../../../common/context';
 import { createOfflineReading, offlineNotices } from '../../../common/offline/reading';
-import { createPagedList, type PageQuery } from '../../../common/paging';
+import { createPagedList, type PageQuery, pagedView } from '../../../common/paging';
 import { createPending, type Pending } from '../../../common/pending';
 import { sanitizeRichText } from '../../../common/richText';
 import { successOnly } from '../../../common/successOnly';
@@ -182,11 +182,7 @@ export function createRepairRecordScreen(ctx: AppContext) {
     header,
     totals,
     totalCells,
-    dataList: paged.items,
-    total: paged.total,
-    loading: paged.loading,
-    failed: paged.failed,
-    finished: paged.finished,
+    ...pagedView(paged),
     rows,
     printing,
     /** The answer said the device has no orders; before it nothing is claimed. */
