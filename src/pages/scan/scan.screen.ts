@@ -5,6 +5,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { AppContext } from '../../common/context';
 import { createOfflineReading } from '../../common/offline/reading';
+import { readPage } from '../../common/paging';
 import { cameraPermission, pickPhoto } from '../../common/pickUpload';
 import { StatusCode } from '../../domain/envelope';
 import { isDeviceRecord, type DeviceRecord } from '../../domain/device';
@@ -71,10 +72,8 @@ export function createScanScreen(ctx: AppContext) {
 
   async function keptDevice(code: string): Promise<DeviceRecord | null> {
     const kept = await reading.recall(keptLabelsName);
-    const list: unknown = kept && typeof kept.data === 'object' && kept.data !== null ? (kept.data as { data?: unknown }).data : undefined;
-    if (!Array.isArray(list)) return null;
-    const found = list.find((item: unknown) => typeof item === 'object' && item !== null && isLabelledDevice(item) && item.labelCode === code);
-    return found ? deviceOfLabel(found as Parameters<typeof deviceOfLabel>[0]) : null;
+    const found = readPage(kept?.data, 'data', 'recordsTotal', isLabelledDevice).records.find((item) => item.labelCode === code);
+    return found ? deviceOfLabel(found) : null;
   }
 
   /** The order form with the device, as "快速选择" hands it; back from the form leaves the scan behind. */
